@@ -1,0 +1,112 @@
+// The seams between the app and the platform it runs on. Services depend on these interfaces only;
+// one adapter set (web, native or node) is chosen once at boot.
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlResult {
+  rows: SqlRow[];
+  /** rows changed by an INSERT, UPDATE or DELETE */
+  changes: number;
+  /** rowid of the last INSERT, when the statement inserted */
+  lastInsertRowId: number | null;
+}
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+/** One open database file. Statements run one at a time, in the order they were issued. */
+export interface SqlDatabase {
+  readonly name: string;
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  /** Runs every statement inside one transaction: all are applied or none. */
+  transaction(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+}
+
+export interface SqlPort {
+  /** Opens (creating when absent, unless read-only) the database file of this name. */
+  open(name: string, options?: { readOnly?: boolean }): Promise<SqlDatabase>;
+  exists(name: string): Promise<boolean>;
+  /** Installs a prebuilt database file under this name, replacing any earlier one. */
+  importFile(name: string, bytes: Uint8Array): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+/** Persistent string key-value store, read synchronously from a cache loaded before the first screen. */
+export interface SettingsPort {
+  load(): Promise<void>;
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  keys(): string[];
+  /** Resolves once every write issued so far is durable. */
+  flush(): Promise<void>;
+}
+
+/** Read-only files shipped inside the application bundle, addressed like "www/data_kitab/TB/kitab.json". */
+export interface BundlePort {
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  url(path: string): string;
+}
+
+export class FileNotFoundError extends Error {
+  readonly code = 1;
+  constructor(readonly path: string) {
+    super(`NOT_FOUND_ERR: ${path}`);
+    this.name = 'FileNotFoundError';
+  }
+}
+
+/** The application's private storage, paths relative to its root ("data_kitab/Yunani/kitab.json"). */
+export interface PrivateFilesPort {
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  readBase64(path: string): Promise<string>;
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  mkdir(path: string): Promise<void>;
+  remove(path: string, options?: { recursive?: boolean }): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  list(path: string): Promise<string[]>;
+  /** An address a media element (img, audio, video) can load the file from. */
+  url(path: string): string;
+}
+
+export interface HttpResponse {
+  status: number;
+  ok: boolean;
+  text: string;
+}
+
+export interface HttpPort {
+  post(url: string, body: string, contentType: string): Promise<HttpResponse>;
+}
+
+export interface KeepAwakePort {
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
+export type PlatformName = 'ios' | 'android' | 'web';
+
+export interface AppPort {
+  readonly platform: PlatformName;
+  /** Resolves when the platform (plugins, storage) is ready for use. */
+  ready(): Promise<void>;
+  exit(): void;
+  hideKeyboardAccessoryBar(): Promise<void>;
+  setStatusBarDefault(): Promise<void>;
+}
+
+export interface Platform {
+  sql: SqlPort;
+  settings: SettingsPort;
+  bundle: BundlePort;
+  files: PrivateFilesPort;
+  http: HttpPort;
+  keepAwake: KeepAwakePort;
+  app: AppPort;
+}

@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# Starts the system: builds missing content and the app, then runs the reference server,
+# which serves the API, the upload area and the built app on http://127.0.0.1:${PORT:-8080}.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+npm run build --workspace content --if-present
+npm run build --workspace app
+export PORT="${PORT:-8080}"
+if [ -f server/src/main.ts ]; then
+  exec npm run start --workspace server
+else
+  exec npm run preview --workspace app
+fi
