@@ -1,0 +1,33 @@
+import type { DirectShareRequest, DirectShareTarget, ShareSheetRequest } from '@/platform/share/sharePort';
+import type { GoldenVerse } from './homeContent';
+
+/** The share-sheet request for the golden verse; `chooserTitle` is the PICK_APP text. */
+export function goldenVerseSheetRequest(verse: GoldenVerse, chooserTitle: string): ShareSheetRequest {
+  return {
+    message: verse.title + verse.description,
+    subject: verse.title,
+    files: verse.pictureUrl ? [verse.pictureUrl] : [],
+    link: verse.linkUrl,
+    chooserTitle,
+  };
+}
+
+const DIRECT_MESSAGES: Record<DirectShareTarget, string> = {
+  whatsapp: 'Message via WhatsApp',
+  facebook: 'Message via FB',
+  twitter: 'Message via Twitter',
+  instagram: 'Message via Instagram',
+};
+
+export const DIRECT_SHARE_TARGETS: readonly DirectShareTarget[] = ['whatsapp', 'facebook', 'twitter', 'instagram'];
+
+/** The direct-share request for one target: fixed message, the picture, and the link except for Instagram. */
+export function goldenVerseDirectRequest(verse: GoldenVerse, target: DirectShareTarget): DirectShareRequest {
+  const picture = verse.pictureUrl;
+  return {
+    target,
+    message: DIRECT_MESSAGES[target],
+    image: target === 'twitter' ? (picture ?? '') : picture ? [picture] : [],
+    link: target === 'instagram' ? undefined : verse.linkUrl,
+  };
+}

@@ -1,0 +1,37 @@
+import type { BundlePort, SqlPort } from '@/platform/ports';
+
+export const APP_DATABASE = 'db_alkitab.db';
+export const SOURCE_DATABASE_PATH = 'www/alkitabsource.db';
+
+/** Copies the bundled source database over the app's database; a failure is logged and leaves it as it was. */
+export async function resetDatabase(
+  deps: { sql: SqlPort; bundle: BundlePort; log: (line: string) => void },
+  databaseName: string = APP_DATABASE,
+): Promise<boolean> {
+  try {
+    const bytes = await deps.bundle.readBytes(SOURCE_DATABASE_PATH);
+    await deps.sql.importFile(databaseName, bytes);
+    return true;
+  } catch (error) {
+    deps.log(`failed reset db: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  }
+}
+
+/** Creates `my_kitab` when missing and adds the row of the built-in version; every tap adds one more row. */
+export async function createJsonKitab(
+  deps: { sql: SqlPort; log: (line: string) => void },
+  databaseName: string = APP_DATABASE,
+): Promise<boolean> {
+  try {
+    const db = await deps.sql.open(databaseName);
+    await db.execute(
+      'CREATE TABLE IF NOT EXISTS my_kitab (id INTEGER PRIMARY KEY AUTOINCREMENT, kitab_name TEXT, kitab_keterangan TEXT)',
+    );
+    await db.execute('INSERT INTO my_kitab (kitab_name, kitab_keterangan) VALUES (?, ?)', ['TB', 'Terjemahan Baru']);
+    return true;
+  } catch (error) {
+    deps.log(`failed createJsonkitab: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  }
+}
