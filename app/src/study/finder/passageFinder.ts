@@ -1,0 +1,189 @@
+import {
+  groupBooks,
+  letterToChapter,
+  type BookEntry,
+  type BookGroups,
+  type ChapterEntry,
+  type ScriptureFiles,
+  type VerseEntry,
+} from '@/scripture';
+import {
+  acceptNumber,
+  choiceValue,
+  fieldNumber,
+  freshChoice,
+  isLetteredBook,
+  type NumberChoice,
+} from './finderRules';
+
+export interface ChapterChoice extends NumberChoice {
+  /** Book 70: the letter typed in the chapter field. */
+  perikop: string;
+}
+
+export interface PassageFinderState {
+  pustaka_name: string;
+  kitab_nomor: string;
+  kitab_nama: string;
+  groups: BookGroups;
+  chapters: ChapterEntry[];
+  verses: VerseEntry[];
+  chapter: ChapterChoice;
+  verse: NumberChoice;
+}
+
+export interface ReaderTarget {
+  pustaka_name: string;
+  kitab_nomor: string;
+  kitab_nama: string;
+  pasal_nomor: string;
+  ayat_nomor: string;
+}
+
+export function createPassageFinderState(params: {
+  pustaka_name: string;
+  kitab_nomor: string;
+  kitab_nama: string;
+}): PassageFinderState {
+  return {
+    ...params,
+    groups: { lama: [], deutero: [], baru: [] },
+    chapters: [],
+    verses: [],
+    chapter: { ...freshChoice(), perikop: '' },
+    verse: freshChoice(),
+  };
+}
+
+export interface PassageFinderDeps {
+  files: Pick<ScriptureFiles, 'readBooks' | 'readChapters' | 'readChapter'>;
+  isDcEdition: () => boolean;
+  showLoading: () => void;
+  hideLoading: () => void;
+  log: (line: string) => void;
+}
+
+/** The passage finder's selection rules; `state` may be a reactive object that a page shows. */
+export class PassageFinder {
+  private verseRead = 0;
+
+  constructor(
+    readonly state: PassageFinderState,
+    private readonly deps: PassageFinderDeps,
+  ) {}
+
+  async enter(): Promise<void> {
+    this.deps.showLoading();
+    try {
+      const books = await this.deps.files.readBooks(this.state.pustaka_name);
+      this.state.groups = groupBooks(books, this.deps.isDcEdition());
+      this.deps.hideLoading();
+    } catch (error) {
+      // The indicator stays up: without a book list there is nothing to choose from.
+      this.logFailure('book list', error);
+    }
+    this.state.chapter.selectedSelect = '1';
+    await this.loadChapters();
+  }
+
+  async chooseBook(book: Pick<BookEntry, 'urutan' | 'nama'>): Promise<void> {
+    this.state.kitab_nomor = String(book.urutan);
+    this.state.kitab_nama = book.nama;
+    await this.loadChapters();
+  }
+
+  /** Chapter list of the current book, then the verses of its chapter 1; both replace the lists together. */
+  async loadChapters(): Promise<void> {
+    const { pustaka_name, kitab_nomor } = this.state;
+    try {
+      const chapters = await this.deps.files.readChapters(pustaka_name, kitab_nomor);
+      const { ayat: verses } = await this.deps.files.readChapter(pustaka_name, kitab_nomor, '1');
+      this.state.chapters = chapters;
+      this.state.verses = verses;
+      this.state.verse = freshChoice();
+    } catch (error) {
+      this.logFailure('chapter list', error);
+    }
+  }
+
+  isLetteredBook(): boolean {
+    return isLetteredBook(this.state.kitab_nomor);
+  }
+
+  /** The user typed in the chapter field (book 70: the letter, already in `state.chapter.perikop`). */
+  typeChapter(value: unknown): Promise<void> {
+    const given = this.isLetteredBook() ? letterToChapter(this.state.chapter.perikop) : fieldNumber(value);
+    return this.changeChapter(given, false);
+  }
+
+  /** A tap on a button of the chapter grid. */
+  tapChapter(entry: Pick<ChapterEntry, 'nomor'> & Partial<Pick<ChapterEntry, 'perikop'>>): Promise<void> {
+    if (this.isLetteredBook()) this.state.chapter.perikop = String(entry.perikop ?? '');
+    return this.changeChapter(fieldNumber(entry.nomor), true);
+  }
+
+  private async changeChapter(given: number | null, fromGrid: boolean): Promise<void> {
+    const read = ++this.verseRead;
+    const toRead = String(given ?? 1);
+    if (given !== null) {
+      this.acceptChapter(given);
+      this.state.verse = { ...this.state.verse, inputNumber: null };
+    } else {
+      this.state.chapter = { ...this.state.chapter, inputNumber: null };
+    }
+    let verses: VerseEntry[];
+    try {
+      ({ ayat: verses } = await this.deps.files.readChapter(
+        this.state.pustaka_name,
+        this.state.kitab_nomor,
+        toRead,
+      ));
+    } catch (error) {
+      if (read === this.verseRead) this.logFailure('verse list', error);
+      return;
+    }
+    // Only the most recent chapter change applies its verse list.
+    if (read !== this.verseRead) return;
+    this.state.verses = verses;
+    this.state.verse = freshChoice();
+    if (fromGrid && this.state.chapter.inputNumber !== null) {
+      this.acceptChapter(Math.trunc(this.state.chapter.inputNumber));
+    }
+  }
+
+  private acceptChapter(n: number): void {
+    const accepted = acceptNumber(this.state.chapter, n, this.state.chapters.length);
+    this.state.chapter = { ...accepted, perikop: this.state.chapter.perikop };
+  }
+
+  typeVerse(value: unknown): void {
+    this.state.verse = acceptNumber(this.state.verse, fieldNumber(value), this.state.verses.length);
+  }
+
+  tapVerse(entry: Pick<VerseEntry, 'nomor'>): void {
+    const n = fieldNumber(entry.nomor);
+    this.state.verse = acceptNumber(
+      this.state.verse,
+      n === null ? null : Math.trunc(n),
+      this.state.verses.length,
+    );
+  }
+
+  /** Where the search button opens the reader. */
+  readerTarget(): ReaderTarget {
+    const pasal = this.isLetteredBook()
+      ? String(letterToChapter(this.state.chapter.perikop))
+      : choiceValue(this.state.chapter);
+    return {
+      pustaka_name: this.state.pustaka_name,
+      kitab_nomor: this.state.kitab_nomor,
+      kitab_nama: this.state.kitab_nama,
+      pasal_nomor: pasal,
+      ayat_nomor: choiceValue(this.state.verse),
+    };
+  }
+
+  private logFailure(what: string, error: unknown): void {
+    this.deps.log(`failed read ${what}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

@@ -1,0 +1,200 @@
+import type { SqlDatabase, SqlValue } from '@/platform/ports';
+import {
+  postBatchDeleteMediaData,
+  postDeleteMediaData,
+  postMediaData,
+  postUpdateMediaData,
+  type CloudPoster,
+  type MemberId,
+  type NoteRecord,
+  type RecordEnvelope,
+} from '@/account/cloudRecords';
+import { noteEnvelope } from './noteCloudRecord';
+import {
+  toNoteRow,
+  toReferenceRow,
+  type NewNoteReference,
+  type NoteReferenceRow,
+  type NoteRow,
+} from './noteRows';
+
+export interface NotesDeps {
+  db: () => Promise<SqlDatabase>;
+  api: CloudPoster;
+  /** The signed-in member's id, or null: nothing is posted then. */
+  memberId: () => MemberId;
+  log: (line: string) => void;
+}
+
+/** An empty chooser field stores no value in its column. */
+const numberOrNull = (value: string): SqlValue => (value.trim() === '' ? null : value.trim());
+
+const INSERT_REFERENCE =
+  'INSERT INTO my_catatan_referensi (catatan_id, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor) VALUES (?, ?, ?, ?, ?)';
+
+const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export interface StoredNote {
+  note: NoteRow;
+  refs: NoteReferenceRow[];
+}
+
+/** Notes and their verse references in db_alkitab.db, mirrored to the cloud while signed in. */
+export class NotesService {
+  constructor(private readonly deps: NotesDeps) {}
+
+  async list(): Promise<NoteRow[]> {
+    const db = await this.deps.db();
+    const { rows } = await db.execute('SELECT id, judul, isi FROM my_catatan ORDER BY id DESC');
+    return rows.map(toNoteRow);
+  }
+
+  /** The note row, then its references in stored order; null when there is no such note. */
+  async read(id: number): Promise<StoredNote | null> {
+    const db = await this.deps.db();
+    const { rows } = await db.execute('SELECT id, judul, isi FROM my_catatan WHERE id = ?', [id]);
+    const [row] = rows;
+    if (!row) return null;
+    const refs = await db.execute('SELECT * FROM my_catatan_referensi WHERE catatan_id = ? ORDER BY id', [
+      id,
+    ]);
+    return { note: toNoteRow(row), refs: refs.rows.map(toReferenceRow) };
+  }
+
+  private insertReferences(
+    db: SqlDatabase,
+    catatanId: number,
+    refs: readonly NewNoteReference[],
+  ): Promise<unknown> {
+    // Started one after the other without waiting; the connection runs them in this order.
+    return Promise.all(
+      refs.map((ref) =>
+        db
+          .execute(INSERT_REFERENCE, [
+            catatanId,
+            ref.kitab_nama,
+            numberOrNull(ref.kitab_nomor),
+            numberOrNull(ref.pasal_nomor),
+            numberOrNull(ref.ayat_nomor),
+          ])
+          .catch((error: unknown) => this.deps.log(`failed insert note reference: ${describe(error)}`)),
+      ),
+    );
+  }
+
+  /** Stores a new note; resolves with its id, or null when the note row could not be stored. */
+  async create(judul: string, isi: string, refs: readonly NewNoteReference[]): Promise<number | null> {
+    const db = await this.deps.db();
+    let id: number;
+    try {
+      const result = await db.execute('INSERT INTO my_catatan (judul, isi) VALUES (?, ?)', [judul, isi]);
+      if (result.lastInsertRowId === null) throw new Error('no row id');
+      id = result.lastInsertRowId;
+    } catch (error) {
+      this.deps.log(`failed insert note: ${describe(error)}`);
+      return null;
+    }
+    const stored = this.insertReferences(db, id, refs);
+    const memberId = this.deps.memberId();
+    postMediaData(this.deps.api, memberId, 'note', [
+      noteEnvelope(memberId, { id, judul, isi }, refs.map(storedForm)),
+    ]);
+    await stored;
+    return id;
+  }
+
+  /** The record posted as `old_data` when the note is saved after editing. */
+  recordOf(stored: StoredNote): RecordEnvelope<NoteRecord> {
+    return noteEnvelope(this.deps.memberId(), stored.note, stored.refs);
+  }
+
+  /** Saves an edited note; false when the row could not be updated (the screen then stays). */
+  async update(
+    stored: StoredNote,
+    judul: string,
+    isi: string,
+    added: readonly NewNoteReference[],
+  ): Promise<boolean> {
+    const db = await this.deps.db();
+    const id = stored.note.id;
+    const oldRecord = this.recordOf(stored);
+    try {
+      await db.execute('UPDATE my_catatan SET judul = ?, isi = ? WHERE id = ?', [judul, isi, id]);
+    } catch (error) {
+      this.deps.log(`failed update note: ${describe(error)}`);
+      return false;
+    }
+    const inserted = this.insertReferences(db, id, added);
+    const memberId = this.deps.memberId();
+    const newRecord = noteEnvelope(memberId, { id, judul, isi }, [...stored.refs, ...added.map(storedForm)]);
+    postUpdateMediaData(this.deps.api, memberId, 'note', oldRecord, newRecord);
+    await inserted;
+    return true;
+  }
+
+  /** Deletes one note: its references are read for the cloud record, then the note and its references go. */
+  async delete(note: NoteRow): Promise<void> {
+    const db = await this.deps.db();
+    const refsRead = db
+      .execute('SELECT * FROM my_catatan_referensi WHERE catatan_id = ? ORDER BY id', [note.id])
+      .then(({ rows }) => {
+        const memberId = this.deps.memberId();
+        postDeleteMediaData(
+          this.deps.api,
+          memberId,
+          'note',
+          noteEnvelope(memberId, note, rows.map(toReferenceRow)),
+        );
+      });
+    const noteDeleted = db.execute('DELETE FROM my_catatan WHERE id = ?', [note.id]);
+    const refsDeleted = db.execute('DELETE FROM my_catatan_referensi WHERE catatan_id = ?', [note.id]);
+    const results = await Promise.allSettled([refsRead, noteDeleted, refsDeleted]);
+    for (const r of results)
+      if (r.status === 'rejected') this.deps.log(`failed delete note: ${describe(r.reason)}`);
+  }
+
+  /** Deletes the selected notes (in selection order) and their references in one transaction. */
+  async deleteMany(selected: readonly NoteRow[]): Promise<boolean> {
+    if (selected.length === 0) return true;
+    const db = await this.deps.db();
+    const ids = selected.map((note) => Math.trunc(Number(note.id))).filter(Number.isFinite);
+    const marks = ids.map(() => '?').join(', ');
+    try {
+      const { rows } = await db.execute(
+        `SELECT * FROM my_catatan_referensi WHERE catatan_id IN (${marks}) ORDER BY id`,
+        ids,
+      );
+      const refs = rows.map(toReferenceRow);
+      const memberId = this.deps.memberId();
+      postBatchDeleteMediaData(
+        this.deps.api,
+        memberId,
+        'note',
+        selected.map((note) =>
+          noteEnvelope(
+            memberId,
+            note,
+            refs.filter((ref) => ref.catatan_id === note.id),
+          ),
+        ),
+      );
+      await db.transaction([
+        { sql: `DELETE FROM my_catatan WHERE id IN (${marks})`, params: ids },
+        { sql: `DELETE FROM my_catatan_referensi WHERE catatan_id IN (${marks})`, params: ids },
+      ]);
+      return true;
+    } catch (error) {
+      this.deps.log(`failed delete notes: ${describe(error)}`);
+      return false;
+    }
+  }
+}
+
+function storedForm(ref: NewNoteReference): Omit<NoteReferenceRow, 'id' | 'catatan_id'> {
+  return {
+    kitab_nama: ref.kitab_nama,
+    kitab_nomor: numberOrNull(ref.kitab_nomor),
+    pasal_nomor: numberOrNull(ref.pasal_nomor),
+    ayat_nomor: numberOrNull(ref.ayat_nomor),
+  };
+}
