@@ -17,7 +17,10 @@ export interface SqlStatement {
   params?: readonly SqlValue[];
 }
 
-/** One open database file. Statements run one at a time, in the order they were issued. */
+/**
+ * One open database file. Statements run one at a time, in the order they were issued, and their promises
+ * settle in that order. A failed statement rejects with the engine's error.
+ */
 export interface SqlDatabase {
   readonly name: string;
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
@@ -26,7 +29,10 @@ export interface SqlDatabase {
 }
 
 export interface SqlPort {
-  /** Opens (creating when absent, unless read-only) the database file of this name. */
+  /**
+   * Opens (creating when absent, unless read-only) the database file of this name. Every open of one name
+   * shares one connection and one statement order. Names are plain file names ("db_alkitab.db").
+   */
   open(name: string, options?: { readOnly?: boolean }): Promise<SqlDatabase>;
   exists(name: string): Promise<boolean>;
   /** Installs a prebuilt database file under this name, replacing any earlier one. */
@@ -60,19 +66,51 @@ export class FileNotFoundError extends Error {
   }
 }
 
-/** The application's private storage, paths relative to its root ("data_kitab/Yunani/kitab.json"). */
+export class InvalidPathError extends Error {
+  constructor(readonly path: string) {
+    super(`invalid path: ${path}`);
+    this.name = 'InvalidPathError';
+  }
+}
+
+/** One file of a tree written in one go, its path relative to the tree's folder. */
+export interface TreeEntry {
+  path: string;
+  bytes: Uint8Array;
+}
+
+/**
+ * The application's private storage, paths relative to its root ("data_kitab/Yunani/kitab.json").
+ * Paths are plain relative paths: no leading "/", no "." or ".." segments, no backslashes; anything else
+ * rejects with InvalidPathError. Reads of a missing file reject with FileNotFoundError.
+ */
 export interface PrivateFilesPort {
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
   readBase64(path: string): Promise<string>;
+  /** Writes (replacing) the file, creating missing parent folders. */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes many files below one folder, replacing what the folder held. An adapter may keep them as one
+   * stored archive with an index instead of one file each; the files read back through the same paths.
+   */
+  writeTree(folder: string, entries: Iterable<TreeEntry>): Promise<void>;
+  /** Creates the folder and its missing parents; an existing folder is left as it is. */
   mkdir(path: string): Promise<void>;
+  /** Removes a file, or a folder (non-empty only with recursive). A missing path is not an error. */
   remove(path: string, options?: { recursive?: boolean }): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** Names of the entries directly inside the folder, sorted; FileNotFoundError when it is missing. */
   list(path: string): Promise<string[]>;
-  /** An address a media element (img, audio, video) can load the file from. */
+  /**
+   * A stable address media elements can load the file from (on the web a "_private_/" address that the
+   * private-file Service Worker answers).
+   */
   url(path: string): string;
+  /** An address that works without any helper (a blob URL on the web); revoke it with releaseUrl. */
+  objectUrl(path: string): Promise<string>;
+  releaseUrl(url: string): void;
 }
 
 export interface HttpResponse {
@@ -82,6 +120,7 @@ export interface HttpResponse {
 }
 
 export interface HttpPort {
+  /** Rejects only when no answer came (network error, time-out); any HTTP status resolves. */
   post(url: string, body: string, contentType: string): Promise<HttpResponse>;
 }
 
@@ -98,6 +137,8 @@ export interface AppPort {
   ready(): Promise<void>;
   exit(): void;
   hideKeyboardAccessoryBar(): Promise<void>;
+  /** Stops the on-screen keyboard from scrolling the page. */
+  disableKeyboardScroll(): Promise<void>;
   setStatusBarDefault(): Promise<void>;
 }
 

@@ -1,0 +1,37 @@
+import { Capacitor } from '@capacitor/core';
+import type { Platform } from './ports';
+import { installDebugHook } from './debugHook';
+
+export type * from './ports';
+export { FileNotFoundError, InvalidPathError } from './ports';
+
+let current: Platform | undefined;
+let starting: Promise<Platform> | undefined;
+
+/**
+ * Chooses the adapters once (Capacitor's native plugins inside the native shell, browser APIs otherwise),
+ * loads the settings cache and waits for the platform to be ready. Later calls return the same platform.
+ */
+export function initPlatform(): Promise<Platform> {
+  if (current) return Promise.resolve(current);
+  starting ??= (async () => {
+    const platform = Capacitor.isNativePlatform()
+      ? (await import('./native')).createNativePlatform()
+      : (await import('./web')).createWebPlatform();
+    await Promise.all([platform.settings.load(), platform.app.ready()]);
+    current = platform;
+    installDebugHook(platform);
+    return platform;
+  })();
+  return starting;
+}
+
+/** The platform chosen by initPlatform (or set by a test); throws before either happened. */
+export function getPlatform(): Platform {
+  if (!current) throw new Error('platform not initialised: call initPlatform() first');
+  return current;
+}
+
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}

@@ -1,0 +1,36 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Keyboard } from '@capacitor/keyboard';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import type { AppPort, KeepAwakePort, PlatformName } from '../ports';
+
+const logged = (what: string) => (error: unknown) => {
+  console.log(`failed ${what}: ${error instanceof Error ? error.message : String(error)}`);
+};
+
+export function createNativeApp(ready: () => Promise<void>): AppPort {
+  const platform: PlatformName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  return {
+    platform,
+    ready,
+    exit() {
+      void App.exitApp().catch(logged('exit'));
+    },
+    hideKeyboardAccessoryBar: () =>
+      Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(logged('keyboard bar')),
+    // Only iOS lets the keyboard scroll setting be changed; Android answers "not implemented".
+    disableKeyboardScroll: () =>
+      platform === 'ios'
+        ? Keyboard.setScroll({ isDisabled: true }).catch(logged('keyboard scroll'))
+        : Promise.resolve(),
+    setStatusBarDefault: () => StatusBar.setStyle({ style: Style.Default }).catch(logged('status bar')),
+  };
+}
+
+export function createNativeKeepAwake(): KeepAwakePort {
+  return {
+    keepAwake: () => KeepAwake.keepAwake().catch(logged('keep awake')),
+    allowSleep: () => KeepAwake.allowSleep().catch(logged('allow sleep')),
+  };
+}

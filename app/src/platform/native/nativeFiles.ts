@@ -1,0 +1,106 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { FileNotFoundError, type PrivateFilesPort, type TreeEntry } from '../ports';
+import { base64ToBytes, bytesToBase64 } from '../common/base64';
+import { normalPrivatePath } from '../common/privatePath';
+
+const directory = Directory.Data;
+
+function notFound(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /not exist|not found|no such file/i.test(message);
+}
+
+/** Private storage in the app's data directory through @capacitor/filesystem. */
+export function createNativeFiles(): PrivateFilesPort & { init(): Promise<void> } {
+  let rootUri = '';
+
+  async function read(path: string, encoding?: Encoding): Promise<string> {
+    const location = normalPrivatePath(path);
+    try {
+      const { data } = await Filesystem.readFile({
+        path: location,
+        directory,
+        ...(encoding ? { encoding } : {}),
+      });
+      return typeof data === 'string' ? data : bytesToBase64(new Uint8Array(await data.arrayBuffer()));
+    } catch (error) {
+      if (notFound(error)) throw new FileNotFoundError(location);
+      throw error;
+    }
+  }
+
+  async function stat(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path: normalPrivatePath(path), directory });
+      return true;
+    } catch (error) {
+      if (notFound(error)) return false;
+      throw error;
+    }
+  }
+
+  const files: PrivateFilesPort & { init(): Promise<void> } = {
+    async init() {
+      rootUri = (await Filesystem.getUri({ path: '', directory })).uri.replace(/\/$/, '');
+    },
+    readText: (path) => read(path, Encoding.UTF8),
+    readBytes: async (path) => base64ToBytes(await read(path)),
+    readBase64: (path) => read(path),
+    async writeText(path, text) {
+      await Filesystem.writeFile({
+        path: normalPrivatePath(path),
+        directory,
+        data: text,
+        encoding: Encoding.UTF8,
+        recursive: true,
+      });
+    },
+    async writeBytes(path, bytes) {
+      await Filesystem.writeFile({
+        path: normalPrivatePath(path),
+        directory,
+        data: bytesToBase64(bytes),
+        recursive: true,
+      });
+    },
+    async writeTree(folder: string, entries: Iterable<TreeEntry>) {
+      const base = normalPrivatePath(folder);
+      await files.remove(base, { recursive: true });
+      await files.mkdir(base);
+      for (const entry of entries)
+        await files.writeBytes(`${base}/${normalPrivatePath(entry.path)}`, entry.bytes);
+    },
+    async mkdir(path) {
+      if (await stat(path)) return;
+      await Filesystem.mkdir({ path: normalPrivatePath(path), directory, recursive: true });
+    },
+    async remove(path, options) {
+      const location = normalPrivatePath(path);
+      if (location === '') throw new Error('refusing to remove the storage root');
+      try {
+        const info = await Filesystem.stat({ path: location, directory });
+        if (info.type === 'directory')
+          await Filesystem.rmdir({ path: location, directory, recursive: options?.recursive === true });
+        else await Filesystem.deleteFile({ path: location, directory });
+      } catch (error) {
+        if (!notFound(error)) throw error;
+      }
+    },
+    exists: (path) => stat(path),
+    async list(path) {
+      const location = normalPrivatePath(path);
+      try {
+        const { files: entries } = await Filesystem.readdir({ path: location, directory });
+        return entries.map((entry) => entry.name).sort();
+      } catch (error) {
+        if (notFound(error)) throw new FileNotFoundError(location);
+        throw error;
+      }
+    },
+    url: (path) => Capacitor.convertFileSrc(`${rootUri}/${normalPrivatePath(path)}`),
+    objectUrl: async (path) => Capacitor.convertFileSrc(`${rootUri}/${normalPrivatePath(path)}`),
+    releaseUrl: () => undefined,
+  };
+  return files;
+}

@@ -1,0 +1,115 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { SqlDatabase, SqlPort, SqlResult, SqlRow, SqlStatement, SqlValue } from '../ports';
+import { bytesToBase64 } from '../common/base64';
+import { checkDatabaseName } from '../common/privatePath';
+import { createSerialQueue, type SerialQueue } from '../common/serialQueue';
+import { isInsertStatement, isRowChangeStatement } from '../common/sqlStatement';
+
+/** The plugin names a database "x.db" by "x" and stores it as "xSQLite.db" in its own folder. */
+const pluginName = (name: string): string => name.replace(/\.db$/, '');
+
+/** Where the plugin keeps its files, relative to a Filesystem directory. */
+function pluginFileLocation(name: string): { directory: Directory; path: string } {
+  const file = `${pluginName(name)}SQLite.db`;
+  return Capacitor.getPlatform() === 'ios'
+    ? { directory: Directory.Library, path: `CapacitorDatabase/${file}` }
+    : { directory: Directory.Data, path: `../databases/${file}` };
+}
+
+async function runStatement(
+  db: SQLiteDBConnection,
+  sql: string,
+  params: readonly SqlValue[] = [],
+): Promise<SqlResult> {
+  const values = [...params];
+  if (!isRowChangeStatement(sql) && /^\s*(select|pragma|with|values)\b/i.test(sql)) {
+    const answer = await db.query(sql, values);
+    return { rows: (answer.values ?? []) as SqlRow[], changes: 0, lastInsertRowId: null };
+  }
+  const answer = await db.run(sql, values, false);
+  const changes = isRowChangeStatement(sql) ? (answer.changes?.changes ?? 0) : 0;
+  const inserted = isInsertStatement(sql) && changes > 0;
+  return { rows: [], changes, lastInsertRowId: inserted ? (answer.changes?.lastId ?? null) : null };
+}
+
+/** SQL through @capacitor-community/sqlite; statements on one file are queued here in issue order. */
+export function createNativeSql(): SqlPort {
+  const sqlite = new SQLiteConnection(CapacitorSQLite);
+  const connections = new Map<string, Promise<{ db: SQLiteDBConnection; queue: SerialQueue }>>();
+
+  function connect(name: string, readOnly: boolean) {
+    const key = `${name}|${readOnly ? 'r' : 'rw'}`;
+    let connection = connections.get(key);
+    if (!connection) {
+      connection = (async () => {
+        const db = await sqlite.createConnection(pluginName(name), false, 'no-encryption', 1, readOnly);
+        await db.open();
+        return { db, queue: createSerialQueue() };
+      })();
+      connection.catch(() => connections.delete(key));
+      connections.set(key, connection);
+    }
+    return connection;
+  }
+
+  async function closeAll(name: string): Promise<void> {
+    for (const readOnly of [false, true]) {
+      const key = `${name}|${readOnly ? 'r' : 'rw'}`;
+      const connection = connections.get(key);
+      if (!connection) continue;
+      connections.delete(key);
+      const { queue } = await connection;
+      await queue.run(() => sqlite.closeConnection(pluginName(name), readOnly)).catch(() => undefined);
+    }
+  }
+
+  function handle(name: string, readOnly: boolean): SqlDatabase {
+    return {
+      name,
+      async execute(sql, params) {
+        const { db, queue } = await connect(name, readOnly);
+        return queue.run(() => runStatement(db, sql, params));
+      },
+      async transaction(statements: readonly SqlStatement[]) {
+        const { db, queue } = await connect(name, readOnly);
+        return queue.run(async () => {
+          await db.beginTransaction();
+          try {
+            const results: SqlResult[] = [];
+            for (const s of statements) results.push(await runStatement(db, s.sql, s.params));
+            await db.commitTransaction();
+            return results;
+          } catch (error) {
+            await db.rollbackTransaction().catch(() => undefined);
+            throw error;
+          }
+        });
+      },
+    };
+  }
+
+  return {
+    async open(name, options) {
+      const readOnly = options?.readOnly === true;
+      await connect(checkDatabaseName(name), readOnly);
+      return handle(name, readOnly);
+    },
+    async exists(name) {
+      return (await sqlite.isDatabase(pluginName(checkDatabaseName(name)))).result === true;
+    },
+    async importFile(name, bytes) {
+      await closeAll(checkDatabaseName(name));
+      await Filesystem.writeFile({
+        ...pluginFileLocation(name),
+        data: bytesToBase64(bytes),
+        recursive: true,
+      });
+    },
+    async remove(name) {
+      await closeAll(checkDatabaseName(name));
+      await Filesystem.deleteFile(pluginFileLocation(name)).catch(() => undefined);
+    },
+  };
+}

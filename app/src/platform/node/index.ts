@@ -1,0 +1,64 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { HttpPort, Platform, PlatformName } from '../ports';
+import { createFetchHttp } from '../common/fetchHttp';
+import { createNodeBundle } from './nodeBundle';
+import { createNodeFiles } from './nodeFiles';
+import { createNodeSql } from './nodeSql';
+import { createMemorySettings, type MemorySettings } from './nodeSettings';
+import {
+  createAppRecorder,
+  createKeepAwakeRecorder,
+  type AppRecorder,
+  type KeepAwakeRecorder,
+} from './recorders';
+
+export interface NodePlatformOptions {
+  /** Folder holding `databases/` and `files/`; a fresh temporary folder when not given. */
+  rootDir?: string;
+  /** Folder the bundle is read from; app/public when not given. */
+  bundleDir?: string;
+  settings?: Record<string, string>;
+  platformName?: PlatformName;
+  http?: HttpPort;
+}
+
+export interface NodePlatform extends Platform {
+  settings: MemorySettings;
+  keepAwake: KeepAwakeRecorder;
+  app: AppRecorder;
+  readonly rootDir: string;
+  readonly databaseDir: string;
+  readonly filesDir: string;
+  /** Deletes the temporary folder (only when this platform created it). */
+  dispose(): void;
+}
+
+export const APP_PUBLIC_DIR = fileURLToPath(new URL('../../../public', import.meta.url));
+
+export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
+  const ownsRoot = options.rootDir === undefined;
+  const rootDir = options.rootDir ?? mkdtempSync(join(tmpdir(), 'lumora-'));
+  const databaseDir = join(rootDir, 'databases');
+  const filesDir = join(rootDir, 'files');
+  return {
+    sql: createNodeSql(databaseDir),
+    settings: createMemorySettings(options.settings),
+    bundle: createNodeBundle(options.bundleDir ?? APP_PUBLIC_DIR),
+    files: createNodeFiles(filesDir),
+    http: options.http ?? createFetchHttp(),
+    keepAwake: createKeepAwakeRecorder(),
+    app: createAppRecorder(options.platformName ?? 'web'),
+    rootDir,
+    databaseDir,
+    filesDir,
+    dispose() {
+      if (ownsRoot) rmSync(rootDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export { createNodeSql, createNodeFiles, createNodeBundle, createMemorySettings };
+export type { MemorySettings, AppRecorder, KeepAwakeRecorder };

@@ -1,0 +1,97 @@
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { SqlDatabase, SqlPort, SqlResult, SqlRow, SqlStatement, SqlValue } from '../ports';
+import { checkDatabaseName } from '../common/privatePath';
+import { createSerialQueue, type SerialQueue } from '../common/serialQueue';
+import { isInsertStatement, isRowChangeStatement } from '../common/sqlStatement';
+
+type Connection = { db: Database.Database; queue: SerialQueue };
+
+function bindable(params: readonly SqlValue[] | undefined): unknown[] {
+  return (params ?? []).map((value) => (value instanceof Uint8Array ? Buffer.from(value) : value));
+}
+
+function rowFrom(raw: Record<string, unknown>): SqlRow {
+  const row: SqlRow = {};
+  for (const [key, value] of Object.entries(raw)) {
+    row[key] = value instanceof Buffer ? new Uint8Array(value) : (value as SqlValue);
+  }
+  return row;
+}
+
+function runStatement(db: Database.Database, sql: string, params?: readonly SqlValue[]): SqlResult {
+  const statement = db.prepare(sql);
+  const values = bindable(params);
+  if (statement.reader) {
+    const rows = (statement.all(...values) as Record<string, unknown>[]).map(rowFrom);
+    return { rows, changes: 0, lastInsertRowId: null };
+  }
+  const info = statement.run(...values);
+  const changes = isRowChangeStatement(sql) ? info.changes : 0;
+  const inserted = isInsertStatement(sql) && changes > 0;
+  return { rows: [], changes, lastInsertRowId: inserted ? Number(info.lastInsertRowid) : null };
+}
+
+/** SQLite files in one folder through better-sqlite3, one connection and one statement order per name. */
+export function createNodeSql(directory: string): SqlPort {
+  mkdirSync(directory, { recursive: true });
+  const connections = new Map<string, Connection>();
+
+  /** Closes every connection to the file once the statements already issued on it have run. */
+  async function close(name: string): Promise<void> {
+    for (const key of [`${name}|rw`, `${name}|r`]) {
+      const connection = connections.get(key);
+      if (!connection) continue;
+      connections.delete(key);
+      await connection.queue.run(() => connection.db.close()).catch(() => undefined);
+    }
+  }
+
+  function connect(name: string, readOnly: boolean): Connection {
+    const key = `${name}|${readOnly ? 'r' : 'rw'}`;
+    const existing = connections.get(key);
+    if (existing) return existing;
+    const file = join(directory, name);
+    const db = new Database(file, readOnly ? { readonly: true, fileMustExist: true } : {});
+    const connection = { db, queue: createSerialQueue() };
+    connections.set(key, connection);
+    return connection;
+  }
+
+  function handle(name: string, connection: Connection): SqlDatabase {
+    return {
+      name,
+      execute: (sql, params) => connection.queue.run(() => runStatement(connection.db, sql, params)),
+      transaction: (statements: readonly SqlStatement[]) =>
+        connection.queue.run(() =>
+          connection.db.transaction(() =>
+            statements.map((s) => runStatement(connection.db, s.sql, s.params)),
+          )(),
+        ),
+    };
+  }
+
+  return {
+    async open(name, options) {
+      checkDatabaseName(name);
+      return handle(name, connect(name, options?.readOnly === true));
+    },
+    async exists(name) {
+      return existsSync(join(directory, checkDatabaseName(name)));
+    },
+    async importFile(name, bytes) {
+      checkDatabaseName(name);
+      await close(name);
+      for (const suffix of ['-wal', '-shm', '-journal'])
+        rmSync(join(directory, name + suffix), { force: true });
+      writeFileSync(join(directory, name), bytes);
+    },
+    async remove(name) {
+      checkDatabaseName(name);
+      await close(name);
+      for (const suffix of ['', '-wal', '-shm', '-journal'])
+        rmSync(join(directory, name + suffix), { force: true });
+    },
+  };
+}

@@ -1,0 +1,80 @@
+/// <reference lib="webworker" />
+// SQLite for the page: sqlite-wasm with its OPFS "sahpool" VFS, so database files persist across reloads
+// without cross-origin isolation. Requests are handled strictly one after another, in arrival order.
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { createSerialQueue } from '../common/serialQueue';
+import type { SqlWorkerRequest, SqlWorkerResponse, SqlWorkerValue } from './sqlProtocol';
+import { runWasmStatement, runWasmTransaction } from './wasmStatements';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+type PoolDbConstructor = new (filename: string, flags?: string) => Database;
+
+let pool: Promise<SAHPoolUtil> | undefined;
+const connections = new Map<string, Database>();
+const queue = createSerialQueue();
+
+function openPool(): Promise<SAHPoolUtil> {
+  pool ??= sqlite3InitModule().then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 8 }));
+  return pool;
+}
+
+const fileName = (name: string): string => `/${name}`;
+
+async function connection(name: string, readOnly: boolean): Promise<Database> {
+  const key = `${name}|${readOnly ? 'r' : 'rw'}`;
+  const open = connections.get(key);
+  if (open) return open;
+  const util = await openPool();
+  if (readOnly && !util.getFileNames().includes(fileName(name))) throw new Error(`no such database: ${name}`);
+  const PoolDb = util.OpfsSAHPoolDb as unknown as PoolDbConstructor;
+  const db = new PoolDb(fileName(name), readOnly ? 'r' : 'c');
+  connections.set(key, db);
+  return db;
+}
+
+function closeAll(name: string): void {
+  for (const key of [`${name}|rw`, `${name}|r`]) {
+    connections.get(key)?.close();
+    connections.delete(key);
+  }
+}
+
+async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValue> {
+  switch (request.op) {
+    case 'open':
+      await connection(request.name, request.readOnly);
+      return null;
+    case 'execute':
+      return runWasmStatement(await connection(request.name, request.readOnly), request.sql, request.params);
+    case 'transaction':
+      return runWasmTransaction(await connection(request.name, request.readOnly), request.statements);
+    case 'exists':
+      return (await openPool()).getFileNames().includes(fileName(request.name));
+    case 'import': {
+      const util = await openPool();
+      closeAll(request.name);
+      await util.importDb(fileName(request.name), request.bytes);
+      return null;
+    }
+    case 'remove': {
+      const util = await openPool();
+      closeAll(request.name);
+      util.unlink(fileName(request.name));
+      return null;
+    }
+  }
+}
+
+self.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
+  const request = event.data;
+  void queue.run(async () => {
+    let response: SqlWorkerResponse;
+    try {
+      response = { id: request.id, ok: true, value: await handle(request) };
+    } catch (error) {
+      response = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+    self.postMessage(response);
+  });
+};

@@ -1,0 +1,39 @@
+import type { BindingSpec, Database, SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
+import type { SqlResult, SqlRow, SqlStatement, SqlValue } from '../ports';
+import { isInsertStatement, isRowChangeStatement } from '../common/sqlStatement';
+
+function rowValue(value: unknown): SqlValue {
+  if (typeof value === 'bigint') return Number(value);
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  return value as SqlValue;
+}
+
+/** Runs one statement on a sqlite-wasm connection with its values bound, returning rows as objects. */
+export function runWasmStatement(db: Database, sql: string, params: readonly SqlValue[] = []): SqlResult {
+  const statement = db.prepare(sql);
+  try {
+    if (params.length > 0) statement.bind(params as unknown as BindingSpec);
+    const rows: SqlRow[] = [];
+    const names = statement.getColumnNames();
+    while (statement.step()) {
+      const values = statement.get([]) as WasmValue[];
+      const row: SqlRow = {};
+      names.forEach((name, index) => {
+        row[name] = rowValue(values[index]);
+      });
+      rows.push(row);
+    }
+    if (names.length > 0) return { rows, changes: 0, lastInsertRowId: null };
+    const changes = isRowChangeStatement(sql) ? db.changes() : 0;
+    const inserted = isInsertStatement(sql) && changes > 0;
+    const lastId = inserted ? Number(db.selectValue('SELECT last_insert_rowid()')) : null;
+    return { rows, changes, lastInsertRowId: lastId };
+  } finally {
+    statement.finalize();
+  }
+}
+
+/** Runs the statements in one transaction; any failure rolls every one of them back. */
+export function runWasmTransaction(db: Database, statements: readonly SqlStatement[]): SqlResult[] {
+  return db.transaction(() => statements.map((s) => runWasmStatement(db, s.sql, s.params ?? [])));
+}

@@ -1,0 +1,81 @@
+import type { SqlDatabase, SqlPort, SqlResult, SqlStatement, SqlValue } from '../ports';
+import { checkDatabaseName } from '../common/privatePath';
+import type { SqlWorkerRequest, SqlWorkerResponse, SqlWorkerValue } from './sqlProtocol';
+
+type Pending = { resolve: (value: SqlWorkerValue) => void; reject: (error: Error) => void };
+type RequestBody = SqlWorkerRequest extends infer R
+  ? R extends { id: number }
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+/**
+ * SQL through a dedicated worker that owns every database file. The worker answers requests in the order
+ * they were sent, so statements on one file complete in the order issued.
+ */
+export function createWebSql(createWorker: () => Worker = defaultWorker): SqlPort {
+  let worker: Worker | undefined;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+
+  function send(body: RequestBody, transfer: Transferable[] = []): Promise<SqlWorkerValue> {
+    if (!worker) {
+      worker = createWorker();
+      worker.onmessage = (event: MessageEvent<SqlWorkerResponse>) => {
+        const answer = event.data;
+        const waiter = pending.get(answer.id);
+        if (!waiter) return;
+        pending.delete(answer.id);
+        if (answer.ok) waiter.resolve(answer.value);
+        else waiter.reject(new Error(answer.error));
+      };
+      worker.onerror = (event) => {
+        const error = new Error(`sqlite worker failed: ${event.message}`);
+        for (const waiter of pending.values()) waiter.reject(error);
+        pending.clear();
+      };
+    }
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      worker?.postMessage({ ...body, id } as SqlWorkerRequest, transfer);
+    });
+  }
+
+  function handle(name: string, readOnly: boolean): SqlDatabase {
+    return {
+      name,
+      async execute(sql: string, params: readonly SqlValue[] = []) {
+        return (await send({ op: 'execute', name, readOnly, sql, params: [...params] })) as SqlResult;
+      },
+      async transaction(statements: readonly SqlStatement[]) {
+        return (await send({ op: 'transaction', name, readOnly, statements })) as SqlResult[];
+      },
+    };
+  }
+
+  return {
+    async open(name, options) {
+      const readOnly = options?.readOnly === true;
+      await send({ op: 'open', name: checkDatabaseName(name), readOnly });
+      return handle(name, readOnly);
+    },
+    async exists(name) {
+      return (await send({ op: 'exists', name: checkDatabaseName(name) })) === true;
+    },
+    async importFile(name, bytes) {
+      const copy = bytes.slice();
+      await send({ op: 'import', name: checkDatabaseName(name), bytes: copy }, [copy.buffer]);
+    },
+    async remove(name) {
+      await send({ op: 'remove', name: checkDatabaseName(name) });
+    },
+  };
+}
+
+function defaultWorker(): Worker {
+  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'lumora-sqlite',
+  });
+}
