@@ -1,0 +1,194 @@
+// Writes of the verse actions: highlights, bookmarks and notes, each followed by its cloud copy for a
+// signed-in member. The page clears the selection and refreshes the chapter as each result says.
+import type { SqlDatabase, SqlValue } from '@/platform/ports';
+import {
+  buildBookmarkRecord,
+  buildHighlightRecord,
+  buildNoteRecord,
+  buildNoteReference,
+  envelope,
+  postDeleteMediaData,
+  postMediaData,
+  type CloudPoster,
+  type MemberId,
+} from '@/account/cloudRecords';
+import type { HighlightRow } from './chapterMarks';
+import type { VerseSelection } from './selection';
+
+export const HIGHLIGHT_COLOURS = [
+  ['#486bdb', '#7cccea', '#46e175', '#89f1b0', '#d54343'],
+  ['#ef6189', '#f6c95f', '#edef44', '#cb68f0', '#26edd8'],
+] as const;
+export const DEFAULT_HIGHLIGHT_COLOUR = '#486bdb';
+
+export interface ActionContext {
+  db: SqlDatabase;
+  api: CloudPoster;
+  memberId: MemberId;
+  log: (line: string) => void;
+}
+
+/** The chapter the actions apply to; `kitab_nama` is the name shown in the header. */
+export interface ChapterContext {
+  pustaka_name: string;
+  kitab_nama: string;
+  kitab_nomor: string;
+  pasal_nomor: string;
+}
+
+const placeholders = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
+const describe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+function verseFields(ctx: ActionContext, c: ChapterContext, verse: string) {
+  return {
+    member_id: ctx.memberId,
+    pustaka_name: c.pustaka_name,
+    kitab_nama: c.kitab_nama,
+    kitab_nomor: c.kitab_nomor,
+    pasal_nomor: c.pasal_nomor,
+    ayat_nomor: verse,
+  };
+}
+
+/** Stored highlight rows of the selected verses (the highlight popup offers delete when there are any). */
+export async function queryStoredHighlights(db: SqlDatabase, c: ChapterContext, verses: readonly string[]): Promise<HighlightRow[]> {
+  if (verses.length === 0) return [];
+  const { rows } = await db.execute(
+    `SELECT id, ayat_nomor, color FROM my_highlight WHERE pustaka_name = ? AND kitab_nomor = ? AND pasal_nomor = ? AND ayat_nomor IN (${placeholders(verses.length)}) ORDER BY id DESC`,
+    [c.pustaka_name, c.kitab_nomor, c.pasal_nomor, ...verses],
+  );
+  return rows.map((r) => ({ id: Number(r.id), ayat_nomor: String(r.ayat_nomor ?? ''), color: String(r.color ?? '') }));
+}
+
+/** Inserts one row per selected verse in selection order; failures are logged and the page refreshes anyway. */
+export async function saveHighlights(ctx: ActionContext, c: ChapterContext, selection: VerseSelection, color: string): Promise<void> {
+  const inserts = selection.selectedItem.map((verse) =>
+    ctx.db.execute('INSERT INTO my_highlight (pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor, color) VALUES (?, ?, ?, ?, ?)', [
+      c.pustaka_name,
+      c.kitab_nomor,
+      c.pasal_nomor,
+      verse,
+      color,
+    ]),
+  );
+  postMediaData(
+    ctx.api,
+    ctx.memberId,
+    'highlight',
+    selection.selectedItem.map((verse) => envelope(buildHighlightRecord({ ...verseFields(ctx, c, verse), color }))),
+  );
+  for (const result of await Promise.allSettled(inserts)) {
+    if (result.status === 'rejected') ctx.log(`failed insert highlight: ${describe(result.reason)}`);
+  }
+}
+
+/** Removes every stored highlight of the selected verses; one cloud delete per stored row, sent first. */
+export async function deleteHighlights(
+  ctx: ActionContext,
+  c: ChapterContext,
+  selection: VerseSelection,
+  storedRows: readonly HighlightRow[],
+): Promise<boolean> {
+  for (const row of storedRows) {
+    postDeleteMediaData(
+      ctx.api,
+      ctx.memberId,
+      'highlight',
+      envelope(buildHighlightRecord({ ...verseFields(ctx, c, row.ayat_nomor), color: row.color })),
+    );
+  }
+  try {
+    await ctx.db.execute(
+      `DELETE FROM my_highlight WHERE pustaka_name = ? AND kitab_nomor = ? AND pasal_nomor = ? AND ayat_nomor IN (${placeholders(selection.selectedItem.length)})`,
+      [c.pustaka_name, c.kitab_nomor, c.pasal_nomor, ...selection.selectedItem],
+    );
+    return true;
+  } catch (e) {
+    ctx.log(`failed delete highlight: ${describe(e)}`);
+    return false;
+  }
+}
+
+/** One bookmark row per selected verse in one transaction (all or nothing), then one cloud request. */
+export async function saveBookmarks(ctx: ActionContext, c: ChapterContext, selection: VerseSelection): Promise<boolean> {
+  try {
+    await ctx.db.transaction(
+      selection.selectedItem.map((verse) => ({
+        sql: 'INSERT INTO my_bookmark (kitab_nama, pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor) VALUES (?, ?, ?, ?, ?)',
+        params: [c.kitab_nama, c.pustaka_name, c.kitab_nomor, c.pasal_nomor, verse] as SqlValue[],
+      })),
+    );
+  } catch (e) {
+    ctx.log(`failed insert bookmark: ${describe(e)}`);
+    return false;
+  }
+  postMediaData(
+    ctx.api,
+    ctx.memberId,
+    'bookmark',
+    selection.selectedItem.map((verse) => envelope(buildBookmarkRecord(verseFields(ctx, c, verse)))),
+  );
+  return true;
+}
+
+/** Removes the bookmark rows of one verse; the cloud delete goes only after a successful delete. */
+export async function deleteBookmark(ctx: ActionContext, c: ChapterContext, verse: string): Promise<boolean> {
+  try {
+    await ctx.db.execute('DELETE FROM my_bookmark WHERE pustaka_name = ? AND kitab_nomor = ? AND pasal_nomor = ? AND ayat_nomor = ?', [
+      c.pustaka_name,
+      c.kitab_nomor,
+      c.pasal_nomor,
+      verse,
+    ]);
+  } catch (e) {
+    ctx.log(`failed delete bookmark: ${describe(e)}`);
+    return false;
+  }
+  postDeleteMediaData(ctx.api, ctx.memberId, 'bookmark', envelope(buildBookmarkRecord(verseFields(ctx, c, verse))));
+  return true;
+}
+
+export interface SavedNote {
+  id: number;
+  /** Settles once every reference row has been written (failures are logged). */
+  referencesWritten: Promise<void>;
+}
+
+/** The note form's save is offered only while both fields hold text. */
+export const canSaveNote = (judul: string, isi: string): boolean => judul !== '' && isi !== '';
+
+/** Inserts the note, then one reference row per selected verse; null when the note insert failed. */
+export async function saveNote(
+  ctx: ActionContext,
+  c: ChapterContext,
+  selection: VerseSelection,
+  judul: string,
+  isi: string,
+): Promise<SavedNote | null> {
+  let id: number;
+  try {
+    const result = await ctx.db.execute('INSERT INTO my_catatan (judul, isi) VALUES (?, ?)', [judul, isi]);
+    if (result.lastInsertRowId === null) throw new Error('no id for the new note');
+    id = result.lastInsertRowId;
+  } catch (e) {
+    ctx.log(`failed insert note: ${describe(e)}`);
+    return null;
+  }
+  const references = selection.selectedItem.map((verse) =>
+    ctx.db.execute('INSERT INTO my_catatan_referensi (catatan_id, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor) VALUES (?, ?, ?, ?, ?)', [
+      id,
+      c.kitab_nama,
+      c.kitab_nomor,
+      c.pasal_nomor,
+      verse,
+    ]),
+  );
+  const refs = selection.selectedItem.map((verse) =>
+    buildNoteReference({ member_id: ctx.memberId, catatan_id: id, kitab_nama: c.kitab_nama, kitab_nomor: c.kitab_nomor, pasal_nomor: c.pasal_nomor, ayat_nomor: verse }),
+  );
+  postMediaData(ctx.api, ctx.memberId, 'note', [envelope(buildNoteRecord({ member_id: ctx.memberId, isi, judul, refs }))]);
+  const referencesWritten = Promise.allSettled(references).then((results) => {
+    for (const r of results) if (r.status === 'rejected') ctx.log(`failed insert note reference: ${describe(r.reason)}`);
+  });
+  return { id, referencesWritten };
+}

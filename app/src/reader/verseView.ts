@@ -1,0 +1,83 @@
+// What each verse block of the chapter shows, derived from the chapter file and the chapter's marks.
+import { leadingInteger } from '@/scripture/numbers';
+import type { VerseEntry } from '@/scripture/types';
+
+export const SELECTED_BACKGROUND = '#dadada';
+const STRAY_MARKERS = ['\\\\m', '\\m', '\\s', '\\r'] as const;
+
+/** Removes the first occurrence of each stray typesetting marker (`\\m`, `\m`, `\s`, `\r`) from a verse body. */
+export function cleanVerseMarkup(html: string): string {
+  let out = html;
+  for (const marker of STRAY_MARKERS) out = out.replace(marker, '');
+  return out;
+}
+
+export type FontClass = 'kitab-ibrani' | 'kitab-yunani' | 'kitab-default';
+
+export function fontClassFor(version: string): FontClass {
+  if (version === 'Ibrani') return 'kitab-ibrani';
+  if (version === 'Yunani') return 'kitab-yunani';
+  return 'kitab-default';
+}
+
+export interface ChapterMarks {
+  highlights: ReadonlyMap<string, string>;
+  bookmarks: ReadonlySet<string>;
+  notes: ReadonlySet<string>;
+  /** Verses with a media row; null until the media rows have been read. */
+  mediaVerses: ReadonlySet<string> | null;
+  selected: ReadonlySet<string>;
+  signedIn: boolean;
+  showMultimedia: boolean;
+}
+
+export interface VerseView {
+  nomor: string;
+  anchor: string;
+  headingHtml: string | null;
+  bodyHtml: string;
+  background: string | null;
+  selected: boolean;
+  showMedia: boolean;
+  showCrossReference: boolean;
+  showBookmark: boolean;
+  showNote: boolean;
+}
+
+export function hasHeading(verse: Pick<VerseEntry, 'perikop'>): boolean {
+  return verse.perikop !== null && verse.perikop !== '';
+}
+
+export function verseView(verse: VerseEntry, marks: ChapterMarks): VerseView {
+  const selected = marks.selected.has(verse.nomor);
+  const highlight = marks.highlights.get(verse.nomor) ?? null;
+  return {
+    nomor: verse.nomor,
+    anchor: `ayat_${verse.nomor}`,
+    headingHtml: hasHeading(verse) ? verse.perikop : null,
+    bodyHtml: cleanVerseMarkup(verse.html),
+    background: highlight ?? (selected ? SELECTED_BACKGROUND : null),
+    selected,
+    showMedia: marks.showMultimedia && marks.mediaVerses !== null && marks.mediaVerses.has(verse.nomor),
+    showCrossReference: (leadingInteger(verse.referensi_ayat) ?? 0) > 0,
+    showBookmark: marks.signedIn && marks.bookmarks.has(verse.nomor),
+    showNote: marks.signedIn && marks.notes.has(verse.nomor),
+  };
+}
+
+export interface ScrollPlan {
+  /** The anchor to jump to, or null for no jump. */
+  anchor: string | null;
+  /** The verse to flash once, or null. */
+  flash: string | null;
+}
+
+/** Target verse 1 jumps to the first heading; any other number to its verse; the exact text is flashed. */
+export function scrollPlan(target: string, verses: readonly VerseEntry[]): ScrollPlan {
+  const n = leadingInteger(target);
+  let anchor: string | null = null;
+  if (n === 1) anchor = verses.some(hasHeading) ? 'perikop' : null;
+  else if (n !== null && verses.some((v) => v.nomor === String(n))) anchor = `ayat_${n}`;
+  const flash = verses.some((v) => v.nomor === target) ? target : null;
+  return { anchor, flash };
+}

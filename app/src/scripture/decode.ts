@@ -1,0 +1,95 @@
+// Validation of the JSON files of a version tree: anything that is not the expected shape is refused,
+// and every field becomes text (numbers written as numbers are accepted and turned into text).
+import type { BookEntry, ChapterEntry, ChapterFile, CrossReferenceEntry, VerseEntry } from './types';
+
+export class ScriptureFormatError extends Error {
+  constructor(readonly path: string, detail: string) {
+    super(`bad scripture file ${path}: ${detail}`);
+    this.name = 'ScriptureFormatError';
+  }
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOrNull(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+function text(value: unknown): string {
+  return textOrNull(value) ?? '';
+}
+
+function objectsOf(value: unknown, path: string): JsonObject[] {
+  if (!Array.isArray(value)) throw new ScriptureFormatError(path, 'not a list');
+  return value.filter(isObject);
+}
+
+export function decodeBooks(json: unknown, path: string): BookEntry[] {
+  return objectsOf(json, path).map((o) => ({
+    urutan: text(o.urutan),
+    nama: text(o.nama),
+    singkatan: text(o.singkatan),
+    perjanjian: text(o.perjanjian),
+    kitab_id: textOrNull(o.kitab_id),
+  }));
+}
+
+export function decodeChapters(json: unknown, path: string): ChapterEntry[] {
+  return objectsOf(json, path).map((o) => ({
+    kitab_pasal_id: textOrNull(o.kitab_pasal_id),
+    pustaka_id: textOrNull(o.pustaka_id),
+    item_id: textOrNull(o.item_id),
+    kitab_id: textOrNull(o.kitab_id),
+    perjanjian: textOrNull(o.perjanjian),
+    kitab_nomor: text(o.kitab_nomor),
+    nomor: text(o.nomor),
+    perikop: textOrNull(o.perikop),
+  }));
+}
+
+function decodeVerse(o: JsonObject): VerseEntry {
+  return {
+    kitab_ayat_id: textOrNull(o.kitab_ayat_id),
+    pustaka_id: textOrNull(o.pustaka_id),
+    item_id: textOrNull(o.item_id),
+    kitab_id: textOrNull(o.kitab_id),
+    kitab_pasal_id: textOrNull(o.kitab_pasal_id),
+    perjanjian: textOrNull(o.perjanjian),
+    kitab_nomor: text(o.kitab_nomor),
+    pasal_nomor: text(o.pasal_nomor),
+    nomor: text(o.nomor),
+    perikop: textOrNull(o.perikop),
+    html: text(o.html),
+    referensi_ayat: textOrNull(o.referensi_ayat),
+  };
+}
+
+export function decodeChapterFile(json: unknown, path: string): ChapterFile {
+  if (!isObject(json)) throw new ScriptureFormatError(path, 'not an object');
+  return {
+    nomor_pasal: textOrNull(json.nomor_pasal),
+    perikop: textOrNull(json.perikop),
+    ayat: objectsOf(json.ayat ?? [], path).map(decodeVerse),
+  };
+}
+
+export function decodeCrossReferences(json: unknown, path: string): CrossReferenceEntry[] {
+  return objectsOf(json, path).map((o) => ({
+    referensi_ayat_id: textOrNull(o.referensi_ayat_id),
+    kitab_ayat_id: textOrNull(o.kitab_ayat_id),
+    kitab_nomor_origin: text(o.kitab_nomor_origin),
+    kitab_nomor_target: text(o.kitab_nomor_target),
+    singkatan_origin: text(o.singkatan_origin),
+    pasal_origin: text(o.pasal_origin),
+    ayat_origin: text(o.ayat_origin),
+    singkatan_target: text(o.singkatan_target),
+    pasal_target: text(o.pasal_target),
+    ayat_target: text(o.ayat_target),
+  }));
+}

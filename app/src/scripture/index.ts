@@ -1,0 +1,6 @@
+export * from './types';
+export * from './numbers';
+export * from './decode';
+export * from './scriptureFiles';
+export * from './bookGroups';
+export * from './chapterGrid';

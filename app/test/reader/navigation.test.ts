@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { clampToList, createLatestOnly, searchTarget, typedChapter, typedVerse } from '@/reader/chooserForm';
+import { nextTarget, previousTarget } from '@/reader/navigationTargets';
+import { pinchStartSize, pinchStep } from '@/reader/pinchZoom';
+import type { ChapterEntry, VerseEntry } from '@/scripture/types';
+
+describe('previous and next targets', () => {
+  it.each([
+    [1, 1, 50, { kitab: 1, pasal: 2 }],
+    [1, 50, 50, { kitab: 2, pasal: 1 }],
+    [39, 4, 4, { kitab: 68, pasal: 1 }],
+    [39, 3, 4, { kitab: 39, pasal: 4 }],
+    [67, 22, 22, { kitab: 1, pasal: 1 }],
+    [79, 15, 15, { kitab: 41, pasal: 1 }],
+    [78, 5, 5, { kitab: 79, pasal: 1 }],
+  ])('next from %i:%i of %i chapters', (book, chapter, total, target) => {
+    expect(nextTarget(book, chapter, total)).toEqual(target);
+  });
+
+  it.each([
+    [1, 1, { kitab: 1, pasal: 1, lastChapterOf: null }],
+    [1, 5, { kitab: 1, pasal: 4, lastChapterOf: null }],
+    [2, 1, { kitab: 1, pasal: 0, lastChapterOf: 1 }],
+    [68, 1, { kitab: 67, pasal: 0, lastChapterOf: 67 }],
+    [41, 1, { kitab: 39, pasal: 0, lastChapterOf: 39 }],
+  ])('previous from %i:%i', (book, chapter, target) => {
+    expect(previousTarget(book, chapter)).toEqual(target);
+  });
+});
+
+const chapters = (n: number): ChapterEntry[] =>
+  Array.from({ length: n }, (_, i) => ({
+    kitab_pasal_id: null, pustaka_id: null, item_id: null, kitab_id: null, perjanjian: null, kitab_nomor: '1', nomor: String(i + 1), perikop: '',
+  }));
+const verses = (nomors: string[]): VerseEntry[] =>
+  nomors.map((nomor) => ({
+    kitab_ayat_id: null, pustaka_id: null, item_id: null, kitab_id: null, kitab_pasal_id: null, perjanjian: null,
+    kitab_nomor: '1', pasal_nomor: '1', nomor, perikop: null, html: '', referensi_ayat: '0',
+  }));
+
+describe('chapter-and-verse form', () => {
+  it.each([
+    [9, 9], [60, 50], [0, 1], [null, null], [50, 50],
+  ])('clamp of %s against 50 chapters gives %s', (value, expected) => {
+    expect(clampToList(value, chapters(50))).toBe(expected);
+  });
+
+  it.each([
+    ['9', 9], ['60', 50], ['0', 1], ['', 1], [' 7 ', 7],
+  ])('typed chapter "%s" becomes %i', (text, expected) => {
+    expect(typedChapter(text, chapters(50))).toBe(expected);
+  });
+
+  it('clamps a typed verse against the numbered entries only', () => {
+    const list = verses(['1', '2', '\\q1', '3', 'q2']);
+    expect(typedVerse('9', list)).toBe(3);
+    expect(typedVerse('0', list)).toBe(1);
+    expect(typedVerse('', list)).toBeNull();
+  });
+
+  it.each([
+    [9, 40, 50, 31, { pasal_nomor: '9', ayat_nomor: '31' }],
+    [60, 3, 50, 31, { pasal_nomor: '50', ayat_nomor: '3' }],
+    [null, null, 50, 31, { pasal_nomor: '', ayat_nomor: '' }],
+  ])('search with chapter %s verse %s', (chapter, verse, nChapters, nVerses, expected) => {
+    expect(searchTarget(chapter, verse, nChapters, nVerses)).toEqual(expected);
+  });
+
+  it('lets only the newest of overlapping reads count', () => {
+    const latest = createLatestOnly();
+    const first = latest.start();
+    const second = latest.start();
+    expect(first.isLatest()).toBe(false);
+    expect(first.signal.aborted).toBe(true);
+    expect(second.isLatest()).toBe(true);
+  });
+});
+
+describe('pinch zoom', () => {
+  it.each([
+    ['huge', 23], ['normal', 15], ['medium', 17], ['big', 19], ['bigger', 21], [undefined, 14], ['small', 14], ['toString', 14],
+  ])('starts at the size of setting %s', (setting, size) => {
+    expect(pinchStartSize(setting)).toBe(size);
+  });
+
+  it('stops at 30 px pinching out from huge and at 10 px pinching in from absent', () => {
+    let size = pinchStartSize('huge');
+    for (let i = 0; i < 20; i++) size = pinchStep(size, 'out');
+    expect(size).toBe(30);
+    size = pinchStartSize(undefined);
+    for (let i = 0; i < 20; i++) size = pinchStep(size, 'in');
+    expect(size).toBe(10);
+  });
+});
