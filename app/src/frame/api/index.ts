@@ -1,0 +1,4 @@
+export * from './endpoints';
+export * from './apiClient';
+export * from './startupCalls';
+export * from './uploadPaths';

@@ -1,0 +1,58 @@
+import type { Platform, SqlDatabase } from '@/platform/ports';
+import { BUNDLED_CONTENT_DB_PATH, CONTENT_DB_NAME } from './tables';
+
+type Log = (line: string) => void;
+
+let settle: (installed: boolean) => void = () => undefined;
+let installed = new Promise<boolean>((resolve) => {
+  settle = resolve;
+});
+let started = false;
+
+/**
+ * Copies the bundled content database into the database store when it is not there yet. Resolves true when
+ * the file is in place; a failed copy is logged as "failed copy db file" and resolves false. Runs once per
+ * start; later calls give the first outcome.
+ */
+export function installContentDatabase(
+  platform: Pick<Platform, 'sql' | 'bundle'>,
+  log: Log = (line) => console.log(line),
+): Promise<boolean> {
+  if (started) return installed;
+  started = true;
+  void (async () => {
+    try {
+      if (!(await platform.sql.exists(CONTENT_DB_NAME))) {
+        await platform.sql.importFile(
+          CONTENT_DB_NAME,
+          await platform.bundle.readBytes(BUNDLED_CONTENT_DB_PATH),
+        );
+      }
+      settle(true);
+    } catch (error) {
+      log('failed copy db file');
+      log(`  ${error instanceof Error ? error.message : String(error)}`);
+      settle(false);
+    }
+  })();
+  return installed;
+}
+
+/** Settles once the start-up installation has finished: true when the content database is in place. */
+export function whenContentDatabaseInstalled(): Promise<boolean> {
+  return installed;
+}
+
+/** Opens the content database read-only once it is installed; rejects when the installation failed. */
+export async function openContentDatabase(platform: Pick<Platform, 'sql'>): Promise<SqlDatabase> {
+  if (!(await installed)) throw new Error(`${CONTENT_DB_NAME} is not installed`);
+  return platform.sql.open(CONTENT_DB_NAME, { readOnly: true });
+}
+
+/** For tests: forgets the outcome of the installation so it can run again. */
+export function resetContentDatabaseInstallation(): void {
+  started = false;
+  installed = new Promise<boolean>((resolve) => {
+    settle = resolve;
+  });
+}

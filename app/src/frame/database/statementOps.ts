@@ -1,0 +1,125 @@
+import type { SqlDatabase, SqlResult, SqlValue } from '@/platform/ports';
+
+export type SuccessAction = (result: SqlResult) => void;
+export type FailureAction = (error: unknown) => void;
+export type Log = (line: string) => void;
+
+const defaultLog: Log = (line) => console.log(line);
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+/** Column definitions: identifiers, type words, parentheses, commas and numbers; no quotes or statement breaks. */
+const COLUMN_DEFINITIONS = /^[A-Za-z0-9_ ,()]+$/;
+const PLACEHOLDERS = /^\s*\?(\s*,\s*\?)*\s*$/;
+
+const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+function issue(
+  db: SqlDatabase,
+  sql: string,
+  params: readonly SqlValue[],
+  what: string,
+  onSuccess: SuccessAction | undefined,
+  onFailure: FailureAction | undefined,
+  log: Log,
+): Promise<void> {
+  return db.execute(sql, params).then(
+    (result) => onSuccess?.(result),
+    (error: unknown) => {
+      log(`failed ${what}: ${message(error)}`);
+      onFailure?.(error);
+    },
+  );
+}
+
+export interface StatementOptions {
+  onSuccess?: SuccessAction;
+  onFailure?: FailureAction;
+  log?: Log;
+}
+
+/**
+ * Creates the table if it does not exist, with the given column definitions. False at once, with nothing
+ * done, when the database, table name or columns are missing (or the names are not plain identifiers);
+ * otherwise true, and the statement is issued at once, keeping the order of statements on the file.
+ */
+export function createTable(
+  db: SqlDatabase | undefined,
+  tableName: string | undefined,
+  columns: string | undefined,
+  options: StatementOptions = {},
+): boolean {
+  return issueCreateTable(db, tableName, columns, options) !== false;
+}
+
+/** createTable, giving instead of true a promise that settles once the statement and its action have run. */
+export function issueCreateTable(
+  db: SqlDatabase | undefined,
+  tableName: string | undefined,
+  columns: string | undefined,
+  options: StatementOptions = {},
+): false | Promise<void> {
+  const log = options.log ?? defaultLog;
+  if (!db || !tableName || !columns) return false;
+  if (!IDENTIFIER.test(tableName) || !COLUMN_DEFINITIONS.test(columns)) {
+    log(`failed create table ${tableName}: invalid name or columns`);
+    return false;
+  }
+  return issue(
+    db,
+    `CREATE TABLE IF NOT EXISTS ${tableName} (${columns})`,
+    [],
+    `create table ${tableName}`,
+    options.onSuccess,
+    options.onFailure,
+    log,
+  );
+}
+
+/**
+ * Inserts one row with the values bound to the placeholders. False at once when the database or table is
+ * missing, or when both values and column list are missing; otherwise true, with the actions as for createTable.
+ */
+export function insertDb(
+  db: SqlDatabase | undefined,
+  tableName: string | undefined,
+  columnList: string | undefined,
+  placeholders: string | undefined,
+  values: readonly SqlValue[] | undefined,
+  options: StatementOptions = {},
+): boolean {
+  return issueInsertDb(db, tableName, columnList, placeholders, values, options) !== false;
+}
+
+/** insertDb, giving instead of true a promise that settles once the statement and its action have run. */
+export function issueInsertDb(
+  db: SqlDatabase | undefined,
+  tableName: string | undefined,
+  columnList: string | undefined,
+  placeholders: string | undefined,
+  values: readonly SqlValue[] | undefined,
+  options: StatementOptions = {},
+): false | Promise<void> {
+  const log = options.log ?? defaultLog;
+  if (!db || !tableName) return false;
+  if (!values && !columnList) return false;
+  const bound = values ?? [];
+  const columns = columnList?.split(',').map((c) => c.trim());
+  const marks = placeholders ?? bound.map(() => '?').join(', ');
+  if (
+    !IDENTIFIER.test(tableName) ||
+    (columns && !columns.every((c) => IDENTIFIER.test(c))) ||
+    (marks !== '' && !PLACEHOLDERS.test(marks))
+  ) {
+    log(`failed insert ${tableName}: invalid name, columns or placeholders`);
+    return false;
+  }
+  const target = columns ? `${tableName} (${columns.join(', ')})` : tableName;
+  return issue(
+    db,
+    `INSERT INTO ${target} VALUES (${marks})`,
+    bound,
+    `insert ${tableName}`,
+    options.onSuccess,
+    options.onFailure,
+    log,
+  );
+}
