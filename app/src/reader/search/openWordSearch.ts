@@ -1,0 +1,78 @@
+import { loadingController, modalController } from '@ionic/vue';
+import { getPlatform } from '@/platform';
+import { openContentDatabase } from '@/frame/database';
+import { openPageNoBack } from '@/frame/navigation/pageNavigation';
+import { state } from '@/frame/state';
+import { getSearchKitab } from './searchKitabState';
+import { WordSearchController } from './wordSearchController';
+import type { WordSearchChapter, WordSearchRow } from './wordSearchQuery';
+import WordSearchModal from './WordSearchModal.vue';
+
+// One search controller per chapter screen: its full result and paging stay with the screen that ran it.
+const controllers = new WeakMap<object, WordSearchController>();
+
+let spinner: Promise<HTMLIonLoadingElement> | null = null;
+
+function showSearching(text: string): void {
+  void hideSearching();
+  spinner = loadingController
+    .create({
+      message: text || undefined,
+      spinner: 'crescent',
+      showBackdrop: false,
+      cssClass: 'lumora-loading',
+    })
+    .then(async (el) => {
+      await el.present();
+      return el;
+    });
+}
+
+async function hideSearching(): Promise<void> {
+  const shown = spinner;
+  spinner = null;
+  if (shown) await (await shown).dismiss();
+}
+
+function controllerFor(screen: object, chapter: () => WordSearchChapter): WordSearchController {
+  let controller = controllers.get(screen);
+  if (!controller) {
+    controller = new WordSearchController(getSearchKitab(), chapter, {
+      contentDatabase: () => openContentDatabase(getPlatform()),
+      isDcEdition: () => state.isDcVersion,
+      showLoading: showSearching,
+      hideLoading: () => void hideSearching(),
+      searchingText: () => state.lang.SEARCHING,
+      log: (line) => console.log(line),
+    });
+    controllers.set(screen, controller);
+  }
+  return controller;
+}
+
+/**
+ * Opens the word search sheet from a chapter screen. `screen` is any object that stands for that chapter
+ * screen (the same object on every call from it); `chapter` gives the position the screen shows.
+ */
+export async function openWordSearch(screen: object, chapter: () => WordSearchChapter): Promise<void> {
+  const controller = controllerFor(screen, chapter);
+  const modal = await modalController.create({
+    component: WordSearchModal,
+    componentProps: {
+      controller,
+      showDc: state.isDcVersion,
+      onOpen: (row: WordSearchRow) => {
+        void modal.dismiss();
+        openPageNoBack('lumora.kitabDetail', {
+          pustaka_name: String(row.pustaka_rawname ?? ''),
+          kitab_nama: String(row.kitab_nama ?? ''),
+          kitab_nomor: String(row.kitab_nomor ?? ''),
+          pasal_nomor: String(row.pasal_nomor ?? ''),
+          ayat_nomor: String(row.nomor ?? ''),
+        });
+      },
+    },
+    cssClass: 'word-search-modal',
+  });
+  await modal.present();
+}

@@ -1,0 +1,22 @@
+import { openPageNoBack } from '@/frame/navigation/pageNavigation';
+import { cloudPoster, logLine, personalDatabase, signedInMemberId } from '../studyContext';
+import { NotesService } from './notesService';
+
+export const createNotesService = (): NotesService =>
+  new NotesService({ db: personalDatabase, api: cloudPoster, memberId: signedInMemberId, log: logLine });
+
+/** The loading indicator of a save shows for at most one second. */
+export function briefLoading(show: () => void, hide: () => void): () => void {
+  show();
+  const timer = setTimeout(hide, 1000);
+  return () => {
+    clearTimeout(timer);
+    hide();
+  };
+}
+
+/**
+ * After a save the notes list opens as the new root, so the back action cannot return to the saved
+ * form.
+ */
+export const openNotesList = (): void => openPageNoBack('lumora.catatan');

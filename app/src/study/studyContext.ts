@@ -1,0 +1,36 @@
+// What the study screens need from the frame and the platform, gathered in one place.
+import type { SqlDatabase } from '@/platform/ports';
+import { getPlatform } from '@/platform';
+import { createScriptureFiles, type ScriptureFiles } from '@/scripture';
+import { memberIdOf, type CloudPoster, type MemberId } from '@/account/cloudRecords';
+import { appApi } from '@/frame/appServices';
+import type { Endpoint } from '@/frame/api/endpoints';
+import { DB_NAME, openContentDatabase } from '@/frame/database';
+import { state } from '@/frame/state';
+
+let scripture: ScriptureFiles | null = null;
+
+/** db_alkitab.db, opened by name where it is used. */
+export const personalDatabase = (): Promise<SqlDatabase> => getPlatform().sql.open(DB_NAME);
+
+/** sqlite_alkitab.db once its first installation at start has finished. */
+export const contentDatabase = (): Promise<SqlDatabase> => openContentDatabase(getPlatform());
+
+export function scriptureFiles(): ScriptureFiles {
+  scripture ??= createScriptureFiles(getPlatform());
+  return scripture;
+}
+
+export const isDcEdition = (): boolean => state.isDcVersion;
+
+export const signedInMemberId = (): MemberId => memberIdOf(state.isLoggedIn, state.userData);
+
+export const logLine = (line: string): void => console.log(line);
+
+export const describeError = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
+/** Cloud calls go through the app's API client, which adds the token and the session. */
+export const cloudPoster: CloudPoster = {
+  post: (endpoint, fields) => appApi().post(endpoint as Endpoint, fields),
+};
