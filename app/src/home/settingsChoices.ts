@@ -1,7 +1,8 @@
 // The rows of the settings screen: stored values, option labels and what each row shows at entry.
+import type { PlainTextKey } from '@/frame/texts';
 
 /** Option labels are either a fixed text or the key of an interface text. */
-export type OptionLabel = { fixed: string } | { key: string };
+export type OptionLabel = { fixed: string } | { key: PlainTextKey };
 
 export interface Choice<V extends string> {
   value: V;
@@ -20,7 +21,20 @@ export type FontSizeValue = (typeof FONT_SIZES)[number];
 export type LanguageValue = (typeof LANGUAGES)[number];
 export type TextAlignValue = (typeof TEXT_ALIGNMENTS)[number];
 
-const colourKey = (c: ColourValue) => ({ key: c.toUpperCase() });
+const COLOUR_KEYS: Record<ColourValue, PlainTextKey> = {
+  white: 'WHITE',
+  black: 'BLACK',
+  red: 'RED',
+  green: 'GREEN',
+  blue: 'BLUE',
+};
+const SIZE_KEYS: Record<FontSizeValue, PlainTextKey> = {
+  normal: 'NORMAL',
+  medium: 'MEDIUM',
+  big: 'BIG',
+  bigger: 'BIGGER',
+  huge: 'HUGE',
+};
 
 export const FONT_FAMILY_CHOICES: Choice<FontFamilyValue>[] = [
   { value: 'inherit', label: { fixed: 'Default' } },
@@ -29,10 +43,13 @@ export const FONT_FAMILY_CHOICES: Choice<FontFamilyValue>[] = [
   { value: 'roboto', label: { fixed: 'Roboto' } },
   { value: 'ubuntu', label: { fixed: 'Ubuntu' } },
 ];
-export const COLOUR_CHOICES: Choice<ColourValue>[] = TEXT_COLOURS.map((value) => ({ value, label: colourKey(value) }));
+export const COLOUR_CHOICES: Choice<ColourValue>[] = TEXT_COLOURS.map((value) => ({
+  value,
+  label: { key: COLOUR_KEYS[value] },
+}));
 export const FONT_SIZE_CHOICES: Choice<FontSizeValue>[] = FONT_SIZES.map((value) => ({
   value,
-  label: { key: value.toUpperCase() },
+  label: { key: SIZE_KEYS[value] },
 }));
 export const LANGUAGE_CHOICES: Choice<LanguageValue>[] = [
   { value: 'id', label: { fixed: 'Bahasa Indonesia' } },

@@ -1,6 +1,7 @@
 import type { BundlePort, SqlPort } from '@/platform/ports';
+import { DB_NAME } from '@/frame/database/tables';
 
-export const APP_DATABASE = 'db_alkitab.db';
+export const APP_DATABASE = DB_NAME;
 export const SOURCE_DATABASE_PATH = 'www/alkitabsource.db';
 
 /** Copies the bundled source database over the app's database; a failure is logged and leaves it as it was. */
