@@ -1,6 +1,35 @@
-import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
-import '@ionic/vue/css/core.css';
+import { createApp } from 'vue';
 import App from './App.vue';
+import { initPlatform } from '@/platform';
+import { runConfiguration, runStartPage, runStartupSequence } from '@/frame/boot/startup';
+import { rememberLaunchAddress } from '@/frame/menu/frameSetup';
+import { createAppRouter } from '@/frame/router';
+import { installPopupCloser } from '@/frame/ui/popupCloser';
+import { registerFontAliases } from '@/theme';
 
-createApp(App).use(IonicVue).mount('#app');
+/** Whether the page was opened at a screen's own address rather than at the bare app address. */
+function requestedScreen(): boolean {
+  const hash = window.location.hash.replace(/^#/, '');
+  return hash !== '' && hash !== '/';
+}
+
+async function launch(): Promise<void> {
+  const platform = await initPlatform();
+  runStartPage(platform);
+  const router = createAppRouter(platform.app.platform);
+  runConfiguration();
+  runStartupSequence(platform);
+  rememberLaunchAddress(requestedScreen());
+  registerFontAliases();
+  installPopupCloser();
+
+  const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true }).use(router);
+  await router.isReady();
+  app.mount('#app');
+  requestAnimationFrame(() => performance.mark('lumora:first-screen'));
+}
+
+launch().catch((error: unknown) => {
+  console.log(`failed start: ${String(error)}`);
+});

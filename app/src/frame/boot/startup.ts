@@ -1,0 +1,51 @@
+import type { Platform } from '@/platform/ports';
+import { requestAboutText, requestActivePustaka } from '../api';
+import { appApi } from '../appServices';
+import { buildSettings } from '../buildSettings';
+import { installContentDatabase } from '../database';
+import { ft } from '../ft';
+import { loadLang } from '../language';
+import { fcm, onFcm } from '../push/fcm';
+import { rebuildReadingBackground, rebuildReadingStyle } from '../readingState';
+import { isDcEdition, isJustified, isKeepAwakeOn, isMultimediaShown, isSignedIn, writeLaunchSettings } from '../settings';
+import { state } from '../state';
+import { setIdlePeriod, startIdleWatcher } from './idleWatcher';
+import { installTextAlignRule } from './textAlignRule';
+
+const log = (line: string): void => console.log(line);
+
+/** Runs once per launch, before anything else: the alignment rule and the launch settings. */
+export function runStartPage(platform: Platform): void {
+  installTextAlignRule(isJustified(platform.settings));
+  writeLaunchSettings(platform.settings, buildSettings.edition, buildSettings.packageId);
+}
+
+/** Before the first screen: the idle period the reader relies on (the screens are in the router). */
+export function runConfiguration(): void {
+  setIdlePeriod(2000);
+}
+
+/** The start-up sequence, in order; network and file steps are only started here. */
+export function runStartupSequence(platform: Platform): void {
+  const store = platform.settings;
+  state.isDcVersion = isDcEdition(store);
+  startIdleWatcher();
+  state.isLoggedIn = isSignedIn(store);
+  state.showMultimedia = isMultimediaShown(store);
+  fcm();
+  onFcm();
+  void requestAboutText(appApi(), store);
+  ft.dr(() => void installContentDatabase(platform));
+  void requestActivePustaka(appApi(), store);
+  state.isLoggedIn = isSignedIn(store);
+  loadLang(store);
+  rebuildReadingStyle();
+  rebuildReadingBackground();
+  if (isKeepAwakeOn(store)) ft.keepAwake();
+  else ft.wannaSleep();
+  ft.dr(() => {
+    void platform.app.hideKeyboardAccessoryBar().catch((e: unknown) => log(`failed keyboard set-up: ${String(e)}`));
+    void platform.app.setStatusBarDefault().catch((e: unknown) => log(`failed status bar set-up: ${String(e)}`));
+    state.isConnect = false;
+  });
+}

@@ -1,0 +1,2 @@
+export { sanitizeHtml } from './sanitize';
+export { default as HtmlView } from './HtmlView.vue';

@@ -1,0 +1,32 @@
+import type { UseIonRouterResult } from '@ionic/vue';
+import { getRouter } from '../router';
+import { screenLocation, type ScreenParams } from './screenLocation';
+
+let ionRouter: UseIonRouterResult | null = null;
+
+/** Called once by the app shell with Ionic's router, which drives the page stack. */
+export function bindIonRouter(router: UseIonRouterResult): void {
+  ionRouter = router;
+}
+
+/** Opens a screen on top of the history; the back action returns to the current one. */
+export function openPage(state: string, params: ScreenParams = {}): void {
+  try {
+    const location = screenLocation(state, params);
+    if (ionRouter) ionRouter.navigate(location, 'forward', 'push');
+    else void getRouter().push(location);
+  } catch (error) {
+    console.log(`failed open page ${state}: ${String(error)}`);
+  }
+}
+
+/** Drops the kept screens and the history, then opens the screen as the new root (no back action). */
+export function openPageNoBack(state: string, params: ScreenParams = {}): void {
+  try {
+    const location = screenLocation(state, params);
+    if (ionRouter) ionRouter.navigate(location, 'root', 'replace');
+    else void getRouter().replace(location);
+  } catch (error) {
+    console.log(`failed open page ${state}: ${String(error)}`);
+  }
+}

@@ -1,0 +1,59 @@
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import type { Router, RouteRecordRaw } from 'vue-router';
+import type { PlatformName } from '@/platform';
+import { FRAME_PATH, FRAME_STATE, frameScreens, standaloneScreens, type ScreenEntry } from './screenMap';
+
+/** The first screen when none is asked for: the chapter screen on phones, the home screen elsewhere. */
+export function firstScreenName(platform: PlatformName): 'lumora.kitabDetail' | 'lumora.beranda' {
+  return platform === 'ios' || platform === 'android' ? 'lumora.kitabDetail' : 'lumora.beranda';
+}
+
+export function fallbackPath(platform: PlatformName): string {
+  return platform === 'ios' || platform === 'android' ? `${FRAME_PATH}/kitabDetail` : `${FRAME_PATH}/beranda`;
+}
+
+function childRoute(screen: ScreenEntry): RouteRecordRaw {
+  return {
+    path: screen.path.slice(1),
+    name: screen.name,
+    component: screen.page,
+    meta: { screen: screen.name, params: screen.params, kept: screen.kept === true },
+  };
+}
+
+function standaloneRoute(screen: ScreenEntry): RouteRecordRaw {
+  return {
+    path: screen.path,
+    name: screen.name,
+    component: screen.page,
+    meta: { screen: screen.name, params: screen.params, kept: screen.kept === true },
+  };
+}
+
+export function buildRoutes(platform: PlatformName): RouteRecordRaw[] {
+  const fallback = fallbackPath(platform);
+  return [
+    { path: '/', redirect: fallback },
+    {
+      path: FRAME_PATH,
+      component: () => import('./menu/LumoraFrame.vue'),
+      meta: { screen: FRAME_STATE },
+      children: [{ path: '', redirect: fallback }, ...frameScreens.map(childRoute)],
+    },
+    ...standaloneScreens.map(standaloneRoute),
+    { path: '/:unknown(.*)*', redirect: fallback },
+  ];
+}
+
+let current: Router | undefined;
+
+export function createAppRouter(platform: PlatformName): Router {
+  current = createRouter({ history: createWebHashHistory(), routes: buildRoutes(platform) });
+  return current;
+}
+
+/** The router made by createAppRouter; throws before the app has one. */
+export function getRouter(): Router {
+  if (!current) throw new Error('router not created yet');
+  return current;
+}

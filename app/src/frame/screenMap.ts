@@ -1,0 +1,84 @@
+import type { Component } from 'vue';
+
+type PageLoader = () => Promise<Component | { default: Component }>;
+
+export interface ScreenEntry {
+  /** The state name, used as the route name. */
+  name: string;
+  /** Inside the frame: the path below /side-menu21. On its own: the full path. */
+  path: string;
+  /** Every parameter of the screen; those not in the path travel as query parameters. */
+  params: readonly string[];
+  page: PageLoader;
+  /** Kept between visits instead of being built afresh on every entry. */
+  kept?: boolean;
+}
+
+export const FRAME_STATE = 'lumora';
+export const FRAME_PATH = '/side-menu21';
+
+const notBuiltYet: PageLoader = () => import('./pages/NotBuiltYetPage.vue');
+
+// One line per screen. Replace `notBuiltYet` with the screen's own page when it is built.
+export const frameScreens: readonly ScreenEntry[] = [
+  { name: 'lumora.beranda', path: '/beranda', params: ['ref'], page: () => import('@/home/BerandaPage.vue'), kept: true },
+  { name: 'lumora.kitabDetail', path: '/kitabDetail', params: ['pustaka_name', 'kitab_nomor', 'kitab_nama', 'pasal_nomor', 'ayat_nomor'], page: notBuiltYet },
+  { name: 'lumora.pustaka', path: '/pustaka', params: [], page: notBuiltYet },
+  { name: 'lumora.daftarKitab', path: '/daftarkitab', params: ['pustaka_name'], page: () => import('@/scripture/daftarKitabPage.vue') },
+  { name: 'lumora.cariKitab', path: '/carikitab', params: ['pustaka_name', 'kitab_nomor', 'kitab_nama'], page: () => import('@/study/finder/CariKitabPage.vue') },
+  { name: 'lumora.unduhKitab', path: '/unduhKitab', params: [], page: notBuiltYet },
+  { name: 'lumora.hapusPustaka', path: '/hapusPustaka', params: [], page: notBuiltYet },
+  { name: 'lumora.artikel', path: '/pustakaArtikel', params: [], page: notBuiltYet },
+  { name: 'lumora.artikelList', path: '/pustakaArtikelList', params: ['number', 'chapter', 'verse', 'artikel_id', 'judul'], page: notBuiltYet },
+  { name: 'lumora.artikelDetail', path: '/pustakaArtikelDetail', params: ['artikel_id', 'judul', 'subjudul'], page: notBuiltYet },
+  { name: 'lumora.audio', path: '/pustakaAudio', params: [], page: notBuiltYet },
+  { name: 'lumora.audioList', path: '/pustakaAudioList/:audio_id/:judul', params: ['audio_id', 'judul'], page: notBuiltYet },
+  { name: 'lumora.video', path: '/pustakaVideo', params: [], page: notBuiltYet },
+  { name: 'lumora.videoList', path: '/pustakaVideoList/:video_id/:judul', params: ['video_id', 'judul', 'artikel_id'], page: notBuiltYet },
+  { name: 'lumora.videoPlay', path: '/videoPlay/:judul/:filename', params: ['judul', 'filename', 'artikel_id'], page: notBuiltYet },
+  { name: 'lumora.gambar', path: '/pustakaGambar', params: [], page: notBuiltYet },
+  { name: 'lumora.gambarList', path: '/pustakaGambarList/:gambar_id/:judul/:filename', params: ['gambar_id', 'judul', 'filename', 'artikel_id'], page: notBuiltYet },
+  { name: 'lumora.kidung', path: '/kidung/:filename', params: ['filename'], page: notBuiltYet },
+  { name: 'lumora.kidungList', path: '/kidungList/:kidung_id/:judul', params: ['kidung_id', 'judul'], page: notBuiltYet },
+  { name: 'lumora.unduhArtikel', path: '/unduhArtikel', params: [], page: notBuiltYet },
+  { name: 'lumora.unduhAudio', path: '/unduhAudio', params: [], page: notBuiltYet },
+  { name: 'lumora.unduhVideo', path: '/unduhVideo', params: [], page: notBuiltYet },
+  { name: 'lumora.unduhGambar', path: '/unduhGambar', params: [], page: notBuiltYet },
+  { name: 'lumora.unduhKidung', path: '/unduhKidung', params: [], page: notBuiltYet },
+  { name: 'lumora.hapusArtikel', path: '/hapusArtikel', params: [], page: notBuiltYet },
+  { name: 'lumora.hapusGambar', path: '/hapusGambar', params: [], page: notBuiltYet },
+  { name: 'lumora.hapusAudio', path: '/hapusAudio', params: [], page: notBuiltYet },
+  { name: 'lumora.hapusVideo', path: '/hapusVideo', params: [], page: notBuiltYet },
+  { name: 'lumora.hapusKidung', path: '/hapusKidung', params: [], page: notBuiltYet },
+  { name: 'lumora.perbandingan', path: '/perbandingan', params: [], page: () => import('@/study/compare/PerbandinganPage.vue') },
+  { name: 'lumora.catatan', path: '/catatan', params: [], page: () => import('@/study/notes/CatatanPage.vue') },
+  { name: 'lumora.catatanDetail', path: '/catatanDetail', params: ['catatan_id'], page: () => import('@/study/notes/CatatanDetailPage.vue') },
+  { name: 'lumora.catatanBuat', path: '/catatanBuat', params: [], page: () => import('@/study/notes/CatatanBuatPage.vue') },
+  { name: 'lumora.catatanEdit', path: '/catatanEdit', params: ['catatan_id'], page: () => import('@/study/notes/CatatanEditPage.vue') },
+  { name: 'lumora.bookmarks', path: '/bookmarks', params: [], page: () => import('@/study/lists/BookmarksPage.vue') },
+  { name: 'lumora.riwayatBacaan', path: '/riwayatBacaan', params: [], page: () => import('@/study/lists/RiwayatBacaanPage.vue') },
+  { name: 'lumora.pengaturan', path: '/pengaturan', params: [], page: () => import('@/home/PengaturanPage.vue') },
+  { name: 'lumora.profile', path: '/profile', params: [], page: notBuiltYet },
+  { name: 'lumora.donasi', path: '/donasi', params: [], page: () => import('@/home/DonasiPage.vue') },
+  { name: 'lumora.tentangKami', path: '/tentangKami', params: [], page: () => import('@/home/TentangKamiPage.vue') },
+  { name: 'lumora.test', path: '/test', params: [], page: () => import('@/home/TestPage.vue'), kept: true },
+];
+
+// Screens outside the frame, covering the whole window.
+export const standaloneScreens: readonly ScreenEntry[] = [
+  { name: 'login', path: '/login', params: [], page: notBuiltYet },
+  { name: 'forgot', path: '/forgot', params: [], page: notBuiltYet },
+  { name: 'register', path: '/register', params: [], page: notBuiltYet },
+  { name: 'register_verify', path: '/register_verify', params: ['member_id', 'email', 'phone', 'code'], page: notBuiltYet },
+];
+
+export const allScreens: readonly ScreenEntry[] = [...frameScreens, ...standaloneScreens];
+
+export function screenByName(name: string): ScreenEntry | undefined {
+  return allScreens.find((screen) => screen.name === name);
+}
+
+/** Names of the parameters that are part of the screen's path (`:name` segments). */
+export function pathParamsOf(screen: ScreenEntry): string[] {
+  return [...screen.path.matchAll(/:([A-Za-z_]+)/g)].map((match) => match[1] as string);
+}

@@ -1,0 +1,73 @@
+import { alertController, loadingController, modalController, toastController } from '@ionic/vue';
+import { sanitizeHtml } from '../html/sanitize';
+import { state } from '../state';
+import FramePopup from './FramePopup.vue';
+import type { PopupCloseControl } from './popupClose';
+
+const TOAST_MS = 2000;
+
+function centredMessage(message: string): string {
+  return `<div class="lumora-alert-message">${sanitizeHtml(message)}</div>`;
+}
+
+/** Modal alert with one OK button; `after` runs once the user has closed it. */
+export async function alert(title: string, message: string, after?: () => void): Promise<HTMLIonAlertElement> {
+  const popup = await alertController.create({
+    header: title,
+    message: centredMessage(message),
+    buttons: [state.lang.OK],
+    cssClass: 'lumora-alert',
+  });
+  if (after) void popup.onDidDismiss().then(() => after());
+  await popup.present();
+  return popup;
+}
+
+export interface ShowOptions {
+  /** Put the close control first in the popup's content. */
+  closeControl?: PopupCloseControl;
+}
+
+/** Modal popup with a title and an HTML message and no buttons; the caller closes it (`dismiss()`). */
+export async function show(title: string, message: string, options: ShowOptions = {}): Promise<HTMLIonModalElement> {
+  const popup = await modalController.create({
+    component: FramePopup,
+    componentProps: { title, message, closeControl: options.closeControl ?? null },
+    cssClass: 'lumora-popup',
+    backdropDismiss: false,
+  });
+  await popup.present();
+  return popup;
+}
+
+async function presentToast(message: string, position: 'bottom' | 'middle'): Promise<void> {
+  const toast = await toastController.create({ message, duration: TOAST_MS, position, cssClass: 'lumora-toast' });
+  await toast.present();
+}
+
+/** Short message at the bottom, closing by itself after 2 s. */
+export function toast(message: string): Promise<void> {
+  return presentToast(message, 'bottom');
+}
+
+/** Short message in the middle, closing by itself after 2 s. */
+export function toastMiddle(message: string): Promise<void> {
+  return presentToast(message, 'middle');
+}
+
+let spinner: Promise<HTMLIonLoadingElement> | null = null;
+
+/** Shows the blocking spinner (no darkened backdrop); a second call while shown does nothing. */
+export function loading(): void {
+  if (spinner) return;
+  spinner = loadingController.create({ spinner: 'crescent', showBackdrop: false, cssClass: 'lumora-loading' }).then(async (el) => {
+    await el.present();
+    return el;
+  });
+}
+
+export function stopLoading(): void {
+  const shown = spinner;
+  spinner = null;
+  if (shown) void shown.then((el) => el.dismiss());
+}

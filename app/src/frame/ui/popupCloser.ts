@@ -1,0 +1,54 @@
+import { state } from '../state';
+
+/** A popup the closer can close: `close` (or an Ionic overlay's `dismiss`), and its on-screen element. */
+export interface ClosablePopup {
+  close?: () => unknown;
+  dismiss?: () => unknown;
+  /** The popup's surface; taps inside it never close it. Ionic overlays are their own element. */
+  element?: Element | null;
+}
+
+let remembered: ClosablePopup | null = null;
+
+const POPUP_SURFACES = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading, [data-lumora-popup]';
+
+function surfaceOf(popup: ClosablePopup): Element | null {
+  if (popup.element) return popup.element;
+  return popup instanceof Element ? popup : null;
+}
+
+function isInsideAPopup(target: EventTarget[], popup: ClosablePopup): boolean {
+  const surface = surfaceOf(popup);
+  return target.some(
+    (node) => node instanceof Element && (node === surface || node.matches(POPUP_SURFACES)),
+  );
+}
+
+function closeRemembered(): void {
+  const popup = remembered;
+  remembered = null;
+  state.isOpenMedia = false;
+  if (!popup) return;
+  if (popup.close) void popup.close();
+  else if (popup.dismiss) void popup.dismiss();
+}
+
+/** Closes the most recently registered popup when a tap lands on the page outside every popup. */
+export const popupCloser = {
+  register(popup: ClosablePopup): void {
+    remembered = popup;
+  },
+  /** Forgets a popup that closed by other means. */
+  forget(popup: ClosablePopup): void {
+    if (remembered === popup) remembered = null;
+  },
+  handleTap(event: Event): void {
+    if (!remembered) return;
+    if (isInsideAPopup(event.composedPath(), remembered)) return;
+    closeRemembered();
+  },
+};
+
+export function installPopupCloser(doc: Document = document): void {
+  doc.addEventListener('click', (event) => popupCloser.handleTap(event), true);
+}

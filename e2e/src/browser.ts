@@ -1,0 +1,75 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { REPO_DIR } from './system';
+
+export const ARTIFACTS_DIR = join(REPO_DIR, 'e2e', 'artifacts');
+
+const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-sandbox',
+];
+
+/** Debian's chromium: CHROMIUM_PATH when set, otherwise `chromium` from PATH. */
+export function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) return given;
+  try {
+    const found = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+    if (found) return found;
+  } catch {
+    // fall through
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error("chromium not found: install Debian's chromium package or set CHROMIUM_PATH");
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS, headless: true });
+}
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+export interface PhoneContextOptions {
+  /** Expose the app's debug hook (window.__lumora); on by default. */
+  debugHook?: boolean;
+}
+
+/** A fresh browser context sized like a phone, with its own storage. */
+export async function newPhoneContext(browser: Browser, options: PhoneContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+  });
+  if (options.debugHook !== false) {
+    await context.addInitScript(() => {
+      (window as unknown as { __LUMORA_DEBUG__: boolean }).__LUMORA_DEBUG__ = true;
+    });
+  }
+  return context;
+}
+
+/** Collects the page's console lines, for assertions on logged failures. */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  return lines;
+}
+
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const file = join(ARTIFACTS_DIR, `${name.replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 120)}.png`);
+  await page.screenshot({ path: file, fullPage: false });
+  return file;
+}

@@ -1,0 +1,91 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, onTestFailed, onTestFinished } from 'vitest';
+import { collectConsole, launchBrowser, newPhoneContext, saveScreenshot, type PhoneContextOptions } from './browser';
+import { startSystem, type RunningSystem, type SystemOptions } from './system';
+
+export * from './browser';
+export * from './system';
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Console lines of the page so far. */
+  console: string[];
+}
+
+export interface E2eSuite {
+  readonly system: RunningSystem;
+  readonly browser: Browser;
+  /**
+   * A fresh phone-sized browser context and page for the current test; closed when the test ends,
+   * with a screenshot in e2e/artifacts/ when it failed.
+   */
+  newAppPage(options?: PhoneContextOptions): Promise<AppPage>;
+}
+
+/**
+ * Starts the system (one per test file) and a browser before the file's tests and stops both after.
+ * Call at the top level of a test file.
+ */
+export function useE2eSuite(options: SystemOptions = {}): E2eSuite {
+  let system: RunningSystem | undefined;
+  let browser: Browser | undefined;
+
+  beforeAll(async () => {
+    [system, browser] = await Promise.all([startSystem(options), launchBrowser()]);
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await system?.stop();
+  }, 30_000);
+
+  return {
+    get system() {
+      if (!system) throw new Error('system not started');
+      return system;
+    },
+    get browser() {
+      if (!browser) throw new Error('browser not started');
+      return browser;
+    },
+    async newAppPage(contextOptions?: PhoneContextOptions) {
+      if (!browser) throw new Error('browser not started');
+      const context = await newPhoneContext(browser, contextOptions);
+      const page = await context.newPage();
+      const lines = collectConsole(page);
+      onTestFailed(async ({ task }) => {
+        await saveScreenshot(page, `${task.file?.name ?? 'test'}-${task.name}`).catch(() => undefined);
+      });
+      onTestFinished(async () => {
+        await context.close();
+      });
+      return { page, context, console: lines };
+    },
+  };
+}
+
+/** The address of a screen route in the app (hash routing), e.g. appUrl(system, '/side-menu21/beranda'). */
+export function appUrl(system: RunningSystem, route = ''): string {
+  return route ? `${system.baseUrl}#${route}` : system.baseUrl;
+}
+
+/** Waits until the first screen is shown and the app has finished starting. */
+export async function waitForAppReady(page: Page, timeoutMs = 30_000): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('lumora:first-screen').length > 0, undefined, {
+    timeout: timeoutMs,
+  });
+  await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last().waitFor({ timeout: timeoutMs });
+}
+
+/** Opens the app (optionally at a screen route) and waits for it to be ready. */
+export async function openApp(page: Page, system: RunningSystem, route = ''): Promise<void> {
+  await page.goto(appUrl(system, route));
+  await waitForAppReady(page);
+}
+
+/** The current route of the app (the part after '#'). */
+export function currentRoute(page: Page): string {
+  const hash = new URL(page.url()).hash;
+  return hash.replace(/^#/, '');
+}

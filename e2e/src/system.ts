@@ -1,0 +1,196 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_DIR = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+export const APP_DIST_DIR = join(REPO_DIR, 'app', 'dist');
+export const CONTENT_OUT_DIR = join(REPO_DIR, 'content', 'out');
+const SERVER_MAIN = join(REPO_DIR, 'server', 'src', 'main.ts');
+
+export interface SystemOptions {
+  /**
+   * 'reference': the reference server (API, uploads and the built app), the default when it exists;
+   * 'static': only the built app, with no API behind it (as when the server is unreachable).
+   */
+  mode?: 'reference' | 'static';
+  /** Extra environment for the reference server. */
+  env?: Record<string, string>;
+}
+
+export interface RunningSystem {
+  readonly mode: 'reference' | 'static';
+  /** The app's address, e.g. http://127.0.0.1:40123/ */
+  readonly baseUrl: string;
+  readonly port: number;
+  /** The server's fresh data folder (reference mode). */
+  readonly dataDir: string;
+  /** Everything the server printed so far. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+export function referenceServerExists(): boolean {
+  return existsSync(SERVER_MAIN);
+}
+
+function assertAppBuilt(): void {
+  if (!existsSync(join(APP_DIST_DIR, 'index.html'))) {
+    throw new Error('app/dist is missing: build the app first (npm run build -w app)');
+  }
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.db': 'application/octet-stream',
+};
+
+/** Serves app/dist and nothing else: every API call fails with 404. */
+function startStaticServer(port: number): Promise<Server> {
+  const root = APP_DIST_DIR;
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const target = normalize(join(root, path === '/' ? 'index.html' : path));
+    if (!target.startsWith(root + sep) && target !== root) {
+      response.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(target) || !statSync(target).isFile()) {
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    response.writeHead(200, { 'content-type': MIME[extname(target)] ?? 'application/octet-stream' });
+    response.end(readFileSync(target));
+  });
+  return new Promise((resolveServer, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolveServer(server));
+  });
+}
+
+async function waitUntilServing(url: string, child: ChildProcess, output: () => string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`reference server exited (${child.exitCode}):\n${output()}`);
+    try {
+      await fetch(url, { signal: AbortSignal.timeout(1000) });
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  throw new Error(`reference server did not answer at ${url} within ${timeoutMs} ms:\n${output()}`);
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.pid === undefined) return Promise.resolve();
+  return new Promise((done) => {
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      done();
+    });
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      clearTimeout(timer);
+      done();
+    }
+  });
+}
+
+/** Starts the system for one test file on a free port: the reference server, or the app alone. */
+export async function startSystem(options: SystemOptions = {}): Promise<RunningSystem> {
+  assertAppBuilt();
+  const mode = options.mode ?? (referenceServerExists() ? 'reference' : 'static');
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
+
+  if (mode === 'static') {
+    const server = await startStaticServer(port);
+    return {
+      mode,
+      baseUrl,
+      port,
+      dataDir,
+      output: () => '',
+      stop: () =>
+        new Promise<void>((done) => {
+          server.closeAllConnections();
+          server.close(() => {
+            rmSync(dataDir, { recursive: true, force: true });
+            done();
+          });
+        }),
+    };
+  }
+
+  let printed = '';
+  const child = spawn('npx', ['tsx', SERVER_MAIN], {
+    cwd: REPO_DIR,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIR: APP_DIST_DIR,
+      CONTENT_DIR: CONTENT_OUT_DIR,
+      ...options.env,
+    },
+  });
+  child.stdout?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+  try {
+    await waitUntilServing(baseUrl, child, () => printed, 60_000);
+  } catch (error) {
+    await stopChild(child);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    mode,
+    baseUrl,
+    port,
+    dataDir,
+    output: () => printed,
+    stop: async () => {
+      await stopChild(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
