@@ -14,7 +14,8 @@ export function runWasmStatement(db: Database, sql: string, params: readonly Sql
   try {
     if (params.length > 0) statement.bind(params as unknown as BindingSpec);
     const rows: SqlRow[] = [];
-    const names = statement.getColumnNames();
+    // getColumnNames throws for statements without result columns (DDL, INSERT ...).
+    const names = statement.columnCount > 0 ? statement.getColumnNames() : [];
     while (statement.step()) {
       const values = statement.get([]) as WasmValue[];
       const row: SqlRow = {};
