@@ -1,0 +1,61 @@
+// The frame services the home, settings, information and test pages use, in one place.
+import { toastController } from '@ionic/vue';
+import { getPlatform } from '@/platform';
+import { getSharePlatform } from '@/platform/share';
+import { ft } from '@/frame/ft';
+import { appApi } from '@/frame/appServices';
+import { buildSettings } from '@/frame/buildSettings';
+import { state } from '@/frame/state';
+import type { ApiOutcome } from './homeLoader';
+import type { ChapterTarget } from './lastReadTarget';
+import type { SettingsEffectDeps } from './settingsEffects';
+
+const log = (line: string): void => console.log(line);
+
+export const homeFrame = {
+  log,
+  post: (endpoint: 'get_slider' | 'get_ayat_emas' | 'get_content_tentang_kami'): Promise<ApiOutcome> =>
+    appApi().post(endpoint),
+  uploadBaseUrl: (): string => buildSettings.uploadBaseUrl,
+  loading: (): void => ft.loading(),
+  stopLoading: (): void => ft.stopLoading(),
+  getLsItem: (name: string): string | undefined => ft.getLsItem(name),
+  setLsItem: (name: string, value: string): void => ft.setLsItem(name, value),
+  /** A settings key without the `kov_` prefix (the last reading position). */
+  readBare: (key: string): string | undefined => getPlatform().settings.get(key),
+  sharePlatform: getSharePlatform,
+  database: () => ({ sql: getPlatform().sql, bundle: getPlatform().bundle }),
+
+  /** A bottom toast that stays for the given time. */
+  async toast(message: string, durationMs: number): Promise<void> {
+    const toast = await toastController.create({ message, duration: durationMs, position: 'bottom', cssClass: 'lumora-toast' });
+    await toast.present();
+  },
+
+  openChapter(target: ChapterTarget): void {
+    ft.openPage('lumora.kitabDetail', { ...target });
+  },
+
+  /** The popup for a direct share the target refused: title, message and the close control only. */
+  notInstalledPopup(): void {
+    let popup: HTMLIonModalElement | undefined;
+    const close = ft.popupCloseButton(() => void popup?.dismiss());
+    void ft.show(state.lang.INFO, state.lang.APP_NOT_INSTALLED, { closeControl: close }).then((shown) => {
+      popup = shown;
+    });
+  },
+
+  settingsEffectDeps(): SettingsEffectDeps {
+    return {
+      getLsItem: (name) => ft.getLsItem(name),
+      setLsItem: (name, value) => ft.setLsItem(name, value),
+      setShowMultimedia: (on) => (state.showMultimedia = on),
+      rebuildReadingStyle: () => ft.rebuildReadingStyle(),
+      rebuildReadingBackground: () => ft.rebuildReadingBackground(),
+      setLang: (code) => ft.setLang(code),
+      keepAwake: () => ft.keepAwake(),
+      wannaSleep: () => ft.wannaSleep(),
+      alertRestartNeeded: () => void ft.alert(state.lang.INFO, state.lang.RESTART_APP_TO_EFFECT),
+    };
+  },
+};
