@@ -248,6 +248,13 @@ describe('content database installation', () => {
     expect(await withBundle.sql.exists(DB_NAME)).toBe(true);
   });
 
+  it('without a start-up installation, opening reads the file in place or fails at once', async () => {
+    await expect(openContentDatabase(platform)).rejects.toThrow();
+    const made = await platform.sql.open(CONTENT_DB_NAME);
+    await made.execute('CREATE TABLE kitab (nama TEXT)');
+    expect(await tableNames(await openContentDatabase(platform))).toEqual(['kitab']);
+  });
+
   it('leaves an installed file alone', async () => {
     const existing = await platform.sql.open(CONTENT_DB_NAME);
     await existing.execute('CREATE TABLE marker (v TEXT)');

@@ -43,9 +43,12 @@ export function whenContentDatabaseInstalled(): Promise<boolean> {
   return installed;
 }
 
-/** Opens the content database read-only once it is installed; rejects when the installation failed. */
+/**
+ * Opens the content database read-only, after the start-up installation when one was started; rejects when
+ * that installation failed or the file is missing.
+ */
 export async function openContentDatabase(platform: Pick<Platform, 'sql'>): Promise<SqlDatabase> {
-  if (!(await installed)) throw new Error(`${CONTENT_DB_NAME} is not installed`);
+  if (started && !(await installed)) throw new Error(`${CONTENT_DB_NAME} is not installed`);
   return platform.sql.open(CONTENT_DB_NAME, { readOnly: true });
 }
 

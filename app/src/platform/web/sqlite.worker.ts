@@ -21,12 +21,19 @@ function openPool(): Promise<SAHPoolUtil> {
 
 const fileName = (name: string): string => `/${name}`;
 
+/** Each open file may need a journal beside it; the pool grows before it runs out of slots. */
+async function keepSpareSlots(util: SAHPoolUtil): Promise<void> {
+  if (util.getCapacity() - util.getFileCount() < 3) await util.addCapacity(4);
+}
+
 async function connection(name: string, readOnly: boolean): Promise<Database> {
   const key = `${name}|${readOnly ? 'r' : 'rw'}`;
   const open = connections.get(key);
   if (open) return open;
   const util = await openPool();
-  if (readOnly && !util.getFileNames().includes(fileName(name))) throw new Error(`no such database: ${name}`);
+  const present = util.getFileNames().includes(fileName(name));
+  if (readOnly && !present) throw new Error(`no such database: ${name}`);
+  await keepSpareSlots(util);
   const PoolDb = util.OpfsSAHPoolDb as unknown as PoolDbConstructor;
   const db = new PoolDb(fileName(name), readOnly ? 'r' : 'c');
   connections.set(key, db);
@@ -54,6 +61,7 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValue> {
     case 'import': {
       const util = await openPool();
       closeAll(request.name);
+      await keepSpareSlots(util);
       await util.importDb(fileName(request.name), request.bytes);
       return null;
     }

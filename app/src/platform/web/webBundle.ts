@@ -6,7 +6,11 @@ export function createWebBundle(base: () => string = () => document.baseURI): Bu
   const url = (path: string): string => new URL(normalPrivatePath(path), base()).href;
   async function get(path: string): Promise<Response> {
     const response = await fetch(url(path));
-    if (response.status === 404) throw new FileNotFoundError(normalPrivatePath(path));
+    // A server that answers unknown paths with the app's page (a single-page fallback) has no such file either.
+    const fallbackPage =
+      /text\/html/i.test(response.headers.get('content-type') ?? '') && !/\.html?$/i.test(path);
+    if (response.status === 404 || (response.ok && fallbackPage))
+      throw new FileNotFoundError(normalPrivatePath(path));
     if (!response.ok) throw new Error(`bundle file ${normalPrivatePath(path)}: HTTP ${response.status}`);
     return response;
   }
