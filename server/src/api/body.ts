@@ -1,0 +1,28 @@
+/** The JSON object of an API request, read from the raw body whatever its content-type label says. */
+export type ApiBody = Record<string, unknown>;
+
+export function parseApiBody(raw: unknown): ApiBody | undefined {
+  if (typeof raw !== 'string' || raw.trim() === '') return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as ApiBody)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A text field: strings as they are, numbers as decimal text; anything else counts as absent. */
+export function textField(body: ApiBody, key: string, maxLength = 1000): string | undefined {
+  const value = body[key];
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value !== 'string' || value.length > maxLength) return undefined;
+  return value;
+}
+
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function isEmailAddress(value: string | undefined): value is string {
+  return value !== undefined && value.length <= 254 && EMAIL_SHAPE.test(value.trim());
+}

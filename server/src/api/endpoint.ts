@@ -1,0 +1,21 @@
+import type { ApiAnswer } from './answers.js';
+import type { ApiBody } from './body.js';
+import type { ApiContext } from './context.js';
+
+export interface EndpointRequest {
+  body: ApiBody;
+  ip: string;
+  /** The member named by `id`, set once the session has been checked to belong to it. */
+  memberId: string;
+}
+
+export interface Endpoint {
+  name: string;
+  /** The call carries a member `id` and must carry that member's `session`. */
+  needsSession?: boolean;
+  /** Sign-in and code endpoints: limited per address. */
+  rateLimited?: boolean;
+  /** Largest accepted body in bytes, when larger than the default. */
+  bodyLimit?: number;
+  handle(ctx: ApiContext, req: EndpointRequest): Promise<ApiAnswer>;
+}

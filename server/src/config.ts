@@ -1,0 +1,107 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The fixed development API token; the app's development build uses the same value. */
+export const DEVELOPMENT_API_TOKEN = '7d3f0c9a5b1e4a2f8c6d0e1b2a3f4c5d';
+
+export type Mode = 'development' | 'production';
+
+export interface RateLimitConfig {
+  /** Requests per minute and address on the sign-in and code endpoints. */
+  perAddressPerMinute: number;
+  /** Failed attempts per account within 15 minutes before further attempts are refused. */
+  perAccountFailures: number;
+}
+
+export interface ServerConfig {
+  mode: Mode;
+  host: string;
+  port: number;
+  dataDir: string;
+  uploadsDir: string;
+  outboxDir: string;
+  appDir: string;
+  contentDir: string;
+  apiToken: string;
+  databaseUrl: string | undefined;
+  /** Public address of this server, used for absolute picture addresses in answers. */
+  publicUrl: string;
+  corsOrigins: string[];
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  googleClientId: string | undefined;
+  facebookAppId: string | undefined;
+  facebookAppSecret: string | undefined;
+  rateLimit: RateLimitConfig;
+  logLevel: string;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const NATIVE_SHELL_ORIGINS = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+const DEVELOPMENT_ORIGINS = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'http://localhost:4173',
+  'http://127.0.0.1:4173',
+];
+
+function positiveInt(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
+  return n;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const mode: Mode = env.MODE === 'production' ? 'production' : 'development';
+  const host = env.HOST || '127.0.0.1';
+  const port = env.PORT === '0' ? 0 : positiveInt(env.PORT, 8080, 'PORT');
+  const dataDir = path.resolve(env.DATA_DIR || path.join(serverRoot, 'data'));
+  const apiToken = env.API_TOKEN || DEVELOPMENT_API_TOKEN;
+  if (!/^[0-9a-f]{32}$/.test(apiToken))
+    throw new Error('API_TOKEN must be 32 lowercase hexadecimal characters');
+  if (mode === 'production' && apiToken === DEVELOPMENT_API_TOKEN) {
+    throw new Error('production mode needs its own API_TOKEN');
+  }
+  const databaseUrl =
+    env.DATABASE_URL && /^postgres(ql)?:\/\//.test(env.DATABASE_URL) ? env.DATABASE_URL : undefined;
+  const extraOrigins = (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  const corsOrigins = [
+    ...NATIVE_SHELL_ORIGINS,
+    ...(mode === 'development' ? DEVELOPMENT_ORIGINS : []),
+    ...extraOrigins,
+  ];
+  return {
+    mode,
+    host,
+    port,
+    dataDir,
+    uploadsDir: path.join(dataDir, 'uploads'),
+    outboxDir: path.join(dataDir, 'outbox'),
+    appDir: path.resolve(env.APP_DIR || path.join(serverRoot, '..', 'app', 'dist')),
+    contentDir: path.resolve(env.CONTENT_DIR || path.join(serverRoot, '..', 'content', 'out')),
+    apiToken,
+    databaseUrl,
+    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    corsOrigins,
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM || 'Lumora KOV <no-reply@localhost>',
+    googleClientId: env.GOOGLE_CLIENT_ID || undefined,
+    facebookAppId: env.FACEBOOK_APP_ID || undefined,
+    facebookAppSecret: env.FACEBOOK_APP_SECRET || undefined,
+    rateLimit: {
+      perAddressPerMinute: positiveInt(env.RATE_LIMIT_PER_MINUTE, 60, 'RATE_LIMIT_PER_MINUTE'),
+      perAccountFailures: positiveInt(env.RATE_LIMIT_ACCOUNT_FAILURES, 10, 'RATE_LIMIT_ACCOUNT_FAILURES'),
+    },
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}

@@ -1,0 +1,54 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+import type { Logger } from 'pino';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+}
+
+/** Development mailer: every message becomes one JSON file in the outbox folder and a log line. */
+export class OutboxMailer implements Mailer {
+  private counter = 0;
+  constructor(
+    private readonly dir: string,
+    private readonly log: Logger,
+  ) {}
+
+  async send(message: MailMessage): Promise<void> {
+    await fs.mkdir(this.dir, { recursive: true });
+    this.counter += 1;
+    const name = `${Date.now()}-${process.pid}-${this.counter}.json`;
+    const file = path.join(this.dir, name);
+    await fs.writeFile(file, JSON.stringify({ ...message, date: new Date().toISOString() }, null, 2));
+    this.log.info({ to: message.to, subject: message.subject, file: name }, 'mail written to the outbox');
+  }
+}
+
+/** Production mailer over SMTP. */
+export class SmtpMailer implements Mailer {
+  private readonly transport: nodemailer.Transporter;
+  constructor(
+    smtpUrl: string,
+    private readonly from: string,
+    private readonly log: Logger,
+  ) {
+    this.transport = nodemailer.createTransport(smtpUrl);
+  }
+
+  async send(message: MailMessage): Promise<void> {
+    await this.transport.sendMail({
+      from: this.from,
+      to: message.to,
+      subject: message.subject,
+      text: message.text,
+    });
+    this.log.info({ to: message.to, subject: message.subject }, 'mail sent');
+  }
+}

@@ -1,0 +1,29 @@
+import { loadConfig } from './config.js';
+import { loadSampleSetOnce } from './content/sample-set.js';
+import { createLogger } from './logger.js';
+import { startServer } from './server.js';
+import { openStore } from './store/store.js';
+
+const config = loadConfig();
+const log = createLogger(config.logLevel);
+
+try {
+  const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  await loadSampleSetOnce(store, config.uploadsDir, config.contentDir, log);
+  const server = await startServer(config, store, log);
+  const health = `health: store=${store.kind} (${store.location}) mode=${config.mode} address=${server.address}`;
+  log.info({ store: store.kind, mode: config.mode, address: server.address }, health);
+  console.log(health);
+
+  const shutdown = async (signal: string) => {
+    log.info({ signal }, 'shutting down');
+    await server.close();
+    await store.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void shutdown('SIGINT'));
+  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+} catch (err) {
+  log.fatal({ err: (err as Error).message }, 'server failed to start');
+  process.exit(1);
+}

@@ -1,0 +1,123 @@
+import {
+  Migrator,
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
+
+type Dialect = 'sqlite' | 'postgres';
+
+function serialId(dialect: Dialect) {
+  return (c: ColumnDefinitionBuilder) =>
+    dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey().generatedByDefaultAsIdentity();
+}
+
+function initialSchema(dialect: Dialect): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('members')
+        .addColumn('member_id', 'text', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('email_key', 'text', (c) => c.notNull().unique())
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text')
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('login_via', 'text', (c) => c.notNull())
+        .addColumn('provider_id', 'text', (c) => c.notNull())
+        .addColumn('profile_picture', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('members_provider')
+        .on('members')
+        .columns(['login_via', 'provider_id'])
+        .execute();
+      await db.schema.createIndex('members_phone').on('members').column('phone').execute();
+      await db.schema
+        .createTable('codes')
+        .addColumn('id', 'integer', serialId(dialect))
+        .addColumn('member_id', 'text', (c) => c.notNull())
+        .addColumn('purpose', 'text', (c) => c.notNull())
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('codes_member').on('codes').columns(['member_id', 'purpose']).execute();
+      await db.schema
+        .createTable('sessions')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('member_id', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sessions_member').on('sessions').column('member_id').execute();
+      await db.schema
+        .createTable('records')
+        .addColumn('id', 'integer', serialId(dialect))
+        .addColumn('member_id', 'text', (c) => c.notNull())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('str', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('records_member').on('records').columns(['member_id', 'type']).execute();
+      await db.schema
+        .createTable('catalogue')
+        .addColumn('id', 'integer', serialId(dialect))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('rawname', 'text', (c) => c.notNull())
+        .addColumn('entry', 'text', (c) => c.notNull())
+        .addColumn('archive', 'text', (c) => c.notNull())
+        .addUniqueConstraint('catalogue_kind_rawname', ['kind', 'rawname'])
+        .execute();
+      await db.schema
+        .createTable('content')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('devices')
+        .addColumn('device', 'text', (c) => c.primaryKey())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('topic_subscriptions')
+        .addColumn('device', 'text', (c) => c.notNull())
+        .addColumn('topic', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('topic_subscriptions_pk', ['device', 'topic'])
+        .execute();
+      await db.schema
+        .createTable('member_devices')
+        .addColumn('member_id', 'text', (c) => c.notNull())
+        .addColumn('reg_id', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('member_devices_pk', ['member_id', 'reg_id'])
+        .execute();
+      await db.schema
+        .createTable('push_queue')
+        .addColumn('id', 'integer', serialId(dialect))
+        .addColumn('target_kind', 'text', (c) => c.notNull())
+        .addColumn('target', 'text', (c) => c.notNull())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
+class InlineMigrations implements MigrationProvider {
+  constructor(private readonly dialect: Dialect) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return { '0001_initial': initialSchema(this.dialect) };
+  }
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  const migrator = new Migrator({ db, provider: new InlineMigrations(dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(
+      `database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`,
+    );
+  }
+}

@@ -1,0 +1,86 @@
+import type { Generated } from 'kysely';
+
+export interface MemberTable {
+  member_id: string;
+  name: string;
+  email: string;
+  email_key: string;
+  phone: string;
+  password_hash: string | null;
+  status: string;
+  login_via: string;
+  provider_id: string;
+  profile_picture: string;
+  created_at: number;
+}
+
+export interface CodeTable {
+  id: Generated<number>;
+  member_id: string;
+  purpose: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+}
+
+export interface SessionTable {
+  token_hash: string;
+  member_id: string;
+  expires_at: number;
+}
+
+export interface RecordTable {
+  id: Generated<number>;
+  member_id: string;
+  type: string;
+  str: string;
+}
+
+export interface CatalogueTable {
+  id: Generated<number>;
+  kind: string;
+  rawname: string;
+  entry: string;
+  archive: string;
+}
+
+export interface ContentTable {
+  key: string;
+  value: string;
+}
+
+export interface DeviceTable {
+  device: string;
+  created_at: number;
+}
+
+export interface TopicSubscriptionTable {
+  device: string;
+  topic: string;
+}
+
+export interface MemberDeviceTable {
+  member_id: string;
+  reg_id: string;
+}
+
+export interface PushQueueTable {
+  id: Generated<number>;
+  target_kind: string;
+  target: string;
+  message: string;
+  created_at: number;
+}
+
+export interface Database {
+  members: MemberTable;
+  codes: CodeTable;
+  sessions: SessionTable;
+  records: RecordTable;
+  catalogue: CatalogueTable;
+  content: ContentTable;
+  devices: DeviceTable;
+  topic_subscriptions: TopicSubscriptionTable;
+  member_devices: MemberDeviceTable;
+  push_queue: PushQueueTable;
+}

@@ -1,0 +1,42 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.js';
+
+const SESSION_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Session tokens: random, kept only as a hash, bound to one member. */
+export class SessionStore {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async issue(memberId: string): Promise<string> {
+    const token = randomBytes(32).toString('base64url');
+    await this.db
+      .insertInto('sessions')
+      .values({
+        token_hash: hashToken(token),
+        member_id: memberId,
+        expires_at: Date.now() + SESSION_LIFETIME_MS,
+      })
+      .execute();
+    return token;
+  }
+
+  /** True when the token is a live session of exactly this member. */
+  async belongsTo(token: string, memberId: string): Promise<boolean> {
+    if (token.length < 20 || token.length > 100) return false;
+    const row = await this.db
+      .selectFrom('sessions')
+      .select(['member_id', 'expires_at'])
+      .where('token_hash', '=', hashToken(token))
+      .executeTakeFirst();
+    return row !== undefined && row.member_id === memberId && row.expires_at > Date.now();
+  }
+
+  async revokeAll(memberId: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
+  }
+}

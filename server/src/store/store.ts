@@ -1,0 +1,45 @@
+import type { Kysely } from 'kysely';
+import { CatalogueStore } from './catalogue.js';
+import { CodeStore } from './codes.js';
+import { ContentStore } from './content.js';
+import { openDatabase, type StoreKind } from './database.js';
+import { MemberStore } from './members.js';
+import { PushStore } from './push.js';
+import { RecordStore } from './records.js';
+import type { Database } from './schema.js';
+import { SessionStore } from './sessions.js';
+
+export interface Store {
+  kind: StoreKind;
+  location: string;
+  db: Kysely<Database>;
+  members: MemberStore;
+  codes: CodeStore;
+  sessions: SessionStore;
+  records: RecordStore;
+  catalogue: CatalogueStore;
+  content: ContentStore;
+  push: PushStore;
+  close(): Promise<void>;
+}
+
+/** Opens the configured database, brings its schema up to date and returns the repositories over it. */
+export async function openStore(options: {
+  databaseUrl: string | undefined;
+  dataDir: string;
+}): Promise<Store> {
+  const { db, kind, location } = await openDatabase(options);
+  return {
+    kind,
+    location,
+    db,
+    members: new MemberStore(db),
+    codes: new CodeStore(db),
+    sessions: new SessionStore(db),
+    records: new RecordStore(db),
+    catalogue: new CatalogueStore(db),
+    content: new ContentStore(db),
+    push: new PushStore(db),
+    close: () => db.destroy(),
+  };
+}
