@@ -1,6 +1,20 @@
-import { FileNotFoundError, type PrivateFilesPort, type TreeEntry } from '../ports';
+import { FileNotFoundError, InvalidPathError, type PrivateFilesPort, type TreeEntry } from '../ports';
 import { bytesToBase64 } from '../common/base64';
 import { normalPrivatePath, privatePathSegments } from '../common/privatePath';
+import { createSerialQueue } from '../common/serialQueue';
+import {
+  PACK_DATA_NAME,
+  PACK_INDEX_NAME,
+  PACK_REGISTRY_NAME,
+  buildPack,
+  isReservedName,
+  packChildren,
+  packHasFolder,
+  packWithout,
+  packedFolderOf,
+  parsePackIndex,
+  type PackIndex,
+} from './treePack';
 
 /** Folder of the origin-private file system that holds the app's private storage. */
 const ROOT_FOLDER = 'private';
@@ -10,7 +24,20 @@ function isNotFound(error: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
-/** Private storage in the origin-private file system (OPFS) of the page. */
+/** The segments of a caller's path; the pack's own file names are not addressable. */
+function userSegments(path: string): string[] {
+  const segments = privatePathSegments(path);
+  if (segments.some(isReservedName)) throw new InvalidPathError(path);
+  return segments;
+}
+
+type LoadedPack = { index: PackIndex; data: File };
+
+/**
+ * Private storage in the origin-private file system (OPFS) of the page. Small files cost several
+ * milliseconds each in OPFS, so a tree written by writeTree is kept as one data file plus an index in its
+ * folder and read back through the same paths; files written one by one are plain OPFS files.
+ */
 export function createOpfsFiles(
   storageRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
   base: () => string = () => document.baseURI,
@@ -18,6 +45,9 @@ export function createOpfsFiles(
   let root: Promise<FileSystemDirectoryHandle> | undefined;
   const appRoot = (): Promise<FileSystemDirectoryHandle> =>
     (root ??= storageRoot().then((handle) => handle.getDirectoryHandle(ROOT_FOLDER, { create: true })));
+  const changes = createSerialQueue();
+
+  // --- plain OPFS files ---
 
   async function folder(
     segments: string[],
@@ -29,32 +59,29 @@ export function createOpfsFiles(
       try {
         handle = await handle.getDirectoryHandle(segment, { create });
       } catch (error) {
-        if (isNotFound(error)) throw new FileNotFoundError(normalPrivatePath(path));
+        if (isNotFound(error)) throw new FileNotFoundError(path);
         throw error;
       }
     }
     return handle;
   }
 
-  async function parentAndName(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
-    const segments = privatePathSegments(path);
-    const name = segments.pop();
+  async function plainFile(segments: string[], path: string): Promise<File> {
+    const name = segments[segments.length - 1];
     if (name === undefined) throw new FileNotFoundError(path);
-    return [await folder(segments, create, path), name];
-  }
-
-  async function readFile(path: string): Promise<File> {
-    const [parent, name] = await parentAndName(path, false);
+    const parent = await folder(segments.slice(0, -1), false, path);
     try {
       return await (await parent.getFileHandle(name)).getFile();
     } catch (error) {
-      if (isNotFound(error)) throw new FileNotFoundError(normalPrivatePath(path));
+      if (isNotFound(error)) throw new FileNotFoundError(path);
       throw error;
     }
   }
 
-  async function write(path: string, data: Uint8Array | string): Promise<void> {
-    const [parent, name] = await parentAndName(path, true);
+  async function plainWrite(segments: string[], data: Uint8Array | string): Promise<void> {
+    const name = segments[segments.length - 1];
+    if (name === undefined) throw new InvalidPathError('');
+    const parent = await folder(segments.slice(0, -1), true, segments.join('/'));
     const writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
     try {
       await writable.write(typeof data === 'string' ? data : new Uint8Array(data));
@@ -65,66 +92,198 @@ export function createOpfsFiles(
     }
   }
 
-  async function entryNames(handle: FileSystemDirectoryHandle): Promise<string[]> {
+  async function plainKind(segments: string[]): Promise<'file' | 'directory' | undefined> {
+    const name = segments[segments.length - 1];
+    if (name === undefined) return 'directory';
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await folder(segments.slice(0, -1), false, '');
+    } catch (error) {
+      if (error instanceof FileNotFoundError) return undefined;
+      throw error;
+    }
+    for (const kind of ['file', 'directory'] as const) {
+      try {
+        if (kind === 'file') await parent.getFileHandle(name);
+        else await parent.getDirectoryHandle(name);
+        return kind;
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+    }
+    return undefined;
+  }
+
+  async function plainNames(segments: string[], path: string): Promise<string[] | undefined> {
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await folder(segments, false, path);
+    } catch (error) {
+      if (error instanceof FileNotFoundError) return undefined;
+      throw error;
+    }
     const names: string[] = [];
-    for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys())
-      names.push(name);
-    return names.sort();
+    for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (!isReservedName(name)) names.push(name);
+    }
+    return names;
+  }
+
+  async function plainRemove(segments: string[], recursive: boolean): Promise<void> {
+    const name = segments[segments.length - 1];
+    if (name === undefined) throw new Error('refusing to remove the storage root');
+    try {
+      const parent = await folder(segments.slice(0, -1), false, '');
+      await parent.removeEntry(name, { recursive });
+    } catch (error) {
+      if (!(error instanceof FileNotFoundError) && !isNotFound(error)) throw error;
+    }
+  }
+
+  // --- packed trees ---
+
+  let registry: Promise<Set<string>> | undefined;
+  const packs = new Map<string, Promise<LoadedPack>>();
+
+  const packedFolders = (): Promise<Set<string>> =>
+    (registry ??= plainFile([PACK_REGISTRY_NAME], PACK_REGISTRY_NAME)
+      .then(
+        async (file) =>
+          new Set((JSON.parse(await file.text()) as unknown[]).filter((f) => typeof f === 'string')),
+      )
+      .catch((error: unknown) => {
+        if (error instanceof FileNotFoundError) return new Set<string>();
+        throw error;
+      }));
+
+  const saveRegistry = async (folders: Set<string>): Promise<void> =>
+    plainWrite([PACK_REGISTRY_NAME], JSON.stringify([...folders].sort()));
+
+  function loadPack(packFolder: string): Promise<LoadedPack> {
+    let pack = packs.get(packFolder);
+    if (!pack) {
+      const segments = privatePathSegments(packFolder);
+      pack = (async () => ({
+        index: parsePackIndex(await (await plainFile([...segments, PACK_INDEX_NAME], packFolder)).text()),
+        data: await plainFile([...segments, PACK_DATA_NAME], packFolder),
+      }))();
+      pack.catch(() => packs.delete(packFolder));
+      packs.set(packFolder, pack);
+    }
+    return pack;
+  }
+
+  async function packHolding(
+    path: string,
+  ): Promise<(LoadedPack & { folder: string; inner: string }) | undefined> {
+    const hit = packedFolderOf(await packedFolders(), path);
+    return hit && { ...hit, ...(await loadPack(hit.folder)) };
+  }
+
+  async function saveIndex(packFolder: string, index: PackIndex): Promise<void> {
+    packs.delete(packFolder);
+    await plainWrite([...privatePathSegments(packFolder), PACK_INDEX_NAME], JSON.stringify(index));
+  }
+
+  // --- the port ---
+
+  async function readBlob(path: string): Promise<Blob> {
+    const segments = userSegments(path);
+    const normal = segments.join('/');
+    const pack = await packHolding(normal);
+    const place = pack?.index[pack.inner];
+    if (pack && place) return pack.data.slice(place[0], place[0] + place[1]);
+    return plainFile(segments, normal);
+  }
+
+  async function write(path: string, data: Uint8Array | string): Promise<void> {
+    const segments = userSegments(path);
+    await changes.run(async () => {
+      const pack = await packHolding(segments.join('/'));
+      await plainWrite(segments, data);
+      // The plain file now stands for this path: the packed copy goes out of the index.
+      if (pack?.index[pack.inner]) await saveIndex(pack.folder, packWithout(pack.index, pack.inner));
+    });
+  }
+
+  /** Names inside the folder, packed and plain together; undefined when there is no such folder. */
+  async function folderNames(segments: string[], normal: string): Promise<string[] | undefined> {
+    const pack = await packHolding(normal);
+    const packed =
+      pack && packHasFolder(pack.index, pack.inner) ? packChildren(pack.index, pack.inner) : undefined;
+    const plain = await plainNames(segments, normal);
+    if (!packed && !plain) return undefined;
+    return [...new Set([...(packed ?? []), ...(plain ?? [])])].sort();
+  }
+
+  async function removeUnqueued(path: string, recursive: boolean): Promise<void> {
+    const segments = userSegments(path);
+    const normal = segments.join('/');
+    if (normal === '') throw new Error('refusing to remove the storage root');
+    const folders = await packedFolders();
+    const below = [...folders].filter((f) => f === normal || f.startsWith(`${normal}/`));
+    const pack = await packHolding(normal);
+    if (!recursive) {
+      const inside = await folderNames(segments, normal);
+      if (inside && inside.length > 0) throw new Error(`folder not empty: ${normal}`);
+    }
+    if (pack && pack.inner !== '' && (pack.index[pack.inner] || packHasFolder(pack.index, pack.inner))) {
+      await saveIndex(pack.folder, packWithout(pack.index, pack.inner));
+    }
+    if (below.length > 0) {
+      for (const f of below) {
+        folders.delete(f);
+        packs.delete(f);
+      }
+      await saveRegistry(folders);
+    }
+    await plainRemove(segments, recursive || below.length > 0);
   }
 
   const files: PrivateFilesPort = {
-    readText: async (path) => (await readFile(path)).text(),
-    readBytes: async (path) => new Uint8Array(await (await readFile(path)).arrayBuffer()),
-    readBase64: async (path) => bytesToBase64(new Uint8Array(await (await readFile(path)).arrayBuffer())),
+    readText: async (path) => (await readBlob(path)).text(),
+    readBytes: async (path) => new Uint8Array(await (await readBlob(path)).arrayBuffer()),
+    readBase64: async (path) => bytesToBase64(new Uint8Array(await (await readBlob(path)).arrayBuffer())),
     writeText: (path, text) => write(path, text),
     writeBytes: (path, bytes) => write(path, bytes),
     async writeTree(folderPath: string, entries: Iterable<TreeEntry>) {
-      const base = normalPrivatePath(folderPath);
-      await files.remove(base, { recursive: true });
-      await files.mkdir(base);
-      for (const entry of entries) await write(`${base}/${normalPrivatePath(entry.path)}`, entry.bytes);
+      const segments = userSegments(folderPath);
+      const normal = segments.join('/');
+      if (normal === '') throw new InvalidPathError(folderPath);
+      const { index, data } = buildPack(entries);
+      await changes.run(async () => {
+        await removeUnqueued(normal, true);
+        await folder(segments, true, normal);
+        await plainWrite([...segments, PACK_DATA_NAME], data);
+        await plainWrite([...segments, PACK_INDEX_NAME], JSON.stringify(index));
+        const folders = await packedFolders();
+        folders.add(normal);
+        packs.delete(normal);
+        await saveRegistry(folders);
+      });
     },
     async mkdir(path) {
-      await folder(privatePathSegments(path), true, path);
+      const segments = userSegments(path);
+      await folder(segments, true, segments.join('/'));
     },
-    async remove(path, options) {
-      const segments = privatePathSegments(path);
-      const name = segments.pop();
-      if (name === undefined) throw new Error('refusing to remove the storage root');
-      try {
-        const parent = await folder(segments, false, path);
-        await parent.removeEntry(name, { recursive: options?.recursive === true });
-      } catch (error) {
-        if (!(error instanceof FileNotFoundError) && !isNotFound(error)) throw error;
-      }
-    },
+    remove: (path, options) => changes.run(() => removeUnqueued(path, options?.recursive === true)),
     async exists(path) {
-      const segments = privatePathSegments(path);
-      const name = segments.pop();
-      if (name === undefined) return true;
-      try {
-        const parent = await folder(segments, false, path);
-        for (const kind of ['file', 'directory'] as const) {
-          try {
-            if (kind === 'file') await parent.getFileHandle(name);
-            else await parent.getDirectoryHandle(name);
-            return true;
-          } catch (error) {
-            if (!isNotFound(error)) throw error;
-          }
-        }
-        return false;
-      } catch (error) {
-        if (error instanceof FileNotFoundError) return false;
-        throw error;
-      }
+      const segments = userSegments(path);
+      const normal = segments.join('/');
+      const pack = await packHolding(normal);
+      if (pack && (pack.index[pack.inner] || packHasFolder(pack.index, pack.inner))) return true;
+      return (await plainKind(segments)) !== undefined;
     },
     async list(path) {
-      return entryNames(await folder(privatePathSegments(path), false, path));
+      const segments = userSegments(path);
+      const normal = segments.join('/');
+      const names = await folderNames(segments, normal);
+      if (!names) throw new FileNotFoundError(normal);
+      return names;
     },
     url: (path) => new URL(`_private_/${normalPrivatePath(path)}`, base()).href,
     async objectUrl(path) {
-      return URL.createObjectURL(await readFile(path));
+      return URL.createObjectURL(await readBlob(path));
     },
     releaseUrl(url) {
       if (url.startsWith('blob:')) URL.revokeObjectURL(url);
