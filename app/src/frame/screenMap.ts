@@ -22,7 +22,7 @@ const notBuiltYet: PageLoader = () => import('./pages/NotBuiltYetPage.vue');
 // One line per screen. Replace `notBuiltYet` with the screen's own page when it is built.
 export const frameScreens: readonly ScreenEntry[] = [
   { name: 'lumora.beranda', path: '/beranda', params: ['ref'], page: () => import('@/home/BerandaPage.vue'), kept: true },
-  { name: 'lumora.kitabDetail', path: '/kitabDetail', params: ['pustaka_name', 'kitab_nomor', 'kitab_nama', 'pasal_nomor', 'ayat_nomor'], page: notBuiltYet },
+  { name: 'lumora.kitabDetail', path: '/kitabDetail', params: ['pustaka_name', 'kitab_nomor', 'kitab_nama', 'pasal_nomor', 'ayat_nomor'], page: () => import('@/reader/KitabDetailPage.vue') },
   { name: 'lumora.pustaka', path: '/pustaka', params: [], page: notBuiltYet },
   { name: 'lumora.daftarKitab', path: '/daftarkitab', params: ['pustaka_name'], page: () => import('@/scripture/daftarKitabPage.vue') },
   { name: 'lumora.cariKitab', path: '/carikitab', params: ['pustaka_name', 'kitab_nomor', 'kitab_nama'], page: () => import('@/study/finder/CariKitabPage.vue') },

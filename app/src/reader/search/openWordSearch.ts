@@ -76,3 +76,12 @@ export async function openWordSearch(screen: object, chapter: () => WordSearchCh
   });
   await modal.present();
 }
+
+/**
+ * For a chapter screen's setup: returns the handler of its search button. Each screen instance gets its
+ * own paging; the query and the shown rows are app-wide.
+ */
+export function useWordSearch(chapter: () => WordSearchChapter): () => void {
+  const screen = {};
+  return () => void openWordSearch(screen, chapter);
+}
