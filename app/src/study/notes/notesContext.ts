@@ -1,9 +1,9 @@
 import { openPageNoBack } from '@/frame/navigation/pageNavigation';
-import { cloudPoster, logLine, personalDatabase, signedInMemberId } from '../studyContext';
+import { cloudPoster, logLine, notesDatabase, signedInMemberId } from '../studyContext';
 import { NotesService } from './notesService';
 
 export const createNotesService = (): NotesService =>
-  new NotesService({ db: personalDatabase, api: cloudPoster, memberId: signedInMemberId, log: logLine });
+  new NotesService({ db: notesDatabase, api: cloudPoster, memberId: signedInMemberId, log: logLine });
 
 /** The loading indicator of a save shows for at most one second. */
 export function briefLoading(show: () => void, hide: () => void): () => void {
