@@ -3,6 +3,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { initPlatform } from '@/platform';
 import { runConfiguration, runStartPage, runStartupSequence } from '@/frame/boot/startup';
+import { installFrameDebugHook } from '@/frame/debugFrame';
 import { rememberLaunchAddress } from '@/frame/menu/frameSetup';
 import { createAppRouter } from '@/frame/router';
 import { installPopupCloser } from '@/frame/ui/popupCloser';
@@ -23,6 +24,7 @@ async function launch(): Promise<void> {
   rememberLaunchAddress(requestedScreen());
   registerFontAliases();
   installPopupCloser();
+  installFrameDebugHook();
 
   const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true }).use(router);
   await router.isReady();

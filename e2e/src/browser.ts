@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import './appHook';
 import { REPO_DIR } from './system';
 
 export const ARTIFACTS_DIR = join(REPO_DIR, 'e2e', 'artifacts');
@@ -53,7 +54,7 @@ export async function newPhoneContext(browser: Browser, options: PhoneContextOpt
   });
   if (options.debugHook !== false) {
     await context.addInitScript(() => {
-      (window as unknown as { __LUMORA_DEBUG__: boolean }).__LUMORA_DEBUG__ = true;
+      window.__LUMORA_DEBUG__ = true;
     });
   }
   return context;

@@ -1,3 +1,4 @@
+import './appHook';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, onTestFailed, onTestFinished } from 'vitest';
 import { collectConsole, launchBrowser, newPhoneContext, saveScreenshot, type PhoneContextOptions } from './browser';
@@ -88,4 +89,36 @@ export async function openApp(page: Page, system: RunningSystem, route = ''): Pr
 export function currentRoute(page: Page): string {
   const hash = new URL(page.url()).hash;
   return hash.replace(/^#/, '');
+}
+
+/** The frame's "no internet" popup (shown when the server cannot be reached). */
+export function noInternetPopup(page: Page) {
+  return page.locator('ion-modal.lumora-popup .lumora-popup-card');
+}
+
+/** Closes the "no internet" popup through its close control once it is shown. */
+export async function closeNoInternetPopup(page: Page): Promise<void> {
+  const popup = noInternetPopup(page);
+  await popup.waitFor({ timeout: 15_000 });
+  await popup.locator('.lumora-popup-close').click();
+  await popup.waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/** Without an API behind the app the popup comes up at every launch; with the server it does not. */
+export async function settleLaunchPopups(page: Page, system: RunningSystem): Promise<void> {
+  if (system.mode === 'static') await closeNoInternetPopup(page);
+}
+
+/** Opens the side menu and waits until it is shown. */
+export async function openSideMenu(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const menu = document.querySelector('ion-menu') as (HTMLElement & { open(): Promise<boolean> }) | null;
+    await menu?.open();
+  });
+  await page.locator('ion-menu.show-menu').waitFor();
+}
+
+/** The labels of the side menu's entries, top to bottom. */
+export async function menuLabels(page: Page): Promise<string[]> {
+  return page.locator('ion-menu ion-item ion-label').allInnerTexts();
 }

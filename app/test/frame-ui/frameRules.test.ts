@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { menuEntryOpens } from '@/frame/menu/profileRule';
+import { menuPhoto } from '@/frame/menu/photoSource';
+import { screenLocation } from '@/frame/navigation/screenLocation';
+import { allScreens, pathParamsOf } from '@/frame/screenMap';
+import { userPhotoFor } from '@/frame/userRecord';
+import { capitalize } from '@/frame/text/capitalize';
+import { compareTo } from '@/frame/forms/compareTo';
+
+describe('menu photo of the signed-in member', () => {
+  it.each([
+    ['FB', { login_via: 'FB', verify_number: '1234567', profile_picture: 'https://x/p.jpg' }, 'https://graph.facebook.com/1234567/picture?type=large'],
+    ['Manual', { login_via: 'Manual', profile_picture: 'https://server/u/p.jpg' }, 'https://server/u/p.jpg'],
+    ['Google', { login_via: 'Google', profile_picture: 'https://lh/p.png' }, 'https://lh/p.png'],
+    ['another way', { login_via: 'Apple', profile_picture: 'https://x/p.jpg' }, ''],
+    ['no record', null, ''],
+  ])('%s', (_how, record, photo) => {
+    expect(userPhotoFor(record)).toBe(photo);
+  });
+
+  it('falls back to the stored photo, and shows only web or image addresses', () => {
+    expect(menuPhoto('', 'data:image/jpeg;base64,AAAA')).toBe('data:image/jpeg;base64,AAAA');
+    expect(menuPhoto('https://a/p.jpg', 'data:image/jpeg;base64,AAAA')).toBe('https://a/p.jpg');
+    expect(menuPhoto('javascript:alert(1)', '')).toBe('');
+  });
+});
+
+describe("menu entries' profile rule", () => {
+  it.each([
+    ['Manual', JSON.stringify({ login_via: 'Manual' }), true],
+    ['FB', JSON.stringify({ login_via: 'FB' }), false],
+    ['Google', JSON.stringify({ login_via: 'Google' }), false],
+    ['nobody signed in', undefined, false],
+    ['an unreadable record', '{not json', false],
+  ])('the profile opens for %s: %s', (_who, stored, opens) => {
+    expect(menuEntryOpens('lumora.profile', stored)).toBe(opens);
+  });
+
+  it('opens every other entry as is', () => {
+    expect(menuEntryOpens('lumora.catatan', undefined)).toBe(true);
+  });
+});
+
+describe('screen addresses', () => {
+  it('have unique state names and name every path parameter among the parameters', () => {
+    expect(new Set(allScreens.map((s) => s.name)).size).toBe(allScreens.length);
+    expect(allScreens).toHaveLength(45);
+    for (const screen of allScreens) for (const p of pathParamsOf(screen)) expect(screen.params, screen.name).toContain(p);
+  });
+
+  it('put path parameters in the path and the others in the query', () => {
+    expect(screenLocation('lumora.videoList', { video_id: '7', judul: 'Kisah', artikel_id: '3' })).toEqual({
+      name: 'lumora.videoList',
+      params: { video_id: '7', judul: 'Kisah' },
+      query: { artikel_id: '3' },
+    });
+    expect(
+      screenLocation('lumora.kitabDetail', { pustaka_name: 'TB', kitab_nomor: 43, kitab_nama: 'Yohanes', pasal_nomor: '3', ayat_nomor: '' }),
+    ).toEqual({
+      name: 'lumora.kitabDetail',
+      params: {},
+      query: { pustaka_name: 'TB', kitab_nomor: '43', kitab_nama: 'Yohanes', pasal_nomor: '3' },
+    });
+    expect(() => screenLocation('lumora.nowhere')).toThrow(/unknown screen/);
+  });
+});
+
+describe('small aids', () => {
+  it('capitalise a media-type word', () => {
+    expect(capitalize('audio')).toBe('Audio');
+    expect(capitalize('gambar')).toBe('Gambar');
+    expect(capitalize('')).toBe('');
+  });
+
+  it('match a field against another', () => {
+    expect(compareTo('rahasia', 'rahasia')).toBe(true);
+    expect(compareTo('rahasia', 'Rahasia')).toBe(false);
+    expect(compareTo('', undefined)).toBe(true);
+  });
+});

@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import {
+  currentRoute, menuLabels, noInternetPopup, openApp, openSideMenu, saveScreenshot, settleLaunchPopups, useE2eSuite, waitForAppReady,
+} from '../src/harness';
+
+const suite = useE2eSuite();
+
+const INDONESIAN_MENU = [
+  'Beranda', 'Alkitab', 'Pustaka', 'Unduh', 'Hapus Konten Pustaka', 'Perbandingan', 'Catatan', 'Penanda Ayat',
+  'Riwayat Bacaan', 'Pengaturan', 'Donasi', 'Tentang Kami', 'Profil', 'Exit',
+];
+const ENGLISH_MENU = [
+  'Home', 'Bible', 'Library', 'Download', 'Delete Content', 'Comparison', 'Notes', 'Bookmarks',
+  'Reading History', 'Settings', 'Donate', 'About Us', 'Profile', 'Exit',
+];
+
+describe('the app frame in a browser', () => {
+  it('opens the home route in Indonesian at first launch and writes the launch settings', async () => {
+    const { page } = await suite.newAppPage();
+    await openApp(page, suite.system);
+    await expect.poll(() => currentRoute(page)).toBe('/side-menu21/beranda');
+    await settleLaunchPopups(page, suite.system);
+    const stored = await page.evaluate(() => {
+      const settings = window.__lumora!.platform.settings;
+      return { mode: settings.get('kov_appMode'), pkg: settings.get('kov_packageName'), lang: settings.get('kov_lang') };
+    });
+    expect(stored).toEqual({ mode: 'DC', pkg: 'id.lumora.kov', lang: undefined });
+    await openSideMenu(page);
+    expect(await menuLabels(page)).toEqual(INDONESIAN_MENU);
+    await expect.poll(() => page.locator('[data-testid="menu-login"]').innerText()).toBe('Silakan login');
+    await saveScreenshot(page, 'home-with-menu-signed-out');
+  });
+
+  it('keeps a written setting and a database row across a reload', async () => {
+    const { page } = await suite.newAppPage();
+    await openApp(page, suite.system);
+    await settleLaunchPopups(page, suite.system);
+    await page.evaluate(async () => {
+      const platform = window.__lumora!.platform;
+      platform.settings.set('kov_fontSize', 'big');
+      await platform.settings.flush();
+      const db = await platform.sql.open('db_alkitab.db');
+      await db.execute('CREATE TABLE IF NOT EXISTS my_catatan (id INTEGER PRIMARY KEY AUTOINCREMENT, judul TEXT, isi TEXT, referensi_ayat TEXT)');
+      await db.execute('INSERT INTO my_catatan (judul, isi) VALUES (?, ?)', ['Renungan', 'Kasih itu sabar']);
+    });
+    await page.reload();
+    await waitForAppReady(page);
+    const after = await page.evaluate(async () => {
+      const platform = window.__lumora!.platform;
+      const db = await platform.sql.open('db_alkitab.db');
+      const rows = await db.execute('SELECT judul, isi FROM my_catatan');
+      return { size: platform.settings.get('kov_fontSize'), rows: rows.rows, style: window.__lumoraFrame!.state.kitabFontSize.fontSize };
+    });
+    expect(after).toEqual({ size: 'big', rows: [{ judul: 'Renungan', isi: 'Kasih itu sabar' }], style: '19px' });
+  });
+
+  it('switches the menu to English at once and back', async () => {
+    const { page } = await suite.newAppPage();
+    await openApp(page, suite.system);
+    await settleLaunchPopups(page, suite.system);
+    await openSideMenu(page);
+    expect(await menuLabels(page)).toEqual(INDONESIAN_MENU);
+    await page.evaluate(() => window.__lumoraFrame!.ft.setLang('en'));
+    await expect.poll(() => menuLabels(page)).toEqual(ENGLISH_MENU);
+    expect(await page.locator('[data-testid="menu-login"]').innerText()).toBe('Please login');
+    expect(await page.evaluate(() => window.__lumora!.platform.settings.get('kov_lang'))).toBe('en');
+    await page.evaluate(() => window.__lumoraFrame!.ft.setLang('EN'));
+    await expect.poll(() => menuLabels(page)).toEqual(INDONESIAN_MENU);
+  });
+
+  it('opens a menu entry, and shows every screen at its own address', async () => {
+    const { page } = await suite.newAppPage();
+    await openApp(page, suite.system);
+    await settleLaunchPopups(page, suite.system);
+    await openSideMenu(page);
+    await page.locator('[data-testid="menu-lumora.riwayatBacaan"]').click();
+    await expect.poll(() => currentRoute(page)).toBe('/side-menu21/riwayatBacaan');
+
+    await page.goto(`${suite.system.baseUrl}#/side-menu21/pustakaVideoList/7/Kisah?artikel_id=3`);
+    await waitForAppReady(page);
+    expect(currentRoute(page)).toBe('/side-menu21/pustakaVideoList/7/Kisah?artikel_id=3');
+    await page.goto(`${suite.system.baseUrl}#/side-menu21/unknownScreen`);
+    await expect.poll(() => currentRoute(page)).toBe('/side-menu21/beranda');
+  });
+
+  it('shows a signed-in member in the menu and signs out through Logout', async () => {
+    const { page } = await suite.newAppPage();
+    await openApp(page, suite.system);
+    await settleLaunchPopups(page, suite.system);
+    await page.evaluate(async () => {
+      const settings = window.__lumora!.platform.settings;
+      settings.set('isLogin', 'Yes');
+      settings.set('member_id', '42');
+      settings.set('name', 'Maria Simanjuntak');
+      settings.set('email', 'maria@example.org');
+      settings.set('kov_userData', JSON.stringify({ member_id: '42', login_via: 'Google', profile_picture: '' }));
+      settings.set('kov_lang', 'en');
+      settings.set('lastReadPustaka', 'TB');
+      await settings.flush();
+    });
+    await page.reload();
+    await waitForAppReady(page);
+    await settleLaunchPopups(page, suite.system);
+    await openSideMenu(page);
+    await expect.poll(() => page.locator('[data-testid="menu-user-name"]').innerText()).toBe('Maria Simanjuntak');
+    expect(await menuLabels(page)).toContain('Logout');
+    await saveScreenshot(page, 'menu-signed-in');
+
+    // a Google account: the profile entry does nothing
+    await page.locator('[data-testid="menu-lumora.profile"]').click();
+    await page.waitForTimeout(300);
+    expect(currentRoute(page)).toBe('/side-menu21/beranda');
+
+    await openSideMenu(page);
+    await page.locator('[data-testid="menu-logout"]').click();
+    await expect.poll(() => page.locator('[data-testid="menu-login"]').count()).toBe(1);
+    const settings = await page.evaluate(() => {
+      const s = window.__lumora!.platform.settings;
+      return { isLogin: s.get('isLogin'), name: s.get('name'), user: s.get('kov_userData'), lang: s.get('kov_lang'), last: s.get('lastReadPustaka') };
+    });
+    expect(settings).toEqual({ isLogin: 'No', name: '', user: undefined, lang: undefined, last: 'TB' });
+    expect(currentRoute(page)).toBe('/side-menu21/beranda');
+    // the running app keeps its language until the next start
+    await openSideMenu(page);
+    expect(await menuLabels(page)).toContain('Home');
+    expect(await noInternetPopup(page).count()).toBe(0);
+  });
+});
