@@ -74,6 +74,9 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValue> {
   }
 }
 
+// Load the engine and the pool at once; the first request then finds them ready (a failure surfaces there).
+openPool().catch(() => undefined);
+
 self.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
   const request = event.data;
   void queue.run(async () => {

@@ -16,9 +16,10 @@ type RequestBody = SqlWorkerRequest extends infer R
 export function createWebSql(createWorker: () => Worker = defaultWorker): SqlPort {
   let worker: Worker | undefined;
   let nextId = 1;
+  let answered = false;
   const pending = new Map<number, Pending>();
 
-  function send(body: RequestBody, transfer: Transferable[] = []): Promise<SqlWorkerValue> {
+  function start(): Worker {
     if (!worker) {
       worker = createWorker();
       worker.onmessage = (event: MessageEvent<SqlWorkerResponse>) => {
@@ -26,6 +27,11 @@ export function createWebSql(createWorker: () => Worker = defaultWorker): SqlPor
         const waiter = pending.get(answer.id);
         if (!waiter) return;
         pending.delete(answer.id);
+        if (!answered) {
+          answered = true;
+          // For start-up measurements: when the SQL worker first answered.
+          performance.mark('lumora:sql-first-answer');
+        }
         if (answer.ok) waiter.resolve(answer.value);
         else waiter.reject(new Error(answer.error));
       };
@@ -35,10 +41,15 @@ export function createWebSql(createWorker: () => Worker = defaultWorker): SqlPor
         pending.clear();
       };
     }
+    return worker;
+  }
+
+  function send(body: RequestBody, transfer: Transferable[] = []): Promise<SqlWorkerValue> {
+    const target = start();
     const id = nextId++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      worker?.postMessage({ ...body, id } as SqlWorkerRequest, transfer);
+      target.postMessage({ ...body, id } as SqlWorkerRequest, transfer);
     });
   }
 
@@ -53,6 +64,9 @@ export function createWebSql(createWorker: () => Worker = defaultWorker): SqlPor
       },
     };
   }
+
+  // The worker starts loading SQLite right away, while the rest of the app starts.
+  start();
 
   return {
     async open(name, options) {
