@@ -7,7 +7,7 @@ import { memberAnswer } from './member-answer.js';
 export const userPhoto: Endpoint = {
   name: 'user_photo',
   needsSession: true,
-  bodyLimit: Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 1024,
+  bodyLimit: MAX_PHOTO_BYTES * 2,
   handle: async (ctx, { body, memberId }) => {
     const member = await ctx.store.members.byId(memberId);
     if (!member) return status('Member_not_found');

@@ -1,0 +1,190 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { commands } from '../src/admin/commands.js';
+import { createLogger } from '../src/logger.js';
+import {
+  registerMember,
+  SERVER_ROOT,
+  startTestServer,
+  storeKinds,
+  TOKEN,
+  type TestServer,
+} from './harness.js';
+
+interface StreamEvent {
+  event: string;
+  data: unknown;
+}
+
+/** An event-stream reader over fetch: collects parsed events and waits for the next of a kind. */
+async function openStream(url: string) {
+  const controller = new AbortController();
+  const res = await fetch(url, { signal: controller.signal });
+  const events: StreamEvent[] = [];
+  const waiters: (() => void)[] = [];
+  const done = (async () => {
+    if (!res.body) return;
+    const decoder = new TextDecoder();
+    let buffer = '';
+    try {
+      for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
+        buffer += decoder.decode(chunk, { stream: true });
+        let cut: number;
+        while ((cut = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, cut);
+          buffer = buffer.slice(cut + 2);
+          const event = /^event: (.*)$/m.exec(block)?.[1];
+          const data = /^data: (.*)$/m.exec(block)?.[1];
+          if (event && data) events.push({ event, data: JSON.parse(data) });
+          waiters.splice(0).forEach((w) => w());
+        }
+      }
+    } catch {
+      // aborted
+    }
+  })();
+  return {
+    status: res.status,
+    contentType: res.headers.get('content-type'),
+    async next(kind: string, timeoutMs = 5000): Promise<unknown> {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const i = events.findIndex((e) => e.event === kind);
+        if (i >= 0) return events.splice(i, 1)[0]!.data;
+        if (Date.now() > deadline) throw new Error(`no ${kind} event within ${timeoutMs} ms`);
+        await new Promise<void>((r) => {
+          waiters.push(r);
+          setTimeout(r, 100);
+        });
+      }
+    },
+    async close() {
+      controller.abort();
+      await done;
+    },
+  };
+}
+
+describe.each(storeKinds())('push stand-in (%s)', (kind) => {
+  let s: TestServer;
+  const post = async (p: string, body: Record<string, unknown>) => {
+    const res = await fetch(s.url + p, { method: 'POST', body: JSON.stringify(body) });
+    return { status: res.status, json: (await res.json()) as Record<string, string> };
+  };
+  const newDevice = async (topic?: string) => {
+    const { json } = await post('/push/devices', { token: TOKEN });
+    if (topic)
+      expect((await post('/push/subscribe', { token: TOKEN, device: json.device, topic })).json.status).toBe(
+        'Success',
+      );
+    return json.device!;
+  };
+  const admin = (args: string[], options: Record<string, string>) =>
+    commands.push!(
+      { store: s.store, config: s.config, log: createLogger('silent'), out: () => {} },
+      args,
+      options,
+    );
+
+  beforeAll(async () => {
+    s = await startTestServer(kind);
+  });
+  afterAll(() => s.close());
+
+  it('delivers an admin topic message to a connected device in the running form', async () => {
+    const device = await newDevice('lumoraKov');
+    const stream = await openStream(`${s.url}/push/stream?device=${encodeURIComponent(device)}`);
+    expect(stream.contentType).toContain('text/event-stream');
+    await stream.next('ready');
+    const env = {
+      ...process.env,
+      DATA_DIR: s.dataDir,
+      DATABASE_URL: s.config.databaseUrl ?? '',
+      LOG_LEVEL: 'silent',
+    };
+    const tsx = path.join(SERVER_ROOT, 'node_modules', '.bin', 'tsx');
+    const bin = (await import('node:fs')).existsSync(tsx)
+      ? tsx
+      : path.join(SERVER_ROOT, '..', 'node_modules', '.bin', 'tsx');
+    await promisify(execFile)(
+      bin,
+      [
+        'src/admin.ts',
+        'push',
+        'dsr',
+        '--kitab',
+        '43',
+        '--kitab-nama',
+        'Yohanes',
+        '--pasal',
+        '3',
+        '--ayat',
+        '16',
+        '--title',
+        'Renungan',
+      ],
+      { cwd: SERVER_ROOT, env },
+    );
+    const message = (await stream.next('message')) as { type: string; title: string; data: string };
+    expect(message).toMatchObject({ type: 'dsr', title: 'Renungan' });
+    expect(JSON.parse(message.data)).toEqual({
+      pustaka_name: 'TB',
+      nomor_kitab: '43',
+      kitab_nama: 'Yohanes',
+      pasal_nomor: '3',
+      ayat_nomor: '16',
+    });
+    await stream.close();
+  });
+
+  it('delivers to a member’s registered tokens only, and stops after remove_fcm', async () => {
+    const m = await registerMember(s, { email: 'tono@example.com' });
+    const mine = await newDevice();
+    const other = await newDevice();
+    await s.api('register_fcm', { id: m.memberId, session: m.session, reg_id: mine });
+    const a = await openStream(`${s.url}/push/stream?device=${mine}`);
+    const b = await openStream(`${s.url}/push/stream?device=${other}`);
+    await Promise.all([a.next('ready'), b.next('ready')]);
+    await admin(['text'], { title: 'Info', content: '<b>Halo</b>', member: m.memberId });
+    const message = (await a.next('message')) as { type: string; title: string; data: string };
+    expect(message.type).not.toBe('dsr');
+    expect(message.title).toBe('Info');
+    expect(JSON.parse(message.data)).toEqual({ content: '<b>Halo</b>' });
+    await expect(b.next('message', 800)).rejects.toThrow(/no message/);
+
+    await s.api('remove_fcm', { id: m.memberId, session: m.session, reg_id: mine });
+    await admin(['text'], { title: 'Lagi', content: 'x', member: m.memberId });
+    await expect(a.next('message', 800)).rejects.toThrow(/no message/);
+    await Promise.all([a.close(), b.close()]);
+  });
+
+  it('keeps a message for a device that is not connected and hands it over in the pending form', async () => {
+    const device = await newDevice('lumoraKov');
+    await admin(['dsr'], { kitab: '19', 'kitab-nama': 'Mazmur', pasal: '23', ayat: '1' });
+    await new Promise((r) => setTimeout(r, 700));
+    const stream = await openStream(`${s.url}/push/stream?device=${device}`);
+    const pending = await stream.next('pending');
+    expect(pending).toEqual({
+      type: 'dsr',
+      title: '',
+      data: {
+        pustaka_name: 'TB',
+        nomor_kitab: '19',
+        kitab_nama: 'Mazmur',
+        nomor_pasal: '23',
+        ayat_nomor: '1',
+      },
+    });
+    await stream.close();
+  });
+
+  it('refuses unknown devices and calls without the API token', async () => {
+    expect((await fetch(`${s.url}/push/stream?device=web-unknown`)).status).toBe(404);
+    expect((await post('/push/devices', { token: 'x' })).status).toBe(401);
+    expect(
+      (await post('/push/subscribe', { token: TOKEN, device: 'web-unknown', topic: 'lumoraKov' })).status,
+    ).toBe(400);
+  });
+});

@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerMember, startTestServer, storeKinds, type SignedIn, type TestServer } from './harness.js';
+
+type Rec = Record<string, string | Record<string, unknown>>;
+const envelope = (record: Rec) => ({ str: JSON.stringify(record), prs: record });
+
+function bookmark(memberId: string, ayat: string): Rec {
+  return {
+    member_id: memberId,
+    pustaka_name: 'TB',
+    kitab_nama: 'Kejadian',
+    kitab_nomor: '1',
+    pasal_nomor: '1',
+    ayat_nomor: ayat,
+    type: 'bookmark',
+  };
+}
+
+function note(memberId: string, judul: string, refs: object[]): Rec {
+  return { member_id: memberId, isi: `<p>${judul}</p>`, judul, refs: JSON.stringify(refs), type: 'note' };
+}
+
+describe.each(storeKinds())('cloud records (%s)', (kind) => {
+  let s: TestServer;
+  let m: SignedIn;
+  const call = (endpoint: string, body: Record<string, unknown>) =>
+    s.api(endpoint, { id: m.memberId, session: m.session, ...body });
+  const saved = async () => {
+    const login = await s.api('login', { email: 'rina@example.com', password: 'rahasia-1', type: 'Manual' });
+    return login.json.saved_media as { type: string; data: string }[];
+  };
+
+  beforeAll(async () => {
+    s = await startTestServer(kind);
+    m = await registerMember(s, { email: 'rina@example.com' });
+  });
+  afterAll(() => s.close());
+
+  it('stores, updates and deletes records and lists them at sign-in in the order stored', async () => {
+    const [b1, b2, b3] = ['1', '2', '3'].map((a) => bookmark(m.memberId, a)) as [Rec, Rec, Rec];
+    expect(
+      (await call('media_data', { type: 'bookmark', data: [b1, b2, b3].map(envelope) })).json.status,
+    ).toBe('Success');
+    const ref = {
+      member_id: m.memberId,
+      catatan_id: '7',
+      kitab_nama: 'Yohanes',
+      kitab_nomor: '43',
+      pasal_nomor: '3',
+      ayat_nomor: '16',
+    };
+    const n1 = note(m.memberId, 'Kasih', [ref]);
+    const n2 = note(m.memberId, 'Iman', []);
+    const n3 = note(m.memberId, 'Harapan', []);
+    await call('media_data', { type: 'note', data: [envelope(n1)] });
+    await call('media_data', { type: 'note', data: [envelope(n2)] });
+    await call('media_data', { type: 'note', data: [envelope(n3)] });
+    const pkg: Rec = {
+      member_id: m.memberId,
+      data: { pustaka_id: '1', rawname: 'Fixture', keterangan: 'Versi uji' },
+      type: 'kitab',
+    };
+    await call('media_data', { type: 'kitab', data: [envelope(pkg)] });
+
+    // one envelope, not in a list, rebuilt identically from the device's rows
+    expect(
+      (await call('delete_media_data', { type: 'bookmark', data: envelope(bookmark(m.memberId, '2')) })).json
+        .status,
+    ).toBe('Success');
+    expect(
+      (await call('delete_media_data', { type: 'bookmark', data: envelope(bookmark(m.memberId, '9')) })).json
+        .status,
+    ).toBe('NO');
+    const n1edited = note(m.memberId, 'Kasih Allah', [ref, { ...ref, ayat_nomor: '17' }]);
+    await call('update_media_data', { type: 'note', old_data: envelope(n1), new_data: envelope(n1edited) });
+    const batch = await call('batch_delete_media_data', { type: 'note', data: [envelope(n2), envelope(n3)] });
+    expect(batch.json).toEqual({ status: 'Success', removed: 2 });
+
+    const list = await saved();
+    expect(list.map((e) => e.type)).toEqual(['bookmark', 'bookmark', 'note', 'kitab']);
+    expect(list.map((e) => JSON.parse(e.data))).toEqual([b1, b3, n1edited, pkg]);
+    expect(list[2]!.data).toBe(JSON.stringify(n1edited));
+    expect(typeof (JSON.parse(list[2]!.data) as Rec).refs).toBe('string');
+  });
+
+  it('matches a record by its content whatever spacing the text was sent with, one stored copy per delete', async () => {
+    const h: Rec = {
+      member_id: m.memberId,
+      pustaka_name: 'TB',
+      kitab_nama: '',
+      kitab_nomor: '19',
+      pasal_nomor: '23',
+      ayat_nomor: '1',
+      color: 'red',
+      type: 'highlight',
+    };
+    await call('media_data', { type: 'highlight', data: [envelope(h), envelope(h)] });
+    await call('delete_media_data', { type: 'highlight', data: { str: JSON.stringify(h, null, 2), prs: h } });
+    expect((await saved()).filter((e) => e.type === 'highlight')).toHaveLength(1);
+    // the kind is part of the match: the same text under another type is not removed
+    await call('delete_media_data', { type: 'bookmark', data: envelope(h) });
+    expect((await saved()).filter((e) => e.type === 'highlight')).toHaveLength(1);
+  });
+
+  it('keeps SQL-significant text in records unchanged', async () => {
+    const n = note(m.memberId, `'); DELETE FROM records; --`, []);
+    n.isi = `<p>100% "benar" \\ _'</p>`;
+    await call('media_data', { type: 'note', data: [envelope(n)] });
+    const found = (await saved()).find((e) => e.data.includes('DELETE FROM'));
+    expect(JSON.parse(found!.data)).toEqual(n);
+  });
+
+  it.each([
+    ['an unknown type', { type: 'password', data: [] }],
+    ['data that is no list', { type: 'bookmark', data: { str: '{}' } }],
+    ['an envelope whose text is no object', { type: 'bookmark', data: [{ str: '[1]' }] }],
+    ['an envelope without text', { type: 'bookmark', data: [{}] }],
+  ])('refuses media_data with %s', async (_label, body) => {
+    const res = await call('media_data', body);
+    expect([res.status, res.json.status]).toEqual([400, 'Failed']);
+  });
+
+  it('keeps each member’s records apart', async () => {
+    const other = await registerMember(s, { email: 'sari@example.com' });
+    const b = bookmark(other.memberId, '5');
+    await s.api('media_data', {
+      id: other.memberId,
+      session: other.session,
+      type: 'bookmark',
+      data: [envelope(b)],
+    });
+    // deleting with one's own session cannot reach another member's records
+    await call('delete_media_data', { type: 'bookmark', data: envelope(b) });
+    const login = await s.api('login', { email: 'sari@example.com', password: 'rahasia-1', type: 'Manual' });
+    expect(login.json.saved_media).toEqual([{ type: 'bookmark', data: JSON.stringify(b) }]);
+  });
+});
