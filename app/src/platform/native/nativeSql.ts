@@ -44,8 +44,12 @@ export function createNativeSql(): SqlPort {
     let connection = connections.get(key);
     if (!connection) {
       connection = (async () => {
-        const db = await sqlite.createConnection(pluginName(name), false, 'no-encryption', 1, readOnly);
-        await db.open();
+        // The native side keeps its connections across a reload of the web view.
+        const known = (await sqlite.isConnection(pluginName(name), readOnly)).result === true;
+        const db = known
+          ? await sqlite.retrieveConnection(pluginName(name), readOnly)
+          : await sqlite.createConnection(pluginName(name), false, 'no-encryption', 1, readOnly);
+        if ((await db.isDBOpen()).result !== true) await db.open();
         return { db, queue: createSerialQueue() };
       })();
       connection.catch(() => connections.delete(key));

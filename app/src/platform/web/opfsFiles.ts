@@ -2,6 +2,7 @@ import { FileNotFoundError, InvalidPathError, type PrivateFilesPort, type TreeEn
 import { bytesToBase64 } from '../common/base64';
 import { normalPrivatePath, privatePathSegments } from '../common/privatePath';
 import { createSerialQueue } from '../common/serialQueue';
+import { mediaTypeFor } from '../common/mediaTypes';
 import {
   PACK_DATA_NAME,
   PACK_INDEX_NAME,
@@ -283,7 +284,8 @@ export function createOpfsFiles(
     },
     url: (path) => new URL(`_private_/${normalPrivatePath(path)}`, base()).href,
     async objectUrl(path) {
-      return URL.createObjectURL(await readBlob(path));
+      // Typed by the file's extension so media elements know what they are given.
+      return URL.createObjectURL(new Blob([await readBlob(path)], { type: mediaTypeFor(path) }));
     },
     releaseUrl(url) {
       if (url.startsWith('blob:')) URL.revokeObjectURL(url);
