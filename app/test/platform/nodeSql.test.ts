@@ -81,11 +81,12 @@ describe('node SQL adapter', () => {
     expect(await platform.sql.exists('source.db')).toBe(false);
 
     const other = createNodePlatform();
+    let bytes: Uint8Array;
     try {
       const db = await other.sql.open('made.db');
       await db.execute('CREATE TABLE k (nama TEXT)');
       await db.execute('INSERT INTO k VALUES (?)', ['Keluaran']);
-      const bytes = new Uint8Array(readFileSync(`${other.databaseDir}/made.db`));
+      bytes = new Uint8Array(readFileSync(`${other.databaseDir}/made.db`));
       await platform.sql.importFile('content.db', bytes);
     } finally {
       other.dispose();
@@ -93,6 +94,8 @@ describe('node SQL adapter', () => {
     expect(await platform.sql.exists('content.db')).toBe(true);
     const content = await platform.sql.open('content.db', { readOnly: true });
     expect((await content.execute('SELECT nama FROM k')).rows).toEqual([{ nama: 'Keluaran' }]);
+    await platform.sql.importFile('content.db', bytes);
+    expect((await content.execute('SELECT count(*) AS n FROM k')).rows).toEqual([{ n: 1 }]);
     await expect(content.execute('INSERT INTO k VALUES (?)', ['x'])).rejects.toThrow(/readonly/i);
     await expect(platform.sql.open('missing.db', { readOnly: true })).rejects.toThrow();
     for (const name of ['../x.db', 'a/b.db', '.hidden', ''])

@@ -59,23 +59,26 @@ export function createNodeSql(directory: string): SqlPort {
     return connection;
   }
 
-  function handle(name: string, connection: Connection): SqlDatabase {
+  /** A handle finds its connection per statement, so it keeps working after the file was replaced. */
+  function handle(name: string, readOnly: boolean): SqlDatabase {
+    const run = <T>(task: (db: Database.Database) => T): Promise<T> => {
+      const connection = connect(name, readOnly);
+      return connection.queue.run(() => task(connection.db));
+    };
     return {
       name,
-      execute: (sql, params) => connection.queue.run(() => runStatement(connection.db, sql, params)),
+      execute: (sql, params) => run((db) => runStatement(db, sql, params)),
       transaction: (statements: readonly SqlStatement[]) =>
-        connection.queue.run(() =>
-          connection.db.transaction(() =>
-            statements.map((s) => runStatement(connection.db, s.sql, s.params)),
-          )(),
-        ),
+        run((db) => db.transaction(() => statements.map((s) => runStatement(db, s.sql, s.params)))()),
     };
   }
 
   return {
     async open(name, options) {
       checkDatabaseName(name);
-      return handle(name, connect(name, options?.readOnly === true));
+      const readOnly = options?.readOnly === true;
+      connect(name, readOnly);
+      return handle(name, readOnly);
     },
     async exists(name) {
       return existsSync(join(directory, checkDatabaseName(name)));
