@@ -1,0 +1,141 @@
+import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildArchives } from './archives.ts';
+import { writeFileAtomically, writeFolderAtomically } from './outputs.ts';
+import { multimediaIconPng } from './media/icon.ts';
+import { CATALOGUE_PATH, MULTIMEDIA_ICON_PATH, CONTENT_DB_PATH, FIXTURE_DB_DIR, FIXTURE_TREES_DIR, TB_TREE_DIR, UPLOADS_DIR } from './paths.ts';
+import { validatedFiles, writeContentDatabase, writeTree, contentDatabaseBytes } from './pipeline.ts';
+import { SourceError } from './source.ts';
+import { buildUsfmTree } from './usfmVersion.ts';
+import { buildStandInTree } from './standIn.ts';
+import { inputDigest, isFresh, writeStamp } from './stamps.ts';
+import { dirReader, listFiles } from './treeDir.ts';
+import { validateTree } from './validate.ts';
+import { fixtureTrees } from './fixtures/trees.ts';
+
+interface Target {
+  name: string;
+  outputs: () => string[];
+  build: () => Promise<string>;
+}
+
+function sizeOf(path: string): number {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.size;
+  return listFiles(path).reduce((n, rel) => n + statSync(join(path, rel)).size, 0);
+}
+
+const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+
+function fixtureNames(): string[] {
+  return existsSync(FIXTURE_TREES_DIR) ? readdirSync(FIXTURE_TREES_DIR).filter((n) => statSync(join(FIXTURE_TREES_DIR, n)).isDirectory()).sort() : [];
+}
+
+const TARGETS: Target[] = [
+  {
+    name: 'tb',
+    outputs: () => [join(TB_TREE_DIR, 'kitab.json'), CONTENT_DB_PATH],
+    build: async () => {
+      const files = validatedFiles(buildStandInTree());
+      writeTree(TB_TREE_DIR, files);
+      writeContentDatabase(CONTENT_DB_PATH, files, 'TB', 'Terjemahan Baru');
+      return `TB tree ${files.size} files, ${mb(sizeOf(TB_TREE_DIR))}; content database ${mb(sizeOf(CONTENT_DB_PATH))}`;
+    },
+  },
+  {
+    name: 'archives',
+    outputs: () => [UPLOADS_DIR, CATALOGUE_PATH],
+    build: async () => {
+      const { files, catalogue } = await buildArchives();
+      writeFolderAtomically(UPLOADS_DIR, files);
+      writeFileAtomically(CATALOGUE_PATH, `${JSON.stringify(catalogue, null, 2)}\n`);
+      const lines = [...files].map(([p, z]) => `  ${p}: ${(z.length / 1024).toFixed(0)} KB`);
+      return `archives:\n${lines.join('\n')}`;
+    },
+  },
+  {
+    name: 'fixtures',
+    outputs: () => fixtureNames().map((n) => join(FIXTURE_DB_DIR, `${n}.db`)),
+    build: async () => {
+      const out = new Map<string, Uint8Array>();
+      for (const name of fixtureNames()) {
+        const dir = join(FIXTURE_TREES_DIR, name);
+        const problems = validateTree(dirReader(dir));
+        if (problems.length) throw new Error(`fixture ${name}: ${problems.map((p) => `${p.path}: ${p.problem}`).join('; ')}`);
+        const files = new Map(listFiles(dir).map((rel) => [rel, readFileSync(join(dir, rel), 'utf8')]));
+        out.set(`${name}.db`, contentDatabaseBytes(files, name, `fixture ${name}`));
+      }
+      writeFolderAtomically(FIXTURE_DB_DIR, out);
+      return `fixture databases: ${[...out.keys()].join(', ')}`;
+    },
+  },
+];
+
+async function build(force: boolean): Promise<void> {
+  const digest = inputDigest();
+  for (const target of TARGETS) {
+    if (!force && isFresh(target.name, target.outputs(), digest)) continue;
+    const started = Date.now();
+    const summary = await target.build();
+    writeStamp(target.name, digest);
+    console.log(`content: built ${target.name} in ${((Date.now() - started) / 1000).toFixed(1)} s; ${summary}`);
+  }
+}
+
+function writeFixtureTrees(): void {
+  for (const tree of fixtureTrees()) {
+    const files = validatedFiles(tree);
+    writeFolderAtomically(join(FIXTURE_TREES_DIR, tree.name), files);
+    console.log(`fixture ${tree.name}: ${files.size} files`);
+  }
+}
+
+function option(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  if (i < 0) return undefined;
+  const v = args[i + 1];
+  args.splice(i, 2);
+  return v;
+}
+
+/** Builds a version tree (and optionally its content database) from USFM books. */
+function buildFromUsfm(args: string[]): void {
+  const name = option(args, '--name');
+  const pustakaId = option(args, '--pustaka-id') ?? '4';
+  const out = option(args, '--out');
+  const db = option(args, '--db');
+  const keterangan = option(args, '--keterangan') ?? name ?? '';
+  if (!name || !out || args.length === 0) throw new Error('usage: usfm --name NAME --out DIR [--pustaka-id ID] [--db FILE] [--keterangan TEXT] BOOK.usfm...');
+  const files = validatedFiles(buildUsfmTree(args.map((file) => readFileSync(file, 'utf8')), { name, pustakaId }));
+  writeTree(out, files);
+  if (db) writeContentDatabase(db, files, name, keterangan);
+  console.log(`${name}: ${files.size} files in ${out}${db ? `, database ${db}` : ''}`);
+}
+
+async function main(argv: string[]): Promise<void> {
+  const [command, ...rest] = argv;
+  if (command === 'build') await build(rest.includes('--force'));
+  else if (command === 'fixtures') writeFixtureTrees();
+  else if (command === 'usfm') buildFromUsfm(rest);
+  else if (command === 'icon') writeFileAtomically(MULTIMEDIA_ICON_PATH, multimediaIconPng());
+  else if (command === 'validate') {
+    let bad = 0;
+    for (const dir of rest) {
+      const problems = validateTree(dirReader(dir));
+      for (const p of problems) console.error(`${dir}/${p.path}: ${p.problem}`);
+      bad += problems.length;
+    }
+    if (bad) process.exitCode = 1;
+  } else {
+    console.error('commands: build [--force] | fixtures | icon | usfm ... | validate DIR...');
+    process.exitCode = 2;
+  }
+}
+
+main(process.argv.slice(2)).catch((e: unknown) => {
+  if (e instanceof SourceError) console.error(`content: malformed source: ${e.message}`);
+  else console.error(`content: ${e instanceof Error ? e.message : String(e)}`);
+  process.exitCode = 1;
+});
+

@@ -1,0 +1,83 @@
+/** Builds verse and heading markup from the small fixed vocabulary the readers understand. */
+
+export type RunStyle = 'normal' | 'q1' | 'q2' | 'q3' | 'q4';
+
+export type Inline = { kind: 'text'; text: string } | { kind: 'nd'; text: string };
+
+export interface TextRun {
+  style: RunStyle;
+  inlines: Inline[];
+  /** The run follows a line break inside the same verse. */
+  afterBreak?: boolean;
+}
+
+export interface HeadingLine {
+  text: string;
+  /** The line of parallel passages. */
+  parallel: boolean;
+}
+
+export type ParagraphMark = 'none' | 'p' | 'after-p';
+
+export const MULTIMEDIA_ICON = 'img/icon-multimedia.png';
+/** Attribute that ties a text run to the reader's text style. */
+export const RUN_STYLE_ATTRIBUTE = 'data-style="kitabFontSize"';
+
+const NAMED: Record<string, string> = {
+  '“': '&ldquo;',
+  '”': '&rdquo;',
+  '‘': '&lsquo;',
+  '–': '&ndash;',
+  '—': '&mdash;',
+  'é': '&eacute;',
+  'ë': '&euml;',
+};
+
+/** Escapes text for the markup; typographic quotes, dashes and accented letters become named entities. */
+export function escapeText(text: string): string {
+  return text.replace(/[&<>]|[“”‘–—éë]/g, (c) => {
+    if (c === '&') return '&amp;';
+    if (c === '<') return '&lt;';
+    if (c === '>') return '&gt;';
+    return NAMED[c] ?? c;
+  });
+}
+
+/** The divine name in small capitals: the first capital stays outside the span. */
+export function divineName(word: string): string {
+  if (word.length < 2) return escapeText(word);
+  return `${escapeText(word.slice(0, 1))}<span class="ayat-nd">${escapeText(word.slice(1))}</span>`;
+}
+
+function inlineMarkup(inline: Inline): string {
+  return inline.kind === 'nd' ? divineName(inline.text) : escapeText(inline.text);
+}
+
+export function runMarkup(run: TextRun): string {
+  return `<span class="ayat-${run.style}" ${RUN_STYLE_ATTRIBUTE}>${run.inlines.map(inlineMarkup).join('')}</span>`;
+}
+
+export function multimediaIcon(verseNumber: string): string {
+  return `<img src="${MULTIMEDIA_ICON}" width="18" data-show="showMultimedia" data-tap="openMedia('${escapeText(verseNumber)}')" />`;
+}
+
+export function verseMarkup(verseNumber: string, mark: ParagraphMark, runs: readonly TextRun[]): string {
+  const classes = mark === 'p' ? 'ayat-list ayat-p' : mark === 'after-p' ? 'ayat-list ayat-after-p' : 'ayat-list';
+  const body = runs.map((run, i) => (i > 0 && run.afterBreak ? '<br>' : '') + runMarkup(run)).join('');
+  return `<span class="${classes}"><sup class="ayat-number">${escapeText(verseNumber)}</sup>${multimediaIcon(verseNumber)}${body}</span>`;
+}
+
+/** A heading: plain text when it is one line, otherwise one paragraph per line. */
+export function headingMarkup(lines: readonly HeadingLine[]): string {
+  const only = lines[0];
+  if (lines.length === 1 && only && !only.parallel) {
+    return `<span class="ayat-perikop ayat-p">${escapeText(only.text)}</span>`;
+  }
+  const paragraphs = lines.map((l) => (l.parallel ? `<p class="perikop-r">${escapeText(l.text)}</p>` : `<p>${escapeText(l.text)}</p>`));
+  return `<span class="ayat-perikop ayat-p">${paragraphs.join('')}</span>`;
+}
+
+/** Plain text of the first title line of a heading, for chapter lists. */
+export function headingTitle(lines: readonly HeadingLine[]): string {
+  return lines.find((l) => !l.parallel)?.text ?? '';
+}

@@ -1,0 +1,39 @@
+import HME from 'h264-mp4-encoder';
+import { Picture, type Rgb } from './picture.ts';
+
+export interface TitleVideo {
+  title: string;
+  subtitle: string;
+  background: Rgb;
+  foreground: Rgb;
+  seconds: number;
+}
+
+const WIDTH = 320;
+const HEIGHT = 180;
+const FPS = 10;
+
+/** A short H.264 MP4 clip: the title on a coloured ground and a bar that moves across, drawn frame by frame. */
+export async function titleVideo(spec: TitleVideo): Promise<Uint8Array> {
+  const encoder = await HME.createH264MP4Encoder();
+  try {
+    encoder.width = WIDTH;
+    encoder.height = HEIGHT;
+    encoder.frameRate = FPS;
+    encoder.quantizationParameter = 30;
+    encoder.initialize();
+    const frames = spec.seconds * FPS;
+    for (let f = 0; f < frames; f++) {
+      const pic = new Picture(WIDTH, HEIGHT, spec.background);
+      pic.centredText(spec.title, 50, 3, spec.foreground);
+      pic.centredText(spec.subtitle, 100, 2, spec.foreground);
+      const x = Math.round(((WIDTH - 40) * f) / Math.max(1, frames - 1));
+      pic.fillRect(x, 150, 40, 8, spec.foreground);
+      encoder.addFrameRgba(pic.data);
+    }
+    encoder.finalize();
+    return new Uint8Array(encoder.FS.readFile(encoder.outputFilename));
+  } finally {
+    encoder.delete();
+  }
+}

@@ -1,0 +1,58 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { buildContentDatabase } from './contentDb.ts';
+import { replaceWith, tempSibling, writeFolderAtomically } from './outputs.ts';
+import { treeFiles, type VersionTree } from './tree.ts';
+import { mapReader, validateTree } from './validate.ts';
+import { zipFolder } from './zip.ts';
+
+export class InvalidTreeError extends Error {
+  constructor(name: string, problems: { path: string; problem: string }[]) {
+    const shown = problems.slice(0, 20).map((p) => `  ${p.path}: ${p.problem}`);
+    super(`version ${name}: ${problems.length} problem(s)\n${shown.join('\n')}`);
+    this.name = 'InvalidTreeError';
+  }
+}
+
+/** The tree's files after the validator has passed them. */
+export function validatedFiles(tree: VersionTree): Map<string, string> {
+  const files = treeFiles(tree);
+  const problems = validateTree(mapReader(files));
+  if (problems.length) throw new InvalidTreeError(tree.name, problems);
+  return files;
+}
+
+/** Writes a version tree into its folder (through a temporary folder). */
+export function writeTree(target: string, files: ReadonlyMap<string, string>): void {
+  writeFolderAtomically(target, files);
+}
+
+/** Builds the content database into a temporary file beside the target, then moves it into place. */
+export function writeContentDatabase(target: string, files: ReadonlyMap<string, string>, rawname: string, keterangan: string): void {
+  const tmp = tempSibling(target);
+  mkdirSync(dirname(target), { recursive: true });
+  try {
+    buildContentDatabase(tmp, { rawname, keterangan, read: mapReader(files) });
+    replaceWith(target, tmp);
+  } finally {
+    rmSync(tmp, { force: true });
+  }
+}
+
+/** The content database as bytes, built in a scratch folder. */
+export function contentDatabaseBytes(files: ReadonlyMap<string, string>, rawname: string, keterangan: string): Uint8Array {
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-db-'));
+  try {
+    const path = join(dir, 'content.db');
+    buildContentDatabase(path, { rawname, keterangan, read: mapReader(files) });
+    return readFileSync(path);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A version archive: one top-level folder named after the version holding its tree. */
+export function versionArchive(name: string, files: ReadonlyMap<string, string>): Uint8Array {
+  return zipFolder(name, files);
+}

@@ -1,0 +1,90 @@
+import sax from 'sax';
+import { OLD_TESTAMENT } from '../books.ts';
+import { SourceError, markAfterParagraph, type SourceBook, type SourceChapter, type SourceVerse } from '../source.ts';
+import { readPackageText } from './packageFiles.ts';
+
+/**
+ * Reads one book of the Hebrew Old Testament (OSIS XML with words, maqqef and sof pasuq marks).
+ * Notes are skipped; the open and closed paragraph marks (pe, samekh) start a paragraph at the next verse.
+ */
+export function readHebrewBook(xml: string, urutan: number, code: string): SourceBook {
+  const parser = sax.parser(true, { trim: false, normalize: false });
+  const chapters: SourceChapter[] = [];
+  let verse: SourceVerse | null = null;
+  let text = '';
+  let noteDepth = 0;
+  let inWord = false;
+  let segType = '';
+  let paragraphNext = true;
+  let error: Error | null = null;
+  const finishVerse = () => {
+    if (!verse) return;
+    const clean = text.replace(/\//g, '').replace(/\s+/g, ' ').trim();
+    const chapter = chapters[chapters.length - 1];
+    if (!clean) error ??= new SourceError({ book: code, chapter: chapter?.nomor, verse: verse.nomor }, 'verse without text');
+    verse.runs = [{ style: 'normal', inlines: [{ kind: 'text', text: clean }] }];
+    verse = null;
+    text = '';
+  };
+  parser.onopentag = (node) => {
+    const name = node.name;
+    const attr = (k: string) => {
+      const v = node.attributes[k];
+      return typeof v === 'string' ? v : '';
+    };
+    if (name === 'note') noteDepth++;
+    if (noteDepth > 0) return;
+    if (name === 'chapter') {
+      const n = attr('osisID').split('.')[1] ?? '';
+      const expected = String(chapters.length + 1);
+      if (n !== expected) error ??= new SourceError({ book: code, chapter: expected }, `missing chapter (found ${n})`);
+      chapters.push({ nomor: n, verses: [] });
+    } else if (name === 'verse') {
+      const n = attr('osisID').split('.')[2] ?? '';
+      const chapter = chapters[chapters.length - 1];
+      if (!chapter) {
+        error ??= new SourceError({ book: code, verse: n }, 'verse outside a chapter');
+        return;
+      }
+      if (chapter.verses.some((v) => v.nomor === n)) error ??= new SourceError({ book: code, chapter: chapter.nomor, verse: n }, 'duplicate verse');
+      verse = { nomor: n, paragraph: paragraphNext ? 'p' : 'none', heading: [], runs: [], refs: [] };
+      paragraphNext = false;
+      chapter.verses.push(verse);
+    } else if (name === 'w') {
+      if (text && !/[\s\u05BE]$/.test(text)) text += ' ';
+      inWord = true;
+    } else if (name === 'seg') {
+      segType = attr('type');
+      if (segType === 'x-pe' || segType === 'x-samekh') paragraphNext = true;
+    }
+  };
+  parser.onclosetag = (name) => {
+    if (name === 'note') {
+      noteDepth--;
+      return;
+    }
+    if (noteDepth > 0) return;
+    if (name === 'w') inWord = false;
+    else if (name === 'seg') segType = '';
+    else if (name === 'verse') finishVerse();
+  };
+  parser.ontext = (t) => {
+    if (noteDepth > 0 || !verse) return;
+    if (inWord || segType === 'x-maqqef' || segType === 'x-sof-pasuq' || segType === 'x-paseq') {
+      if (segType === 'x-paseq') text += ' ';
+      text += t;
+    }
+  };
+  parser.onerror = (e) => {
+    error ??= new SourceError({ book: code }, `broken XML: ${e.message}`);
+    parser.resume();
+  };
+  parser.write(xml).close();
+  if (error) throw error;
+  for (const ch of chapters) markAfterParagraph(ch.verses);
+  return { urutan, chapters };
+}
+
+export function readHebrewOldTestament(): SourceBook[] {
+  return OLD_TESTAMENT.map((b) => readHebrewBook(readPackageText('morphhb', `wlc/${b.osis}.xml`), b.urutan, b.usfm));
+}

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { treeFiles } from '../src/tree.ts';
+import { buildUsfmTree } from '../src/usfmVersion.ts';
+import { mapReader, validateTree } from '../src/validate.ts';
+import { SourceError } from '../src/source.ts';
+import { chapterOf, refsOf, usfmFixture, verseOf } from './helpers.ts';
+
+const ICON = `<img src="img/icon-multimedia.png" width="18" data-show="showMultimedia" data-tap="openMedia('N')" />`;
+const icon = (n: string) => ICON.replace('N', n);
+const RUN = (cls: string) => `<span class="${cls}" data-style="kitabFontSize">`;
+
+describe('USFM books become a version tree', () => {
+  const files = treeFiles(buildUsfmTree([usfmFixture('19-PSA.usfm'), usfmFixture('01-GEN.usfm')], { name: 'Contoh', pustakaId: '9' }));
+
+  it('passes the validator and lists books in canonical order with names from the files', () => {
+    expect(validateTree(mapReader(files))).toEqual([]);
+    const books = JSON.parse(files.get('kitab.json') ?? '[]') as { urutan: string; nama: string; singkatan: string; perjanjian: string }[];
+    expect(books.map((b) => [b.urutan, b.nama, b.singkatan, b.perjanjian])).toEqual([
+      ['1', 'Kejadian', 'Kej', 'lama'],
+      ['19', 'Mazmur', 'Mzm', 'lama'],
+    ]);
+  });
+
+  it.each([
+    [
+      'paragraph start with heading and parallel passages',
+      1, '1', '1',
+      `<span class="ayat-list ayat-p"><sup class="ayat-number">1</sup>${icon('1')}${RUN('ayat-normal')}Pada mulanya Allah menciptakan langit dan bumi.</span></span>`,
+    ],
+    [
+      'verse after a paragraph start',
+      1, '1', '2',
+      `<span class="ayat-list ayat-after-p"><sup class="ayat-number">2</sup>${icon('2')}${RUN('ayat-normal')}Bumi belum berbentuk dan kosong; gelap gulita menutupi samudera raya.</span></span>`,
+    ],
+    [
+      'typographic quotes as named entities',
+      1, '1', '3',
+      `<span class="ayat-list"><sup class="ayat-number">3</sup>${icon('3')}${RUN('ayat-normal')}Berfirmanlah Allah: &ldquo;Jadilah terang.&rdquo; Lalu terang itu jadi.</span></span>`,
+    ],
+    [
+      'two prose runs joined by a line break',
+      1, '1', '4',
+      `<span class="ayat-list ayat-p"><sup class="ayat-number">4</sup>${icon('4')}${RUN('ayat-normal')}Allah melihat bahwa terang itu baik,</span><br>${RUN('ayat-normal')}lalu dipisahkan-Nyalah terang itu dari gelap.</span></span>`,
+    ],
+    [
+      'divine name in small capitals',
+      1, '1', '5',
+      `<span class="ayat-list ayat-after-p"><sup class="ayat-number">5</sup>${icon('5')}${RUN('ayat-normal')}Dan T<span class="ayat-nd">UHAN</span> Allah menamai terang itu siang.</span></span>`,
+    ],
+    [
+      'poetry lines of two levels',
+      19, '1', '1',
+      `<span class="ayat-list"><sup class="ayat-number">1</sup>${icon('1')}${RUN('ayat-q1')}Berbahagialah orang</span>${RUN('ayat-q2')}yang tidak berjalan menurut nasihat orang fasik,</span></span>`,
+    ],
+    [
+      'poetry continues into the next verse, divine name inside a poetry line',
+      19, '1', '2',
+      `<span class="ayat-list"><sup class="ayat-number">2</sup>${icon('2')}${RUN('ayat-q1')}tetapi yang kesukaannya ialah Taurat T<span class="ayat-nd">UHAN</span>,</span>${RUN('ayat-q2')}dan yang merenungkan Taurat itu siang dan malam.</span></span>`,
+    ],
+    [
+      'a margin paragraph returns to prose',
+      19, '1', '3',
+      `<span class="ayat-list"><sup class="ayat-number">3</sup>${icon('3')}${RUN('ayat-normal')}Ia seperti pohon yang ditanam di tepi aliran air.</span></span>`,
+    ],
+  ])('%s', (_what, book, chapter, verse, html) => {
+    expect(verseOf(files, book, chapter, verse).html).toBe(html);
+  });
+
+  it('writes headings with paragraphs and the parallel-passage line, and the chapter title in the chapter list', () => {
+    expect(verseOf(files, 1, '1', '1').perikop).toBe(
+      '<span class="ayat-perikop ayat-p"><p>Allah menciptakan langit dan bumi</p><p class="perikop-r">(Yoh. 1:1-3; Ibr. 11:3)</p></span>',
+    );
+    expect(verseOf(files, 19, '1', '1').perikop).toBe('<span class="ayat-perikop ayat-p">Dua jalan</span>');
+    expect(verseOf(files, 1, '1', '2').perikop).toBeNull();
+    const list = JSON.parse(files.get('1/kitab_pasal.json') ?? '[]') as { nomor: string; perikop: string }[];
+    expect(list.map((c) => [c.nomor, c.perikop])).toEqual([
+      ['1', 'Allah menciptakan langit dan bumi'],
+      ['2', ''],
+    ]);
+    expect(chapterOf(files, 1, '1').perikop).toBe('Allah menciptakan langit dan bumi');
+  });
+
+  it('turns cross-reference notes into the chapter file, repeating books as empty abbreviations, and flags exactly those verses', () => {
+    expect(refsOf(files, 1, '1').map((r) => [r.ayat_origin, r.kitab_nomor_target, r.singkatan_target, r.pasal_target, r.ayat_target])).toEqual([
+      ['1', '44', 'Yoh', '1', '1-3'],
+      ['1', '44', '', '1', '10'],
+      ['1', '59', 'Ibr', '11', '3'],
+    ]);
+    expect(chapterOf(files, 1, '1').ayat.map((v) => v.referensi_ayat)).toEqual(['1', '0', '0', '0', '0']);
+    expect(refsOf(files, 1, '2')).toEqual([]);
+    expect(refsOf(files, 19, '1').map((r) => [r.ayat_origin, r.singkatan_target, r.pasal_target, r.ayat_target])).toEqual([['2', 'Yos', '1', '8']]);
+  });
+});
+
+describe('a malformed USFM source stops the builder naming book, chapter and verse', () => {
+  const base = '\\id GEN x\n\\c 1\n\\p\n\\v 1 Satu.\n\\v 2 Dua.\n\\c 2\n\\p\n\\v 1 Satu.\n';
+  it.each([
+    ['missing chapter', base.replace('\\c 2', '\\c 3'), 'book GEN, chapter 2: missing chapter'],
+    ['duplicate verse', base.replace('\\v 2 Dua.', '\\v 1 Dua.'), 'book GEN, chapter 1, verse 1: duplicate verse'],
+    ['unknown marker', base.replace('Dua.', 'Dua \\zz aneh.'), 'book GEN, chapter 1, verse 2: unknown marker \\zz'],
+    ['unknown book code', base.replace('\\id GEN', '\\id XYZ'), 'book XYZ: unknown book code'],
+    ['cross reference to an unknown book', base.replace('Dua.', 'Dua.\\x + \\xo 1:2 \\xt Abc 1:1\\x*'), 'book GEN, chapter 1, verse 2: cross reference names unknown book "Abc"'],
+    ['verse without text', base.replace('\\v 2 Dua.', '\\v 2'), 'book GEN, chapter 1, verse 2: verse without text'],
+  ])('%s', (_what, text, message) => {
+    expect(() => buildUsfmTree([text], { name: 'X', pustakaId: '9' })).toThrow(SourceError);
+    expect(() => buildUsfmTree([text], { name: 'X', pustakaId: '9' })).toThrow(message);
+  });
+});

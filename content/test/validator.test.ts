@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { fixtureTrees } from '../src/fixtures/trees.ts';
+import { treeFiles } from '../src/tree.ts';
+import { mapReader, validateTree } from '../src/validate.ts';
+
+function markupFiles(): Map<string, string | Uint8Array> {
+  const tree = fixtureTrees().find((t) => t.name === 'markup');
+  if (!tree) throw new Error('no markup fixture');
+  return treeFiles(tree);
+}
+
+type Edit = (files: Map<string, string | Uint8Array>) => void;
+
+function editJson(path: string, change: (value: unknown) => void): Edit {
+  return (files) => {
+    const value: unknown = JSON.parse(String(files.get(path)));
+    change(value);
+    files.set(path, JSON.stringify(value));
+  };
+}
+
+type Verses = { ayat: Record<string, unknown>[]; nomor_pasal: string };
+const verses = (path: string, change: (c: Verses) => void) => editJson(path, (v) => change(v as Verses));
+const K1 = '1/1/kitab_ayat.json';
+
+describe('the validator', () => {
+  it('accepts the fixture trees', () => {
+    for (const tree of fixtureTrees()) expect(validateTree(mapReader(treeFiles(tree))), tree.name).toEqual([]);
+  });
+
+  it.each<[string, Edit, string, string]>([
+    ['a missing chapter list', (f) => f.delete('19/kitab_pasal.json'), '19/kitab_pasal.json', 'missing file'],
+    ['a missing verse file', (f) => f.delete('1/2/kitab_ayat.json'), '1/2/kitab_ayat.json', 'missing file'],
+    ['a missing cross-reference file', (f) => f.delete('1/2/referensi_ayat.json'), '1/2/referensi_ayat.json', 'missing file'],
+    ['broken JSON', (f) => f.set('1/2/referensi_ayat.json', '[{'), '1/2/referensi_ayat.json', 'broken JSON'],
+    ['a file that is not UTF-8', (f) => f.set('1/2/referensi_ayat.json', new Uint8Array([0x5b, 0xff, 0x5d])), '1/2/referensi_ayat.json', 'not UTF-8'],
+    ['a number stored as a JSON number', verses(K1, (c) => { c.ayat[0]!.nomor = 1; }), K1, 'neither a string nor null'],
+    ['chapter number out of step with the chapter list', verses(K1, (c) => { c.nomor_pasal = '3'; }), K1, 'nomor_pasal is 3'],
+    ['a verse numbered for another book', verses(K1, (c) => { c.ayat[1]!.kitab_nomor = '2'; }), K1, 'verse 2 is numbered as book 2'],
+    ['a verse listed twice', verses(K1, (c) => { c.ayat[2]!.nomor = '2'; c.ayat[2]!.html = String(c.ayat[1]!.html); }), K1, 'verse 2 appears twice'],
+    ['a cross-reference flag without references', verses(K1, (c) => { c.ayat[1]!.referensi_ayat = '1'; }), K1, 'verse 2: referensi_ayat is 1'],
+    ['references without the flag', verses(K1, (c) => { c.ayat[0]!.referensi_ayat = '0'; }), K1, 'verse 1: referensi_ayat is 0'],
+    ['an element outside the vocabulary', verses(K1, (c) => { c.ayat[2]!.html = String(c.ayat[2]!.html).replace('Jadilah', '<b>Jadilah</b>'); }), K1, 'element <b> is not allowed'],
+    ['an unknown run class', verses(K1, (c) => { c.ayat[2]!.html = String(c.ayat[2]!.html).replace('ayat-normal', 'ayat-bold'); }), K1, 'text run has class "ayat-bold"'],
+    ['a missing multimedia icon', verses(K1, (c) => { c.ayat[2]!.html = String(c.ayat[2]!.html).replace(/<img[^>]*\/>/, ''); }), K1, 'multimedia icon does not follow'],
+    ['a verse number that does not match', verses(K1, (c) => { c.ayat[2]!.html = String(c.ayat[2]!.html).replace('>3</sup>', '>4</sup>'); }), K1, 'verse number is not "3"'],
+    ['an unknown entity', verses(K1, (c) => { c.ayat[2]!.html = String(c.ayat[2]!.html).replace('&ldquo;', '&bogus;'); }), K1, 'unknown entity "&bogus;"'],
+    ['an unclosed span', verses(K1, (c) => { c.ayat[2]!.html = String(c.ayat[2]!.html).replace(/<\/span><\/span>$/, '</span>'); }), K1, 'unclosed span'],
+    ['a heading outside the vocabulary', verses(K1, (c) => { c.ayat[0]!.perikop = '<div class="ayat-perikop">Judul</div>'; }), K1, 'heading does not start with span.ayat-perikop'],
+    ['a chapter list naming another book', editJson('44/kitab_pasal.json', (v) => { (v as Record<string, unknown>[])[0]!.kitab_nomor = '43'; }), '44/kitab_pasal.json', 'chapter 1 names book 43'],
+    ['a cross reference for a verse the chapter lacks', editJson('44/1/referensi_ayat.json', (v) => { (v as Record<string, unknown>[])[0]!.ayat_origin = '9'; }), '44/1/referensi_ayat.json', 'verse 9, which the chapter lacks'],
+  ])('catches %s', (_what, edit, path, problem) => {
+    const files = markupFiles();
+    edit(files);
+    const problems = validateTree(mapReader(files));
+    expect(problems.some((p) => p.path === path && p.problem.includes(problem)), JSON.stringify(problems)).toBe(true);
+  });
+});
