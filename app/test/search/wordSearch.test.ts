@@ -174,10 +174,10 @@ describe('word search paging and state', () => {
     expect(loading).toEqual(['show Mencari selah', 'hide']);
     expect(state.results).toHaveLength(50);
     expect(state.results?.[0]?.nomor).toBe(1);
-    search.loadMore();
+    await search.loadMore();
     expect(state.results).toHaveLength(100);
     expect(search.hasMore()).toBe(true);
-    search.loadMore();
+    await search.loadMore();
     expect(state.results).toHaveLength(120);
     expect(state.results?.[119]?.nomor).toBe(120);
     expect(search.hasMore()).toBe(false);
@@ -211,7 +211,7 @@ describe('word search paging and state', () => {
       log: () => undefined,
     });
     expect(second.hasMore()).toBe(false);
-    second.loadMore();
+    await second.loadMore();
     expect(first.state.results).toHaveLength(50);
   });
 

@@ -5,6 +5,7 @@ import { openPageNoBack } from '@/frame/navigation/pageNavigation';
 import { state } from '@/frame/state';
 import { getSearchKitab } from './searchKitabState';
 import { WordSearchController } from './wordSearchController';
+import { loadWordSearchIndex, type WordSearchIndex } from './wordSearchIndex';
 import type { WordSearchChapter, WordSearchRow } from './wordSearchQuery';
 import WordSearchModal from './WordSearchModal.vue';
 
@@ -34,7 +35,24 @@ async function hideSearching(): Promise<void> {
   if (shown) await (await shown).dismiss();
 }
 
+let index: WordSearchIndex | null = null;
+let indexLoad: Promise<void> | null = null;
+
+/** Loads the in-memory index once, in the background; searches use SQLite until it is there. */
+function startIndexLoad(): void {
+  indexLoad ??= openContentDatabase(getPlatform())
+    .then(loadWordSearchIndex)
+    .then((loaded) => {
+      index = loaded;
+    })
+    .catch((error: unknown) => {
+      console.log(`failed load word search index: ${error instanceof Error ? error.message : String(error)}`);
+      indexLoad = null;
+    });
+}
+
 function controllerFor(screen: object, chapter: () => WordSearchChapter): WordSearchController {
+  startIndexLoad();
   let controller = controllers.get(screen);
   if (!controller) {
     controller = new WordSearchController(getSearchKitab(), chapter, {
@@ -44,6 +62,7 @@ function controllerFor(screen: object, chapter: () => WordSearchChapter): WordSe
       hideLoading: () => void hideSearching(),
       searchingText: () => state.lang.SEARCHING,
       log: (line) => console.log(line),
+      index: () => index,
     });
     controllers.set(screen, controller);
   }

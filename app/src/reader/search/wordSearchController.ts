@@ -1,5 +1,12 @@
 import type { SqlDatabase } from '@/platform/ports';
-import { runWordSearch, type WordSearchChapter, type WordSearchRow } from './wordSearchQuery';
+import {
+  readSearchRows,
+  searchRowKeys,
+  type WordSearchBoxes,
+  type WordSearchChapter,
+  type WordSearchRow,
+} from './wordSearchQuery';
+import { searchIndex, type WordSearchIndex } from './wordSearchIndex';
 import { WordSearchPages } from './wordSearchPaging';
 
 /** The app-wide search state: query text, the four boxes and the rows shown. */
@@ -24,11 +31,15 @@ export interface WordSearchDeps {
   hideLoading: () => void;
   searchingText: () => string;
   log: (line: string) => void;
+  /** The in-memory index once it has been loaded; until then the search statement runs in SQLite. */
+  index?: () => WordSearchIndex | null;
 }
 
 /** Search and paging for one chapter screen; the state it fills is shared by all of them. */
 export class WordSearchController {
-  private readonly pages = new WordSearchPages<WordSearchRow>();
+  /** The keys of the full result; their rows are read a page at a time. */
+  private readonly pages = new WordSearchPages<number>();
+  private db: SqlDatabase | null = null;
   private latest = 0;
 
   constructor(
@@ -45,14 +56,12 @@ export class WordSearchController {
     this.deps.showLoading(`${this.deps.searchingText()} ${value}`);
     try {
       const db = await this.deps.contentDatabase();
-      const rows = await runWordSearch(db, {
-        value,
-        boxes,
-        isDcEdition: this.deps.isDcEdition(),
-        chapter: this.chapter(),
-      });
+      const keys = await this.matchingKeys(db, value, boxes);
+      const rows = await readSearchRows(db, new WordSearchPages<number>().start(keys));
       if (run !== this.latest) return;
-      this.state.results = this.pages.start(rows);
+      this.db = db;
+      this.pages.start(keys);
+      this.state.results = rows;
     } catch (error) {
       this.deps.log(`failed word search: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
@@ -60,15 +69,29 @@ export class WordSearchController {
     }
   }
 
+  private async matchingKeys(db: SqlDatabase, value: string, boxes: WordSearchBoxes): Promise<number[]> {
+    const isDcEdition = this.deps.isDcEdition();
+    const index = boxes.pasal === true ? null : (this.deps.index?.() ?? null);
+    if (index) return searchIndex(index, value, boxes, isDcEdition);
+    return searchRowKeys(db, { value, boxes, isDcEdition, chapter: this.chapter() });
+  }
+
   hasMore(): boolean {
     return this.pages.hasMore();
   }
 
-  loadMore(): void {
-    if (!this.pages.hasMore()) return;
+  /** Appends the next page of the full result to the shown rows. */
+  async loadMore(): Promise<void> {
+    if (!this.pages.hasMore() || !this.db) return;
+    const run = this.latest;
     this.deps.showLoading('');
-    const page = this.pages.next();
-    this.state.results = [...(this.state.results ?? []), ...page];
-    this.deps.hideLoading();
+    try {
+      const page = await readSearchRows(this.db, this.pages.next());
+      if (run === this.latest) this.state.results = [...(this.state.results ?? []), ...page];
+    } catch (error) {
+      this.deps.log(`failed word search page: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      this.deps.hideLoading();
+    }
   }
 }

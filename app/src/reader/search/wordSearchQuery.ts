@@ -39,7 +39,22 @@ export interface WordSearchQueryInput {
 
 const ticked = (box: unknown): boolean => box === true;
 
-/** Builds the search statement; every value from the user or the screen is a bound parameter. */
+const FROM_JOINED =
+  ' FROM kitab_ayat' +
+  ' LEFT JOIN kitab_pasal ON kitab_pasal.kitab_pasal_id = kitab_ayat.kitab_pasal_id' +
+  ' LEFT JOIN kitab ON kitab.kitab_id = kitab_ayat.kitab_id' +
+  ' LEFT JOIN kitab_pustaka ON kitab_pustaka.pustaka_id = kitab_ayat.pustaka_id';
+
+const ROW_COLUMNS =
+  'SELECT kitab_ayat.rowid AS row_key, kitab_ayat.*, kitab_pasal.nomor AS kitab_pasal_nomor,' +
+  ' kitab.urutan AS kitab_urutan, kitab.nama AS kitab_nama, kitab.singkatan AS kitab_singkatan,' +
+  ' kitab.perjanjian AS kitab_perjanjian, kitab_pustaka.rawname AS pustaka_rawname';
+
+/**
+ * Builds the search statement. It returns the matching rows' keys in result order; the rows themselves
+ * are read page by page (`readSearchRows`), so a frequent word does not carry every verse's markup at once.
+ * Every value from the user or the screen is a bound parameter.
+ */
 export function buildWordSearchQuery({ value, boxes, isDcEdition, chapter }: WordSearchQueryInput): {
   sql: string;
   params: SqlValue[];
@@ -75,13 +90,8 @@ export function buildWordSearchQuery({ value, boxes, isDcEdition, chapter }: Wor
   }
 
   const sql =
-    'SELECT kitab_ayat.*, kitab_pasal.nomor AS kitab_pasal_nomor, kitab.urutan AS kitab_urutan,' +
-    ' kitab.nama AS kitab_nama, kitab.singkatan AS kitab_singkatan, kitab.perjanjian AS kitab_perjanjian,' +
-    ' kitab_pustaka.rawname AS pustaka_rawname' +
-    ' FROM kitab_ayat' +
-    ' LEFT JOIN kitab_pasal ON kitab_pasal.kitab_pasal_id = kitab_ayat.kitab_pasal_id' +
-    ' LEFT JOIN kitab ON kitab.kitab_id = kitab_ayat.kitab_id' +
-    ' LEFT JOIN kitab_pustaka ON kitab_pustaka.pustaka_id = kitab_ayat.pustaka_id' +
+    'SELECT kitab_ayat.rowid AS row_key' +
+    FROM_JOINED +
     ` WHERE ${where.join(' AND ')}` +
     ' ORDER BY kitab.urutan ASC, kitab_ayat.nomor ASC';
   return { sql, params };
@@ -89,13 +99,35 @@ export function buildWordSearchQuery({ value, boxes, isDcEdition, chapter }: Wor
 
 /** The chapter number of a row comes from the chapter table when it has one. */
 function toSearchRow(row: SqlRow): WordSearchRow {
-  const { kitab_pasal_nomor, ...rest } = row;
+  const { kitab_pasal_nomor, row_key: _key, ...rest } = row;
   const pasal = kitab_pasal_nomor ?? rest.pasal_nomor ?? null;
   return { ...rest, pasal_nomor: pasal } as WordSearchRow;
 }
 
-export async function runWordSearch(db: SqlDatabase, input: WordSearchQueryInput): Promise<WordSearchRow[]> {
+/** The keys of every matching verse, in result order. */
+export async function searchRowKeys(db: SqlDatabase, input: WordSearchQueryInput): Promise<number[]> {
   const { sql, params } = buildWordSearchQuery(input);
   const result = await db.execute(sql, params);
-  return result.rows.map(toSearchRow);
+  return result.rows.map((row) => Number(row.row_key));
+}
+
+const KEYS_PER_STATEMENT = 500;
+
+/** The full result rows of the given keys, in the order of the keys. */
+export async function readSearchRows(db: SqlDatabase, keys: readonly number[]): Promise<WordSearchRow[]> {
+  const byKey = new Map<number, WordSearchRow>();
+  for (let start = 0; start < keys.length; start += KEYS_PER_STATEMENT) {
+    const part = keys.slice(start, start + KEYS_PER_STATEMENT);
+    const { rows } = await db.execute(
+      `${ROW_COLUMNS}${FROM_JOINED} WHERE kitab_ayat.rowid IN (${part.map(() => '?').join(', ')})`,
+      part,
+    );
+    for (const row of rows) byKey.set(Number(row.row_key), toSearchRow(row));
+  }
+  return keys.flatMap((key) => byKey.get(key) ?? []);
+}
+
+/** The whole result at once. */
+export async function runWordSearch(db: SqlDatabase, input: WordSearchQueryInput): Promise<WordSearchRow[]> {
+  return readSearchRows(db, await searchRowKeys(db, input));
 }

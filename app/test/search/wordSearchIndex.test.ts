@@ -1,0 +1,58 @@
+import { existsSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../fixtures/study/sqliteDatabase';
+import { fillContentDatabase, verseMarkup } from '../fixtures/study/contentDatabase';
+import { searchRowKeys } from '@/reader/search/wordSearchQuery';
+import { loadWordSearchIndex, searchIndex } from '@/reader/search/wordSearchIndex';
+
+const chapter = { pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '1' };
+const none = { pl: false, pb: false, dc: false, pasal: false };
+const boxSets = [none, { ...none, pl: true }, { ...none, pb: true, dc: true }, { ...none, dc: true }];
+
+const values = [
+  'allah', 'ALLAH', 'Allah', "Daud's", '100%', '%', '_', 'a_a', '_aman_', 'l%t', 'ayat-normal', 'data-show',
+  'É', 'é', 'Ésaü', 'ß', '(x)', 'a.b', '\\m', '[', '$', 'langit dan bumi', 'the', 'God', 'in the beginning', 'Melchizedek',
+  '"', "'", ' ', '&ldquo;',
+];
+
+async function compare(db: ReturnType<typeof openTestDatabase>, tried = values, boxesTried = boxSets) {
+  const index = await loadWordSearchIndex(db);
+  for (const isDcEdition of [true, false]) {
+    for (const boxes of boxesTried) {
+      for (const value of tried) {
+        const fromSql = await searchRowKeys(db, { value, boxes, isDcEdition, chapter });
+        // Ties in book and verse number may come in any order from SQLite; compare them as sets.
+        const fromIndex = searchIndex(index, value, boxes, isDcEdition);
+        expect([value, fromIndex.length], JSON.stringify(boxes)).toEqual([value, fromSql.length]);
+        expect(new Set(fromIndex)).toEqual(new Set(fromSql));
+      }
+    }
+  }
+  return index;
+}
+
+describe('in-memory word search index', () => {
+  it('finds exactly the rows of the search statement on the fixture', async () => {
+    const db = openTestDatabase();
+    fillContentDatabase(db.raw, [
+      { book: 1, chapter: 1, verse: 1, html: verseMarkup(1, 'Pada mulanya Allah menciptakan langit dan bumi.') },
+      { book: 19, chapter: 23, verse: 1, html: verseMarkup(1, "TUHAN gembalaku, Daud's 100% _aman_ a.b (x) [y] $") },
+      { book: 43, chapter: 1, verse: 1, html: verseMarkup(1, 'ÉSAÜ dan éé, Straße, &ldquo;kutip&rdquo; \\m') },
+      { book: 68, chapter: 1, verse: 1, html: verseMarkup(1, 'Tobit: ALLAH orang Naftali') },
+      { book: 90, chapter: 1, verse: 1, html: verseMarkup(1, 'Allah di kitab tanpa nama') },
+      { book: 43, chapter: 1, verse: 2, html: verseMarkup(2, 'Allah versi lain'), pustakaId: 5 },
+    ]);
+    const index = await compare(db);
+    expect(index.keys.length).toBe(4);
+  });
+
+  const bundled = 'public/www/my_data/sqlite_alkitab.db';
+  it.skipIf(!existsSync(bundled))('finds exactly the rows of the search statement on the bundled database', async () => {
+    const db = openTestDatabase(bundled, { readOnly: true });
+    const index = await compare(db, ['the', 'GOD', 'lord%host', 'b_e', "'", 'ayat-q1', 'Melchizedek', 'in the beginning'], boxSets.slice(0, 2));
+    const keys = searchIndex(index, 'god', none, true);
+    const sqlOrder = await searchRowKeys(db, { value: 'god', boxes: none, isDcEdition: true, chapter });
+    // Same order wherever book and verse differ.
+    expect(keys.slice(0, 50)).toEqual(sqlOrder.slice(0, 50));
+  }, 60_000);
+});
