@@ -178,7 +178,16 @@ export function createOpfsFiles(
     path: string,
   ): Promise<(LoadedPack & { folder: string; inner: string }) | undefined> {
     const hit = packedFolderOf(await packedFolders(), path);
-    return hit && { ...hit, ...(await loadPack(hit.folder)) };
+    if (!hit) return undefined;
+    try {
+      return { ...hit, ...(await loadPack(hit.folder)) };
+    } catch (error) {
+      // A pack whose files cannot be read counts as absent, so its folder can still be removed.
+      console.log(
+        `failed read packed folder ${hit.folder}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return undefined;
+    }
   }
 
   async function saveIndex(packFolder: string, index: PackIndex): Promise<void> {
