@@ -30,10 +30,10 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   for (let y = 0; y < height; y++) {
     raw[o++] = 0;
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      raw[o++] = r;
-      raw[o++] = g;
-      raw[o++] = b;
+      const c = pixel(x, y);
+      raw[o++] = c[0];
+      raw[o++] = c[1];
+      raw[o++] = c[2];
     }
   }
   const header = Buffer.alloc(13);
@@ -43,16 +43,10 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', deflateSync(raw, { level: 1 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
-
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
-  Math.round(a[0] + (b[0] - a[0]) * t),
-  Math.round(a[1] + (b[1] - a[1]) * t),
-  Math.round(a[2] + (b[2] - a[2]) * t),
-];
 
 /** A sample picture: a diagonal gradient between two colours with a soft light cross and a sun disc. */
 export function samplePicture(width: number, height: number, from: Rgb, to: Rgb): Buffer {
@@ -64,14 +58,25 @@ export function samplePicture(width: number, height: number, from: Rgb, to: Rgb)
   const crossTop = Math.round(height * 0.2);
   const crossBottom = Math.round(height * 0.8);
   const barY = Math.round(height * 0.4);
+  const rgb: [number, number, number] = [0, 0, 0];
+  const blend = (target: Rgb, t: number) => {
+    rgb[0] += (target[0] - rgb[0]) * t;
+    rgb[1] += (target[1] - rgb[1]) * t;
+    rgb[2] += (target[2] - rgb[2]) * t;
+  };
+  const glow: Rgb = [255, 236, 179];
+  const white: Rgb = [255, 255, 255];
   return encodePng(width, height, (x, y) => {
-    let c = mix(from, to, (x / width + y / height) / 2);
+    const t = (x / width + y / height) / 2;
+    rgb[0] = from[0] + (to[0] - from[0]) * t;
+    rgb[1] = from[1] + (to[1] - from[1]) * t;
+    rgb[2] = from[2] + (to[2] - from[2]) * t;
     const d = Math.hypot(x - cx, y - cy);
-    if (d < sun) c = mix(c, [255, 236, 179], 0.85);
-    else if (d < sun * 1.6) c = mix(c, [255, 236, 179], 0.25 * (1 - (d - sun) / (sun * 0.6)));
+    if (d < sun) blend(glow, 0.85);
+    else if (d < sun * 1.6) blend(glow, 0.25 * (1 - (d - sun) / (sun * 0.6)));
     const onVertical = Math.abs(x - crossX) <= arm && y >= crossTop && y <= crossBottom;
     const onBar = Math.abs(y - barY) <= arm && Math.abs(x - crossX) <= width * 0.09;
-    if (onVertical || onBar) c = mix(c, [255, 255, 255], 0.9);
-    return c;
+    if (onVertical || onBar) blend(white, 0.9);
+    return rgb;
   });
 }

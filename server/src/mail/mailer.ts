@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { Logger } from 'pino';
 
 export interface MailMessage {
@@ -33,16 +33,18 @@ export class OutboxMailer implements Mailer {
 
 /** Production mailer over SMTP. */
 export class SmtpMailer implements Mailer {
-  private readonly transport: nodemailer.Transporter;
+  private transport: Transporter | undefined;
   constructor(
-    smtpUrl: string,
+    private readonly smtpUrl: string,
     private readonly from: string,
     private readonly log: Logger,
-  ) {
-    this.transport = nodemailer.createTransport(smtpUrl);
-  }
+  ) {}
 
   async send(message: MailMessage): Promise<void> {
+    if (!this.transport) {
+      const { default: nodemailer } = await import('nodemailer');
+      this.transport = nodemailer.createTransport(this.smtpUrl);
+    }
     await this.transport.sendMail({
       from: this.from,
       to: message.to,

@@ -1,10 +1,5 @@
-import {
-  Migrator,
-  type ColumnDefinitionBuilder,
-  type Kysely,
-  type Migration,
-  type MigrationProvider,
-} from 'kysely';
+import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
+import { kysely } from './kysely-runtime.js';
 
 type Dialect = 'sqlite' | 'postgres';
 
@@ -112,7 +107,7 @@ class InlineMigrations implements MigrationProvider {
 }
 
 export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InlineMigrations(dialect) });
+  const migrator = new kysely.Migrator({ db, provider: new InlineMigrations(dialect) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
