@@ -1,10 +1,9 @@
 // Entry points of the chapter screen whose screens come later (word search, cross references, note
 // references, attached media). They are wired to the markers and buttons already and show nothing yet.
 import { logLine } from './readerContext';
+import { openWordSearchFromReader } from './search/openWordSearch';
 
-export function openWordSearch(): void {
-  logLine('word search is not available yet');
-}
+export const openWordSearch = (): void => openWordSearchFromReader();
 
 export function showCrossReferences(verse: string): void {
   logLine(`cross references of verse ${verse} are not available yet`);

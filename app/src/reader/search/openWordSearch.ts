@@ -3,6 +3,7 @@ import { getPlatform } from '@/platform';
 import { openContentDatabase } from '@/frame/database';
 import { openPageNoBack } from '@/frame/navigation/pageNavigation';
 import { state } from '@/frame/state';
+import { LAST_READ_KEYS } from '../position';
 import { getSearchKitab } from './searchKitabState';
 import { WordSearchController } from './wordSearchController';
 import { loadWordSearchIndex, type WordSearchIndex } from './wordSearchIndex';
@@ -103,4 +104,25 @@ export async function openWordSearch(screen: object, chapter: () => WordSearchCh
 export function useWordSearch(chapter: () => WordSearchChapter): () => void {
   const screen = {};
   return () => void openWordSearch(screen, chapter);
+}
+
+/** The chapter screen on display: its page element stands for that screen instance. */
+function shownChapterScreen(): object {
+  const pages = document.querySelectorAll('ion-router-outlet .ion-page:not(.ion-page-hidden)');
+  return pages[pages.length - 1] ?? document.body;
+}
+
+/**
+ * The chapter screen's search button. The position is the one the screen wrote into the last-read keys
+ * when its chapter loaded (version, book number and name, chapter).
+ */
+export function openWordSearchFromReader(): void {
+  const settings = getPlatform().settings;
+  const chapter = (): WordSearchChapter => ({
+    pustaka_name: settings.get(LAST_READ_KEYS.pustaka) ?? '',
+    kitab_nomor: settings.get(LAST_READ_KEYS.kitabNomor) ?? '',
+    kitab_nama: settings.get(LAST_READ_KEYS.kitabNama) ?? '',
+    pasal_nomor: settings.get(LAST_READ_KEYS.pasalNomor) ?? '',
+  });
+  void openWordSearch(shownChapterScreen(), chapter);
 }
