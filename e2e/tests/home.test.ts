@@ -113,6 +113,20 @@ describe('home screen', () => {
     expect(await plain.locator('ion-toast').count()).toBe(0);
   });
 
+  it('the slider moves on by itself and by a horizontal swipe', async () => {
+    const { page } = await suite.newAppPage();
+    await openApp(page, suite.system, HOME);
+    await expect.poll(() => slides(page).count()).toBe(3);
+    const activeDot = () => page.locator('.home-slider__dots span').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('active')));
+    expect(await activeDot()).toBe(0);
+    await expect.poll(activeDot, { timeout: 8000 }).toBe(1);
+    const box = await page.locator('.home-slider__track').boundingBox();
+    if (!box) throw new Error('slider not laid out');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(box.width, 0);
+    await expect.poll(activeDot).toBe(2);
+  });
+
   it('a tap on a slide opens its link outside the app', async () => {
     const { page, context } = await suite.newAppPage();
     await stubShareTargets(page);
