@@ -144,6 +144,32 @@ describe('settings screen', () => {
     await expect.poll(() => content.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim())).toBe('black');
   });
 
+  it('turning multimedia off hides the media markers of the open reader at once', async () => {
+    const { page } = await suite.newAppPage();
+    const chapter = '/side-menu21/kitabDetail?pustaka_name=TB&kitab_nomor=1&kitab_nama=Kejadian&pasal_nomor=1&ayat_nomor=1';
+    await openApp(page, suite.system, chapter);
+    await page.locator('.verse-block').first().waitFor();
+    // an installed media item tied to Kejadian 1:1
+    await page.evaluate(async () => {
+      type SqlHook = { __lumora?: { platform: { sql: { open(n: string): Promise<{ execute(s: string, p?: unknown[]): Promise<unknown> }> } } } };
+      const db = await (window as unknown as SqlHook).__lumora?.platform.sql.open('db_alkitab.db');
+      await db?.execute(
+        'INSERT INTO pustaka_terunduh (item_id, pustaka_id, pustaka_name, file_name, number, chapter, verse, title, note, type_media, full_path, cloud_obj) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        ['7', 'Artikel Contoh', 'a1.html', '1', '1', '1', 'Penciptaan', '', 'artikel', 'data_artikel/contoh/a1.html', '{}'],
+      );
+    });
+    await page.reload();
+    const marked = page.locator('.verse-block.verse-has-media');
+    await expect.poll(() => marked.count()).toBeGreaterThan(0);
+
+    await page.evaluate(() => (location.hash = '#/side-menu21/pengaturan'));
+    await row(page, 'multimedia').locator('ion-toggle').click();
+    await expect.poll(() => stored(page, 'kov_allowMultimedia')).toBe('block');
+    await page.goBack();
+    await page.locator('.verse-block').first().waitFor();
+    await expect.poll(() => marked.count()).toBe(0);
+  });
+
   it('the alignment is stored with the restart alert and shown after a reload', async () => {
     const { page } = await suite.newAppPage();
     await openSettings(page);
