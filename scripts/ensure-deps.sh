@@ -18,3 +18,13 @@ if [ "${NEED_CHROMIUM:-0}" = "1" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -
     exit 1
   fi
 fi
+
+if [ "${NEED_POSTGRES:-0}" = "1" ] && ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; then
+  if [ "$(id -u)" = "0" ]; then
+    echo "[deps] installing Debian's postgresql (the server tests start their own throw-away server)"
+    export DEBIAN_FRONTEND=noninteractive
+    apt-get update -qq && apt-get install -y -qq postgresql >/dev/null || echo "[deps] installing postgresql failed: the PostgreSQL leg is skipped" >&2
+  else
+    echo "[deps] PostgreSQL binaries are missing: the server tests skip their PostgreSQL leg (apt-get install postgresql)" >&2
+  fi
+fi

@@ -2,7 +2,7 @@
 # The whole test run: type-check, lint, unit and integration tests, then end-to-end tests in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-NEED_CHROMIUM=1 bash scripts/ensure-deps.sh
+NEED_CHROMIUM=1 NEED_POSTGRES=1 bash scripts/ensure-deps.sh
 
 step() { echo; echo "=== $* ==="; }
 

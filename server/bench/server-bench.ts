@@ -1,0 +1,195 @@
+/**
+ * Load run on loopback: cloud-record writes (`media_data`) and password sign-ins (`login`) per second with
+ * p50/p99 latency at 50 connections, against the real server process on SQLite and, when PostgreSQL
+ * binaries are present, on a throw-away PostgreSQL server. Bounded by time per run.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import pg from 'pg';
+import { DEVELOPMENT_API_TOKEN as TOKEN } from '../src/config.js';
+import { freePort, startPostgres } from '../test/postgres-server.js';
+
+const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const CONNECTIONS = 50;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const MEMBERS = 50;
+
+interface Row {
+  store: string;
+  run: string;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  total: number;
+  failures: number;
+}
+
+async function startServerProcess(env: NodeJS.ProcessEnv): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort();
+  const tsx = [
+    path.join(SERVER_ROOT, 'node_modules/.bin/tsx'),
+    path.join(SERVER_ROOT, '../node_modules/.bin/tsx'),
+  ].find((p) => fs.existsSync(p))!;
+  const child = spawn(tsx, ['src/main.ts'], {
+    cwd: SERVER_ROOT,
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(port),
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT_PER_MINUTE: '100000000',
+      RATE_LIMIT_ACCOUNT_FAILURES: '100000000',
+    },
+  });
+  let out = '';
+  child.stdout?.on('data', (c: Buffer) => (out += c.toString()));
+  child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
+  const deadline = Date.now() + 30_000;
+  while (!out.includes('health: ')) {
+    if (Date.now() > deadline || child.exitCode !== null) throw new Error(`server did not start:\n${out}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return { url: `http://127.0.0.1:${port}`, child };
+}
+
+async function api(
+  url: string,
+  endpoint: string,
+  body: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const res = await fetch(`${url}/_api_/index.php/v5/${endpoint}`, {
+    method: 'POST',
+    body: JSON.stringify({ token: TOKEN, ...body }),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+function latestCode(outbox: string, to: string): string {
+  const files = fs.readdirSync(outbox).sort().reverse();
+  for (const f of files) {
+    const mail = JSON.parse(fs.readFileSync(path.join(outbox, f), 'utf8')) as { to: string; text: string };
+    const code = mail.to === to ? /\b(\d{6})\b/.exec(mail.text)?.[1] : undefined;
+    if (code) return code;
+  }
+  throw new Error(`no code for ${to}`);
+}
+
+async function benchStore(store: string, env: NodeJS.ProcessEnv, dataDir: string): Promise<Row[]> {
+  const { url, child } = await startServerProcess({ ...env, DATA_DIR: dataDir });
+  try {
+    const members: { id: string; session: string; email: string }[] = [];
+    for (let i = 0; i < MEMBERS; i++) {
+      const email = `bench${i}@example.com`;
+      const reg = await api(url, 'register', {
+        name: `Bench ${i}`,
+        email,
+        password: 'bench-password',
+        phone: `08${i}`,
+      });
+      const id = String(reg.member_id);
+      const verified = await api(url, 'verify_number_register', {
+        member_id: id,
+        code: latestCode(path.join(dataDir, 'outbox'), email),
+      });
+      members.push({ id, session: String(verified.session), email });
+    }
+    const writes = members.map((m, i) => {
+      const record = {
+        member_id: m.id,
+        pustaka_name: 'TB',
+        kitab_nama: 'Kejadian',
+        kitab_nomor: '1',
+        pasal_nomor: String(1 + (i % 50)),
+        ayat_nomor: '1',
+        type: 'bookmark',
+      };
+      return {
+        method: 'POST',
+        path: '/_api_/index.php/v5/media_data',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: JSON.stringify({
+          token: TOKEN,
+          id: m.id,
+          session: m.session,
+          type: 'bookmark',
+          data: [{ str: JSON.stringify(record), prs: record }],
+        }),
+      };
+    });
+    const logins = members.map((m) => ({
+      method: 'POST',
+      path: '/_api_/index.php/v5/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: JSON.stringify({ token: TOKEN, email: m.email, password: 'bench-password', type: 'Manual' }),
+    }));
+    const rows: Row[] = [];
+    for (const [run, requests] of [
+      ['media_data', writes],
+      ['login', logins],
+    ] as const) {
+      const r = await autocannon({
+        url,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        requests: [...requests],
+      });
+      rows.push({
+        store,
+        run,
+        perSecond: Math.round(r.requests.average),
+        p50: r.latency.p50,
+        p99: r.latency.p99,
+        total: r.requests.total,
+        failures: r.errors + r.timeouts + r.non2xx,
+      });
+    }
+    return rows;
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+
+const rows: Row[] = [];
+const sqliteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-'));
+try {
+  rows.push(...(await benchStore('sqlite', { DATABASE_URL: '' }, sqliteDir)));
+} finally {
+  fs.rmSync(sqliteDir, { recursive: true, force: true });
+}
+
+const postgres = await startPostgres();
+if (typeof postgres === 'string') {
+  console.log(`PostgreSQL leg skipped: ${postgres}`);
+} else {
+  const pgDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-'));
+  try {
+    const client = new pg.Client({ connectionString: postgres.url });
+    await client.connect();
+    await client.query('CREATE DATABASE bench');
+    await client.end();
+    rows.push(
+      ...(await benchStore(
+        'postgres',
+        { DATABASE_URL: postgres.url.replace(/\/postgres$/, '/bench') },
+        pgDir,
+      )),
+    );
+  } finally {
+    postgres.stop();
+    fs.rmSync(pgDir, { recursive: true, force: true });
+  }
+}
+
+console.log(
+  `\nserver load run: ${CONNECTIONS} connections, ${SECONDS} s per run, loopback, thread pool ${process.env.UV_THREADPOOL_SIZE ?? '4 (default)'}`,
+);
+console.log('store     run         req/s   p50 ms   p99 ms   requests  failures');
+for (const r of rows) {
+  console.log(
+    `${r.store.padEnd(9)} ${r.run.padEnd(11)} ${String(r.perSecond).padStart(6)} ${String(r.p50).padStart(8)} ${String(r.p99).padStart(8)} ${String(r.total).padStart(10)} ${String(r.failures).padStart(9)}`,
+  );
+}
