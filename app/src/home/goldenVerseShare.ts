@@ -1,4 +1,4 @@
-import type { DirectShareRequest, DirectShareTarget, ShareSheetRequest } from '@/platform/share/sharePort';
+import type { DirectShareRequest, DirectShareTarget, SharePort, ShareSheetRequest } from '@/platform/share/sharePort';
 import type { GoldenVerse } from './homeContent';
 
 /** The share-sheet request for the golden verse; `chooserTitle` is the PICK_APP text. */
@@ -30,4 +30,31 @@ export function goldenVerseDirectRequest(verse: GoldenVerse, target: DirectShare
     image: target === 'twitter' ? (picture ?? '') : picture ? [picture] : [],
     link: target === 'instagram' ? undefined : verse.linkUrl,
   };
+}
+
+export interface GoldenVerseShareDeps {
+  share: SharePort;
+  log(line: string): void;
+}
+
+/** Opens the share sheet for the golden verse; a failure is only logged. */
+export async function shareGoldenVerseSheet(
+  verse: GoldenVerse,
+  chooserTitle: string,
+  deps: GoldenVerseShareDeps,
+): Promise<void> {
+  const outcome = await deps.share.shareSheet(goldenVerseSheetRequest(verse, chooserTitle));
+  if (!outcome.ok) deps.log(`share sheet failed: ${outcome.reason}`);
+}
+
+/** Hands the golden verse to one app; when it refuses, `onRefused` opens the not-installed popup. */
+export async function shareGoldenVerseDirect(
+  verse: GoldenVerse,
+  target: DirectShareTarget,
+  deps: GoldenVerseShareDeps & { onRefused(): void },
+): Promise<void> {
+  const outcome = await deps.share.shareDirect(goldenVerseDirectRequest(verse, target));
+  if (outcome.ok) return;
+  deps.log(`share to ${target} failed: ${outcome.reason}`);
+  deps.onRefused();
 }

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FIRST_CHAPTER, lastReadTarget } from '@/home/lastReadTarget';
-import { goldenVerseDirectRequest, goldenVerseSheetRequest } from '@/home/goldenVerseShare';
+import {
+  goldenVerseDirectRequest,
+  goldenVerseSheetRequest,
+  shareGoldenVerseDirect,
+  shareGoldenVerseSheet,
+} from '@/home/goldenVerseShare';
+import { createShareRecorder } from '@/platform/share/shareRecorder';
 import { shareTargetUrl } from '@/platform/share/shareTargetUrls';
 import type { GoldenVerse } from '@/home/homeContent';
 
@@ -70,5 +76,31 @@ describe('golden verse shares', () => {
     ]);
     expect(shareTargetUrl(goldenVerseDirectRequest(VERSE, 'instagram'))).toBeUndefined();
     expect(shareTargetUrl(goldenVerseDirectRequest({ ...VERSE, linkUrl: undefined }, 'facebook'))).toBeUndefined();
+  });
+});
+
+describe('golden verse share outcomes', () => {
+  it('a refused direct share opens the not-installed popup; an accepted one reports nothing', async () => {
+    const recorder = createShareRecorder({ missingTargets: ['instagram'] });
+    const logs: string[] = [];
+    let popups = 0;
+    const deps = { share: recorder.share, log: (l: string) => void logs.push(l), onRefused: () => void popups++ };
+    await shareGoldenVerseDirect(VERSE, 'whatsapp', deps);
+    expect([popups, logs.length]).toEqual([0, 0]);
+    await shareGoldenVerseDirect(VERSE, 'instagram', deps);
+    expect(popups).toBe(1);
+    expect(logs).toEqual(['share to instagram failed: not installed']);
+    expect(recorder.directs.map((d) => [d.target, d.link])).toEqual([
+      ['whatsapp', VERSE.linkUrl],
+      ['instagram', undefined],
+    ]);
+  });
+
+  it('a failing share sheet is only logged', async () => {
+    const recorder = createShareRecorder({ sheetFails: true });
+    const logs: string[] = [];
+    await shareGoldenVerseSheet(VERSE, 'Pilih aplikasi', { share: recorder.share, log: (l) => void logs.push(l) });
+    expect(recorder.sheets).toHaveLength(1);
+    expect(logs).toEqual(['share sheet failed: share sheet failed']);
   });
 });
