@@ -33,16 +33,18 @@ export function emptyPosition(): ReaderPosition {
 
 export interface ResolvedPosition {
   position: ReaderPosition;
-  /** No parameters and nothing read before: the full table set-up must run first. */
+  /** No chapter was ever opened: the full table set-up must run first. */
   firstUse: boolean;
 }
 
 export function resolvePosition(params: Partial<ReaderPosition>, settings: Pick<SettingsPort, 'get'>): ResolvedPosition {
   const given: ReaderPosition = { ...emptyPosition(), ...definedOnly(params) };
   let position: ReaderPosition;
-  let firstUse = false;
+  // The tables are also set up when the very first opening already names a position (a push message,
+  // the home screen on the web), so the history row and the marks of that first chapter are not lost.
+  const firstUse = settings.get(LAST_READ_KEYS.flag) !== 'true';
   if (given.pustaka_name === '') {
-    if (settings.get(LAST_READ_KEYS.flag) === 'true') {
+    if (!firstUse) {
       position = {
         pustaka_name: settings.get(LAST_READ_KEYS.pustaka) ?? '',
         kitab_nomor: settings.get(LAST_READ_KEYS.kitabNomor) ?? '',
@@ -52,7 +54,6 @@ export function resolvePosition(params: Partial<ReaderPosition>, settings: Pick<
       };
     } else {
       position = { ...FIRST_USE_POSITION };
-      firstUse = true;
     }
   } else {
     position = given;

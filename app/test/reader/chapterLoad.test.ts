@@ -101,7 +101,8 @@ describe('chapter load', () => {
   });
 
   it('records the name from the book list, not the name passed with the position', async () => {
-    await load({ pustaka_name: 'TB', kitab_nomor: '2', kitab_nama: 'Kejadian', pasal_nomor: '1', ayat_nomor: '1' });
+    const { createdTables } = await load({ pustaka_name: 'TB', kitab_nomor: '2', kitab_nama: 'Kejadian', pasal_nomor: '1', ayat_nomor: '1' });
+    expect(createdTables).toBe(1);
     expect((await historyRows())[0]?.kitab_nama).toBe('Keluaran');
     expect(kit!.platform.settings.get('lastReadKitabnama')).toBe('Keluaran');
   });
