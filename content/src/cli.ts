@@ -8,13 +8,15 @@ import { validatedFiles, writeContentDatabase, writeTree, contentDatabaseBytes }
 import { SourceError } from './source.ts';
 import { buildUsfmTree } from './usfmVersion.ts';
 import { buildStandInTree } from './standIn.ts';
-import { inputDigest, isFresh, writeStamp } from './stamps.ts';
+import { TB_USFM_ENV, inputDigest, isFresh, writeStamp } from './stamps.ts';
 import { dirReader, listFiles } from './treeDir.ts';
 import { validateTree } from './validate.ts';
 import { fixtureTrees } from './fixtures/trees.ts';
 
 interface Target {
   name: string;
+  /** Folders read besides the builder's own sources. */
+  inputs?: () => string[];
   outputs: () => string[];
   build: () => Promise<string>;
 }
@@ -32,12 +34,22 @@ function fixtureNames(): string[] {
   return existsSync(FIXTURE_TREES_DIR) ? readdirSync(FIXTURE_TREES_DIR).filter((n) => statSync(join(FIXTURE_TREES_DIR, n)).isDirectory()).sort() : [];
 }
 
+/** USFM books of the licensed TB, when the publisher points the build at them. */
+function tbUsfmFiles(): string[] {
+  const dir = process.env[TB_USFM_ENV];
+  if (!dir) return [];
+  return readdirSync(dir).filter((n) => n.toLowerCase().endsWith('.usfm') || n.toLowerCase().endsWith('.sfm')).sort().map((n) => join(dir, n));
+}
+
 const TARGETS: Target[] = [
   {
     name: 'tb',
+    inputs: () => (process.env[TB_USFM_ENV] ? [process.env[TB_USFM_ENV] ?? ''] : []),
     outputs: () => [join(TB_TREE_DIR, 'kitab.json'), CONTENT_DB_PATH],
     build: async () => {
-      const files = validatedFiles(buildStandInTree());
+      const usfm = tbUsfmFiles();
+      const tree = usfm.length ? buildUsfmTree(usfm.map((f) => readFileSync(f, 'utf8')), { name: 'TB', pustakaId: '4' }) : buildStandInTree();
+      const files = validatedFiles(tree);
       writeTree(TB_TREE_DIR, files);
       writeContentDatabase(CONTENT_DB_PATH, files, 'TB', 'Terjemahan Baru');
       return `TB tree ${files.size} files, ${mb(sizeOf(TB_TREE_DIR))}; content database ${mb(sizeOf(CONTENT_DB_PATH))}`;
@@ -73,8 +85,8 @@ const TARGETS: Target[] = [
 ];
 
 async function build(force: boolean): Promise<void> {
-  const digest = inputDigest();
   for (const target of TARGETS) {
+    const digest = inputDigest(target.inputs?.() ?? []);
     if (!force && isFresh(target.name, target.outputs(), digest)) continue;
     const started = Date.now();
     const summary = await target.build();

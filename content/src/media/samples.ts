@@ -36,6 +36,20 @@ function article(title: string, verse: string, paragraphs: readonly string[]): U
   return enc.encode(`<h3>${title}</h3>\n<p><em>${verse}</em></p>\n${body}\n`);
 }
 
+/** Two music staves with a few notes, so a hymn page looks like one. */
+function drawStaves(pic: Picture, top: number, color: Rgb): void {
+  for (let staff = 0; staff < 2; staff++) {
+    const y0 = top + staff * 90;
+    for (let line = 0; line < 5; line++) pic.fillRect(36, y0 + line * 10, 288, 1, color);
+    for (let note = 0; note < 8; note++) {
+      const x = 60 + note * 34;
+      const y = y0 + 40 - ((note * 3 + staff * 2) % 7) * 5;
+      pic.fillRect(x, y - 3, 9, 7, color);
+      pic.fillRect(x + 8, y - 24, 1, 24, color);
+    }
+  }
+}
+
 function titledPicture(title: string, lines: readonly string[], background: Rgb, foreground: Rgb, height = 240): Uint8Array {
   const pic = new Picture(360, height, background);
   pic.fillRect(12, 12, 336, height - 24, [255, 255, 255]);
@@ -52,6 +66,7 @@ function titledPicture(title: string, lines: readonly string[], background: Rgb,
       y += lineHeight(2);
     }
   }
+  if (height > 300) drawStaves(pic, y + 40, foreground);
   return pic.toPng();
 }
 

@@ -1,4 +1,5 @@
 import HME from 'h264-mp4-encoder';
+import { clearMp4Times } from './mp4Times.ts';
 import { Picture, type Rgb } from './picture.ts';
 
 export interface TitleVideo {
@@ -32,7 +33,7 @@ export async function titleVideo(spec: TitleVideo): Promise<Uint8Array> {
       encoder.addFrameRgba(pic.data);
     }
     encoder.finalize();
-    return new Uint8Array(encoder.FS.readFile(encoder.outputFilename));
+    return clearMp4Times(new Uint8Array(encoder.FS.readFile(encoder.outputFilename)));
   } finally {
     encoder.delete();
   }
