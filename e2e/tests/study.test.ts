@@ -147,7 +147,7 @@ describe('notes', () => {
 
     // Swipe option on the newest.
     await settled(page);
-    await shown(page).locator('ion-item-sliding').first().evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await shown(page).locator('ion-item-sliding').first().evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
     await shown(page).locator('ion-item-option').first().click();
     await expect.poll(() => shown(page).locator('.note-title').allInnerTexts()).toEqual(['Kedua', '']);
 
@@ -200,12 +200,13 @@ describe('bookmarks and reading history', () => {
     expect(await lines()).toHaveLength(2);
 
     await settled(page);
-    await shown(page).locator('ion-item-sliding').first().evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await shown(page).locator('ion-item-sliding').first().evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
     await shown(page).locator('ion-item-option').first().click();
     await page.locator('ion-alert').last().getByRole('button', { name: 'OK' }).click();
-    await page.locator('ion-toast').getByText('Berhasil menghapus penanda').waitFor().catch(async () => {
-      expect(await page.locator('ion-toast').evaluate((t) => (t as HTMLIonToastElement).message)).toBe('Berhasil menghapus penanda');
-    });
+    await expect
+      .poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message: string }).message))
+      .toBe('Berhasil menghapus penanda');
+    expect(await page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { position: string }).position)).toBe('middle');
     await expect.poll(lines).toEqual(['[Yunani] Matius : 1:1']);
   });
 
