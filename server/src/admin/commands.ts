@@ -77,6 +77,7 @@ export const commands: Record<string, (env: AdminEnv, args: string[], options: O
       path.resolve(options['content-dir'] ?? config.contentDir),
       log,
     );
+    if (n === undefined) throw new Error('no catalogue.json there');
     out(`published ${n} entries`);
   },
 

@@ -48,7 +48,9 @@ export async function publishEntry(
   const target = insideFolder(uploadsDir, relative);
   await fs.mkdir(path.dirname(target), { recursive: true });
   const temporary = `${target}.${process.pid}.part`;
-  await fs.copyFile(sourceArchive, temporary);
+  await fs.rm(temporary, { force: true });
+  // A hard link costs nothing for large archives on the same file system; a copy otherwise.
+  await fs.link(sourceArchive, temporary).catch(() => fs.copyFile(sourceArchive, temporary));
   await fs.rename(temporary, target);
   await store.catalogue.publish(kind, entry, relative);
   return relative;

@@ -69,13 +69,13 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-/** Publishes the content toolkit's catalogue; returns how many entries were published. */
+/** Publishes the content toolkit's catalogue; returns how many entries were published, undefined without one. */
 export async function publishToolkitCatalogue(
   store: Store,
   uploadsDir: string,
   contentDir: string,
   log: Logger,
-): Promise<number> {
+): Promise<number | undefined> {
   const file = path.join(contentDir, 'catalogue.json');
   let parsed: unknown;
   try {
@@ -85,7 +85,7 @@ export async function publishToolkitCatalogue(
       { file, err: (err as Error).message },
       'no content catalogue to publish; catalogues start empty',
     );
-    return 0;
+    return undefined;
   }
   if (!isRecord(parsed)) throw new Error(`${file} is not a catalogue object`);
   const sourceRoot = path.join(contentDir, 'uploads');
@@ -110,20 +110,30 @@ export async function publishToolkitCatalogue(
   return published;
 }
 
-/** On first start: about and donation texts, the home slider and golden verse, and the toolkit's catalogue. */
+/**
+ * On first start: about and donation texts, the home slider and the golden verse. The toolkit's catalogue is
+ * published once it exists, also on a later start when it was missing at first.
+ */
 export async function loadSampleSetOnce(
   store: Store,
   uploadsDir: string,
   contentDir: string,
   log: Logger,
 ): Promise<void> {
-  if ((await store.content.get('sample_loaded')) !== undefined) return;
-  const { slider, verses } = await writeHomeSamples(uploadsDir);
-  await store.content.set('about_us', ABOUT_HTML);
-  await store.content.set('donasi', DONATION_HTML);
-  await store.content.set('slider', JSON.stringify(slider));
-  await store.content.set('ayat_emas', JSON.stringify(verses));
-  const published = await publishToolkitCatalogue(store, uploadsDir, contentDir, log);
-  await store.content.set('sample_loaded', new Date().toISOString());
-  log.info({ published, contentDir }, 'sample set loaded');
+  if ((await store.content.get('sample_loaded')) === undefined) {
+    const { slider, verses } = await writeHomeSamples(uploadsDir);
+    await store.content.set('about_us', ABOUT_HTML);
+    await store.content.set('donasi', DONATION_HTML);
+    await store.content.set('slider', JSON.stringify(slider));
+    await store.content.set('ayat_emas', JSON.stringify(verses));
+    await store.content.set('sample_loaded', new Date().toISOString());
+    log.info('sample home content and texts loaded');
+  }
+  if ((await store.content.get('catalogue_loaded')) === undefined) {
+    const published = await publishToolkitCatalogue(store, uploadsDir, contentDir, log);
+    if (published !== undefined) {
+      await store.content.set('catalogue_loaded', new Date().toISOString());
+      log.info({ published, contentDir }, 'sample catalogue published');
+    }
+  }
 }

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
 
-export type ContentKey = 'about_us' | 'donasi' | 'slider' | 'ayat_emas' | 'sample_loaded';
+export type ContentKey =
+  'about_us' | 'donasi' | 'slider' | 'ayat_emas' | 'sample_loaded' | 'catalogue_loaded';
 
 /** Publisher texts and lists kept as named values. */
 export class ContentStore {
