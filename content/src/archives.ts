@@ -1,9 +1,9 @@
-import { emptyCatalogue, type Catalogue } from './catalogue.ts';
-import { kindInfo, mediaArchivePath, versionArchivePath } from './media/kinds.ts';
-import { buildSamplePackages, type MediaPackage } from './media/samples.ts';
-import { validatedFiles, versionArchive } from './pipeline.ts';
-import { CATALOGUE_VERSIONS } from './versions.ts';
-import { zipFolder } from './zip.ts';
+import { emptyCatalogue, type Catalogue } from './catalogue.js';
+import { kindInfo, mediaArchivePath, versionArchivePath } from './media/kinds.js';
+import { buildSamplePackages, type MediaPackage } from './media/samples.js';
+import { validatedFiles, versionArchive } from './pipeline.js';
+import { CATALOGUE_VERSIONS } from './versions.js';
+import { zipFolder } from './zip.js';
 
 export interface ArchiveSet {
   /** Archive bytes by path below the upload area. */

@@ -1,4 +1,4 @@
-import type { MediaKind } from './media/kinds.ts';
+import type { MediaKind } from './media/kinds.js';
 
 /** A catalogue entry as the server lists it, plus the archive's path below the upload area. */
 export interface CatalogueEntry {

@@ -1,17 +1,17 @@
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildArchives } from './archives.ts';
-import { writeFileAtomically, writeFolderAtomically } from './outputs.ts';
-import { multimediaIconPng } from './media/icon.ts';
-import { CATALOGUE_PATH, MULTIMEDIA_ICON_PATH, CONTENT_DB_PATH, FIXTURE_DB_DIR, FIXTURE_TREES_DIR, TB_TREE_DIR, UPLOADS_DIR } from './paths.ts';
-import { validatedFiles, writeContentDatabase, writeTree, contentDatabaseBytes } from './pipeline.ts';
-import { SourceError } from './source.ts';
-import { buildUsfmTree } from './usfmVersion.ts';
-import { buildStandInTree } from './standIn.ts';
-import { TB_USFM_ENV, inputDigest, isFresh, writeStamp } from './stamps.ts';
-import { dirReader, listFiles } from './treeDir.ts';
-import { validateTree } from './validate.ts';
-import { fixtureTrees } from './fixtures/trees.ts';
+import { buildArchives } from './archives.js';
+import { writeFileAtomically, writeFolderAtomically } from './outputs.js';
+import { multimediaIconPng } from './media/icon.js';
+import { CATALOGUE_PATH, MULTIMEDIA_ICON_PATH, CONTENT_DB_PATH, FIXTURE_DB_DIR, FIXTURE_TREES_DIR, TB_TREE_DIR, UPLOADS_DIR } from './paths.js';
+import { validatedFiles, writeContentDatabase, writeTree, contentDatabaseBytes } from './pipeline.js';
+import { SourceError } from './source.js';
+import { buildUsfmTree } from './usfmVersion.js';
+import { buildStandInTree } from './standIn.js';
+import { TB_USFM_ENV, inputDigest, isFresh, writeStamp } from './stamps.js';
+import { dirReader, listFiles } from './treeDir.js';
+import { validateTree } from './validate.js';
+import { fixtureTrees } from './fixtures/trees.js';
 
 interface Target {
   name: string;

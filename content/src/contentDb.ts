@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
-import { BOOK_LIST_FILE, CHAPTER_LIST_FILE, VERSES_FILE, chapterFolder, isLineMarkerNumber } from './format.ts';
-import type { TreeFileReader } from './validate.ts';
+import { BOOK_LIST_FILE, CHAPTER_LIST_FILE, VERSES_FILE, chapterFolder, isLineMarkerNumber } from './format.js';
+import type { TreeFileReader } from './validate.js';
 
 export const TB_PUSTAKA_ID = 4;
 

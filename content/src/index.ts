@@ -1,21 +1,21 @@
 /** The content toolkit's API, for this workspace's command line and for tests in other workspaces. */
-export { buildContentDatabase, contentTestament, TB_PUSTAKA_ID, type ContentDatabaseSource } from './contentDb.ts';
-export { validateTree, checkVerseMarkup, checkHeadingMarkup, mapReader, type TreeFileReader, type TreeProblem } from './validate.ts';
-export { dirReader, listFiles, readFolder } from './treeDir.ts';
-export { assembleTree, treeFiles, type TreeSpec, type VersionTree } from './tree.ts';
-export { buildStandInTree } from './standIn.ts';
-export { buildUsfmTree } from './usfmVersion.ts';
-export { fixtureTrees } from './fixtures/trees.ts';
-export { validatedFiles, writeTree, writeContentDatabase, contentDatabaseBytes, versionArchive, InvalidTreeError } from './pipeline.ts';
-export { zipFolder } from './zip.ts';
-export { SourceError } from './source.ts';
-export { MEDIA_KINDS, mediaArchivePath, versionArchivePath, type MediaKind, type PackageItem } from './media/kinds.ts';
-export type { Catalogue, CatalogueEntry } from './catalogue.ts';
-export * from './format.ts';
-export * from './paths.ts';
+export { buildContentDatabase, contentTestament, TB_PUSTAKA_ID, type ContentDatabaseSource } from './contentDb.js';
+export { validateTree, checkVerseMarkup, checkHeadingMarkup, mapReader, type TreeFileReader, type TreeProblem } from './validate.js';
+export { dirReader, listFiles, readFolder } from './treeDir.js';
+export { assembleTree, treeFiles, type TreeSpec, type VersionTree } from './tree.js';
+export { buildStandInTree } from './standIn.js';
+export { buildUsfmTree } from './usfmVersion.js';
+export { fixtureTrees } from './fixtures/trees.js';
+export { validatedFiles, writeTree, writeContentDatabase, contentDatabaseBytes, versionArchive, InvalidTreeError } from './pipeline.js';
+export { zipFolder } from './zip.js';
+export { SourceError } from './source.js';
+export { MEDIA_KINDS, mediaArchivePath, versionArchivePath, type MediaKind, type PackageItem } from './media/kinds.js';
+export type { Catalogue, CatalogueEntry } from './catalogue.js';
+export * from './format.js';
+export * from './paths.js';
 
 import { join } from 'node:path';
-import { FIXTURE_DB_DIR, FIXTURE_TREES_DIR } from './paths.ts';
+import { FIXTURE_DB_DIR, FIXTURE_TREES_DIR } from './paths.js';
 
 /** Folder of a committed fixture tree ("markup", "deutero", "Ibrani"). */
 export function fixtureTreeDir(name: string): string {

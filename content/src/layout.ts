@@ -1,7 +1,7 @@
-import { bookByNumber, type CanonBook } from './books.ts';
-import { headingMarkup, headingTitle, verseMarkup } from './markup.ts';
-import { SourceError, type CrossRefTarget, type SourceBook, type SourceVerse } from './source.ts';
-import type { BookSpec, RefSpec, TreeSpec } from './tree.ts';
+import { bookByNumber, type CanonBook } from './books.js';
+import { headingMarkup, headingTitle, verseMarkup } from './markup.js';
+import { SourceError, type CrossRefTarget, type SourceBook, type SourceVerse } from './source.js';
+import type { BookSpec, RefSpec, TreeSpec } from './tree.js';
 
 export interface LayoutOptions {
   name: string;

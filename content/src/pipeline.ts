@@ -1,11 +1,11 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { buildContentDatabase } from './contentDb.ts';
-import { replaceWith, tempSibling, writeFolderAtomically } from './outputs.ts';
-import { treeFiles, type VersionTree } from './tree.ts';
-import { mapReader, validateTree } from './validate.ts';
-import { zipFolder } from './zip.ts';
+import { buildContentDatabase } from './contentDb.js';
+import { replaceWith, tempSibling, writeFolderAtomically } from './outputs.js';
+import { treeFiles, type VersionTree } from './tree.js';
+import { mapReader, validateTree } from './validate.js';
+import { zipFolder } from './zip.js';
 
 export class InvalidTreeError extends Error {
   constructor(name: string, problems: { path: string; problem: string }[]) {

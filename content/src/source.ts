@@ -1,4 +1,4 @@
-import type { HeadingLine, ParagraphMark, TextRun } from './markup.ts';
+import type { HeadingLine, ParagraphMark, TextRun } from './markup.js';
 
 /** Scripture as read from a source text, before it is laid out as a version tree. */
 

@@ -1,6 +1,6 @@
-import { layoutVersion } from './layout.ts';
-import { readKjv, readKjvPackage } from './sources/kjv.ts';
-import { assembleTree, type VersionTree } from './tree.ts';
+import { layoutVersion } from './layout.js';
+import { readKjv, readKjvPackage } from './sources/kjv.js';
+import { assembleTree, type VersionTree } from './tree.js';
 
 /** Cross-reference lines kept per verse in the stand-in, so the tree stays about the size of a real one. */
 export const STAND_IN_REFS_PER_VERSE = 3;

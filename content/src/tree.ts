@@ -11,7 +11,7 @@ import {
   type KitabEntry,
   type PasalEntry,
   type ReferensiEntry,
-} from './format.ts';
+} from './format.js';
 
 /** A version laid out book by book, with markup already built; ids are assigned when it becomes a tree. */
 export interface TreeSpec {

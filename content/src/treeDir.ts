@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import type { TreeFileReader } from './validate.ts';
+import type { TreeFileReader } from './validate.js';
 
 /** A reader over a version folder on disk. */
 export function dirReader(root: string): TreeFileReader {

@@ -1,6 +1,6 @@
-import { layoutVersion } from './layout.ts';
-import { readUsfmBook } from './sources/usfm.ts';
-import { assembleTree, type VersionTree } from './tree.ts';
+import { layoutVersion } from './layout.js';
+import { readUsfmBook } from './sources/usfm.js';
+import { assembleTree, type VersionTree } from './tree.js';
 
 export interface UsfmVersionOptions {
   name: string;

@@ -6,7 +6,7 @@ import {
   chapterFolder,
   isLineMarkerNumber,
   originVerse,
-} from './format.ts';
+} from './format.js';
 
 /** Reads a file of a version tree by its path relative to the version folder; undefined when it does not exist. */
 export type TreeFileReader = (path: string) => Uint8Array | undefined;

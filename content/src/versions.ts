@@ -1,9 +1,9 @@
-import { layoutVersion } from './layout.ts';
-import { readGreekPackage } from './sources/greek.ts';
-import { readHebrewOldTestament } from './sources/hebrew.ts';
-import { readKjv, readKjvPackage } from './sources/kjv.ts';
-import { STAND_IN_REFS_PER_VERSE } from './standIn.ts';
-import { assembleTree, type VersionTree } from './tree.ts';
+import { layoutVersion } from './layout.js';
+import { readGreekPackage } from './sources/greek.js';
+import { readHebrewOldTestament } from './sources/hebrew.js';
+import { readKjv, readKjvPackage } from './sources/kjv.js';
+import { STAND_IN_REFS_PER_VERSE } from './standIn.js';
+import { assembleTree, type VersionTree } from './tree.js';
 
 /** A version offered in the server's catalogue. */
 export interface CatalogueVersion {

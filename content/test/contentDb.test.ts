@@ -3,12 +3,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildContentDatabase } from '../src/contentDb.ts';
-import { fixtureTrees } from '../src/fixtures/trees.ts';
-import { contentDatabaseBytes } from '../src/pipeline.ts';
-import { treeFiles } from '../src/tree.ts';
-import { mapReader } from '../src/validate.ts';
-import type { ChapterFile } from '../src/format.ts';
+import { buildContentDatabase } from '../src/contentDb.js';
+import { fixtureTrees } from '../src/fixtures/trees.js';
+import { contentDatabaseBytes } from '../src/pipeline.js';
+import { treeFiles } from '../src/tree.js';
+import { mapReader } from '../src/validate.js';
+import type { ChapterFile } from '../src/format.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'content-db-test-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

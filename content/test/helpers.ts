@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CONTENT_DIR } from '../src/paths.ts';
-import type { AyatEntry, ChapterFile, ReferensiEntry } from '../src/format.ts';
+import { CONTENT_DIR } from '../src/paths.js';
+import type { AyatEntry, ChapterFile, ReferensiEntry } from '../src/format.js';
 
 export const USFM_DIR = join(CONTENT_DIR, 'fixtures', 'usfm');
 

@@ -1,10 +1,10 @@
 import { unzipSync } from 'fflate';
 import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildSamplePackages, type MediaPackage } from '../src/media/samples.ts';
-import { packageFiles } from '../src/archives.ts';
-import { kindInfo, mediaArchivePath, MEDIA_KINDS, type PackageItem } from '../src/media/kinds.ts';
-import { zipFolder } from '../src/zip.ts';
+import { buildSamplePackages, type MediaPackage } from '../src/media/samples.js';
+import { packageFiles } from '../src/archives.js';
+import { kindInfo, mediaArchivePath, MEDIA_KINDS, type PackageItem } from '../src/media/kinds.js';
+import { zipFolder } from '../src/zip.js';
 
 let packages: MediaPackage[] = [];
 beforeAll(async () => {

@@ -2,13 +2,13 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { fixtureTrees } from '../src/fixtures/trees.ts';
-import { FIXTURE_TREES_DIR } from '../src/paths.ts';
-import { validatedFiles, InvalidTreeError } from '../src/pipeline.ts';
-import { treeFiles } from '../src/tree.ts';
-import { listFiles } from '../src/treeDir.ts';
-import { writeFolderAtomically } from '../src/outputs.ts';
-import { zipFolder } from '../src/zip.ts';
+import { fixtureTrees } from '../src/fixtures/trees.js';
+import { FIXTURE_TREES_DIR } from '../src/paths.js';
+import { validatedFiles, InvalidTreeError } from '../src/pipeline.js';
+import { treeFiles } from '../src/tree.js';
+import { listFiles } from '../src/treeDir.js';
+import { writeFolderAtomically } from '../src/outputs.js';
+import { zipFolder } from '../src/zip.js';
 
 const root = mkdtempSync(join(tmpdir(), 'content-out-test-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildStandInTree } from '../src/standIn.ts';
-import { kjvInlines, readKjv } from '../src/sources/kjv.ts';
-import { treeFiles } from '../src/tree.ts';
-import { mapReader, validateTree } from '../src/validate.ts';
-import type { KitabEntry } from '../src/format.ts';
-import { refsOf, verseOf } from './helpers.ts';
+import { buildStandInTree } from '../src/standIn.js';
+import { kjvInlines, readKjv } from '../src/sources/kjv.js';
+import { treeFiles } from '../src/tree.js';
+import { mapReader, validateTree } from '../src/validate.js';
+import type { KitabEntry } from '../src/format.js';
+import { refsOf, verseOf } from './helpers.js';
 
 let files = new Map<string, string>();
 beforeAll(() => {

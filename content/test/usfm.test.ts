@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { treeFiles } from '../src/tree.ts';
-import { buildUsfmTree } from '../src/usfmVersion.ts';
-import { mapReader, validateTree } from '../src/validate.ts';
-import { SourceError } from '../src/source.ts';
-import { chapterOf, refsOf, usfmFixture, verseOf } from './helpers.ts';
+import { treeFiles } from '../src/tree.js';
+import { buildUsfmTree } from '../src/usfmVersion.js';
+import { mapReader, validateTree } from '../src/validate.js';
+import { SourceError } from '../src/source.js';
+import { chapterOf, refsOf, usfmFixture, verseOf } from './helpers.js';
 
 const ICON = `<img src="img/icon-multimedia.png" width="18" data-show="showMultimedia" data-tap="openMedia('N')" />`;
 const icon = (n: string) => ICON.replace('N', n);

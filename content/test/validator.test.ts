@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { fixtureTrees } from '../src/fixtures/trees.ts';
-import { treeFiles } from '../src/tree.ts';
-import { mapReader, validateTree } from '../src/validate.ts';
+import { fixtureTrees } from '../src/fixtures/trees.js';
+import { treeFiles } from '../src/tree.js';
+import { mapReader, validateTree } from '../src/validate.js';
 
 function markupFiles(): Map<string, string | Uint8Array> {
   const tree = fixtureTrees().find((t) => t.name === 'markup');

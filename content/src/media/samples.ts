@@ -1,7 +1,7 @@
-import { Picture, lineHeight, type Rgb } from './picture.ts';
-import { tuneWav, type Note } from './sound.ts';
-import { titleVideo } from './video.ts';
-import type { MediaKind, PackageItem } from './kinds.ts';
+import { Picture, lineHeight, type Rgb } from './picture.js';
+import { tuneWav, type Note } from './sound.js';
+import { titleVideo } from './video.js';
+import type { MediaKind, PackageItem } from './kinds.js';
 
 /** A media package before it is zipped: its catalogue fields, its index and its files. */
 export interface MediaPackage {

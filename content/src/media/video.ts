@@ -1,6 +1,6 @@
 import HME from 'h264-mp4-encoder';
-import { clearMp4Times } from './mp4Times.ts';
-import { Picture, type Rgb } from './picture.ts';
+import { clearMp4Times } from './mp4Times.js';
+import { Picture, type Rgb } from './picture.js';
 
 export interface TitleVideo {
   title: string;

@@ -1,7 +1,7 @@
 import sax from 'sax';
-import { NEW_TESTAMENT } from '../books.ts';
-import { SourceError, markAfterParagraph, type SourceBook, type SourceChapter, type SourceVerse } from '../source.ts';
-import { readPackageText } from './packageFiles.ts';
+import { NEW_TESTAMENT } from '../books.js';
+import { SourceError, markAfterParagraph, type SourceBook, type SourceChapter, type SourceVerse } from '../source.js';
+import { readPackageText } from './packageFiles.js';
 
 /** Text-critical signs of the edition's apparatus, which the reader does not show. */
 const APPARATUS_SIGNS = /[\u2E00-\u2E05]/g;

@@ -1,7 +1,7 @@
 import sax from 'sax';
-import { OLD_TESTAMENT } from '../books.ts';
-import { SourceError, markAfterParagraph, type SourceBook, type SourceChapter, type SourceVerse } from '../source.ts';
-import { readPackageText } from './packageFiles.ts';
+import { OLD_TESTAMENT } from '../books.js';
+import { SourceError, markAfterParagraph, type SourceBook, type SourceChapter, type SourceVerse } from '../source.js';
+import { readPackageText } from './packageFiles.js';
 
 /**
  * Reads one book of the Hebrew Old Testament (OSIS XML with words, maqqef and sof pasuq marks).

@@ -1,8 +1,8 @@
-import { CANON } from '../books.ts';
-import type { HeadingLine, Inline, TextRun } from '../markup.ts';
-import { SourceError, markAfterParagraph, type SourceBook, type SourceChapter, type SourceVerse } from '../source.ts';
-import { readPackageText } from './packageFiles.ts';
-import { crossReferencesOf } from './crossref.ts';
+import { CANON } from '../books.js';
+import type { HeadingLine, Inline, TextRun } from '../markup.js';
+import { SourceError, markAfterParagraph, type SourceBook, type SourceChapter, type SourceVerse } from '../source.js';
+import { readPackageText } from './packageFiles.js';
+import { crossReferencesOf } from './crossref.js';
 
 type LayoutItem = [string, (string | number)?];
 

@@ -1,7 +1,10 @@
+// The declaration travels with this file, so other workspaces that import the toolkit see it too.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
+/// <reference path="../types/usfm-js.d.ts" />
 import usfm, { type UsfmVerseObject } from 'usfm-js';
-import { CANON, bookByUsfm, type CanonBook } from '../books.ts';
-import type { HeadingLine, Inline, RunStyle, TextRun } from '../markup.ts';
-import { SourceError, markAfterParagraph, type CrossRefTarget, type SourceBook, type SourceChapter, type SourceVerse } from '../source.ts';
+import { CANON, bookByUsfm, type CanonBook } from '../books.js';
+import type { HeadingLine, Inline, RunStyle, TextRun } from '../markup.js';
+import { SourceError, markAfterParagraph, type CrossRefTarget, type SourceBook, type SourceChapter, type SourceVerse } from '../source.js';
 
 /** Markers the builder understands; anything else in a source stops it. */
 const KNOWN_MARKERS = new Set([
