@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { closeNoInternetPopup, menuLabels, noInternetPopup, openApp, openSideMenu, saveScreenshot, useE2eSuite } from '../src/harness';
+import {
+  closeNoInternetPopup, currentRoute, menuLabels, noInternetPopup, openApp, openSideMenu, saveScreenshot, useE2eSuite,
+} from '../src/harness';
 
 // The app served with no API behind it, as when the server cannot be reached.
 const suite = useE2eSuite({ mode: 'static' });
@@ -25,5 +27,30 @@ describe('launch without a reachable server', () => {
     });
     expect(stored).toEqual([undefined, undefined, false]);
     expect(lines.some((line) => line.startsWith('pageerror'))).toBe(false);
+  });
+
+  it('builds the frame again after a screen of its own, as after a sign-in', async () => {
+    const { page } = await suite.newAppPage();
+    await openApp(page, suite.system);
+    await closeNoInternetPopup(page);
+    await openSideMenu(page);
+    await page.locator('[data-testid="menu-login"]').click();
+    await expect.poll(() => currentRoute(page)).toBe('/login');
+
+    await page.evaluate(() => {
+      const settings = window.__lumora!.platform.settings;
+      settings.set('isLogin', 'Yes');
+      settings.set('name', 'Yohana');
+      settings.set('email', 'yohana@example.org');
+      settings.set('kov_userData', JSON.stringify({ member_id: '7', login_via: 'FB', verify_number: '1001' }));
+      window.__lumoraFrame!.ft.openPageNoBack('lumora.beranda');
+    });
+    await expect.poll(() => currentRoute(page)).toBe('/side-menu21/beranda');
+    // the frame set-up ran again: a new connectivity check and the signed-in header
+    await closeNoInternetPopup(page);
+    await openSideMenu(page);
+    await expect.poll(() => page.locator('[data-testid="menu-user-name"]').innerText()).toBe('Yohana');
+    const photo = await page.locator('[data-testid="menu-header"] img').getAttribute('src');
+    expect(photo).toBe('https://graph.facebook.com/1001/picture?type=large');
   });
 });
