@@ -8,6 +8,8 @@ export interface FrameHook {
     setLsItem(name: string, value: string): void;
     openPageNoBack(state: string, params?: Record<string, string>): void;
     openPage(state: string, params?: Record<string, string>): void;
+    rebuildReadingStyle(): void;
+    rebuildReadingBackground(): void;
   };
   state: {
     isLoggedIn: boolean;

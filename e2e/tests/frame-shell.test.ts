@@ -125,4 +125,42 @@ describe('the app frame in a browser', () => {
     expect(await menuLabels(page)).toContain('Home');
     expect(await noInternetPopup(page).count()).toBe(0);
   });
+
+  it('ships the four fonts in four faces and applies the reading style at once', async () => {
+    const { page } = await suite.newAppPage();
+    await openApp(page, suite.system);
+    await settleLaunchPopups(page, suite.system);
+    const faces = await page.evaluate(async () => {
+      const found: Record<string, number> = {};
+      for (const family of ['Nunito', 'OpenSans', 'Roboto', 'Ubuntu']) {
+        for (const face of ['', 'italic ', '700 ', 'italic 700 ']) {
+          found[`${face}${family}`] = (await document.fonts.load(`${face}16px ${family}`, 'Kasih')).length;
+        }
+      }
+      return found;
+    });
+    expect(Object.values(faces).every((count) => count > 0), JSON.stringify(faces)).toBe(true);
+
+    const style = await page.evaluate(() => {
+      const { ft } = window.__lumoraFrame!;
+      ft.setLsItem('fontSize', 'huge');
+      ft.setLsItem('fontFamily', 'open');
+      ft.setLsItem('fontColor', 'blue');
+      ft.setLsItem('bgColor', 'black');
+      ft.rebuildReadingStyle();
+      ft.rebuildReadingBackground();
+      return window.__lumoraFrame!.state.kitabFontSize;
+    });
+    expect(style).toEqual({ fontSize: '23px', lineHeight: '1.2', color: 'blue', fontFamily: 'OpenSans' });
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const root = getComputedStyle(document.documentElement);
+          return ['--kitab-font-size', '--kitab-font-family', '--kitab-color', '--kitab-bg-color', '--kitab-text-align'].map((name) =>
+            root.getPropertyValue(name).trim(),
+          );
+        }),
+      )
+      .toEqual(['23px', 'OpenSans', 'blue', 'black', 'left']);
+  });
 });

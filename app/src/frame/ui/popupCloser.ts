@@ -12,16 +12,17 @@ let remembered: ClosablePopup | null = null;
 
 const POPUP_SURFACES = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading, [data-lumora-popup]';
 
+const isElement = (node: unknown): node is Element =>
+  typeof node === 'object' && node !== null && typeof (node as Element).matches === 'function';
+
 function surfaceOf(popup: ClosablePopup): Element | null {
   if (popup.element) return popup.element;
-  return popup instanceof Element ? popup : null;
+  return isElement(popup) ? popup : null;
 }
 
-function isInsideAPopup(target: EventTarget[], popup: ClosablePopup): boolean {
+function isInsideAPopup(path: EventTarget[], popup: ClosablePopup): boolean {
   const surface = surfaceOf(popup);
-  return target.some(
-    (node) => node instanceof Element && (node === surface || node.matches(POPUP_SURFACES)),
-  );
+  return path.some((node) => isElement(node) && (node === surface || node.matches(POPUP_SURFACES)));
 }
 
 function closeRemembered(): void {
