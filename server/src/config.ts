@@ -33,6 +33,8 @@ export interface ServerConfig {
   facebookAppId: string | undefined;
   facebookAppSecret: string | undefined;
   rateLimit: RateLimitConfig;
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: boolean;
   logLevel: string;
 }
 
@@ -102,6 +104,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       perAddressPerMinute: positiveInt(env.RATE_LIMIT_PER_MINUTE, 60, 'RATE_LIMIT_PER_MINUTE'),
       perAccountFailures: positiveInt(env.RATE_LIMIT_ACCOUNT_FAILURES, 10, 'RATE_LIMIT_ACCOUNT_FAILURES'),
     },
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

@@ -53,7 +53,7 @@ export async function startServer(config: ServerConfig, store: Store, log: Logge
     loggerInstance: log as FastifyBaseLogger,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: DEFAULT_BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
   });
   // Every body is kept as text; each route reads it (the API as JSON whatever the label says).
   app.removeAllContentTypeParsers();

@@ -1,3 +1,5 @@
+const MAX_KEYS = 100_000;
+
 /** Counts failures per key (an account) in a sliding window; past the limit the key is locked out. */
 export class FailureLimiter {
   private readonly failures = new Map<string, number[]>();
@@ -20,7 +22,15 @@ export class FailureLimiter {
 
   record(key: string): void {
     const now = Date.now();
-    this.failures.set(key, [...this.recent(key, now), now]);
+    const times = [...this.recent(key, now), now];
+    this.failures.delete(key);
+    this.failures.set(key, times);
+    // Bounded memory: the keys touched longest ago go first.
+    while (this.failures.size > MAX_KEYS) {
+      const oldest = this.failures.keys().next().value;
+      if (oldest === undefined) break;
+      this.failures.delete(oldest);
+    }
   }
 
   clear(key: string): void {

@@ -11,7 +11,8 @@ export async function registerPushRoutes(
   ctx: ApiContext,
   isAllowedOrigin: (o: string) => boolean,
 ) {
-  app.post('/push/devices', async (req, reply) => {
+  const perAddress = { rateLimit: { max: ctx.config.rateLimit.perAddressPerMinute, timeWindow: 60_000 } };
+  app.post('/push/devices', { config: perAddress }, async (req, reply) => {
     const body = parseApiBody(req.body);
     if (!body || !tokenMatches(body.token, ctx.config.apiToken))
       return reply.code(401).send({ status: 'Failed' });
