@@ -10,7 +10,11 @@ export interface ScreenEntry {
   /** Every parameter of the screen; those not in the path travel as query parameters. */
   params: readonly string[];
   page: PageLoader;
-  /** Kept between visits instead of being built afresh on every entry. */
+  /**
+   * May keep its state between visits (the home screen and the test page). Every other screen reads
+   * what it shows afresh on each entry (in its `onIonViewWillEnter`), as Ionic keeps a page alive while
+   * it is lower in the history; menu entries open as the new root, which releases the page left.
+   */
   kept?: boolean;
 }
 
