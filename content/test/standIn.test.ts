@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { buildSamplePackages } from '../src/media/samples.js';
 import { buildStandInTree } from '../src/standIn.js';
 import { kjvInlines, readKjv } from '../src/sources/kjv.js';
 import { treeFiles } from '../src/tree.js';
@@ -33,10 +34,14 @@ describe('the TB stand-in', () => {
     expect(books.every((b) => b.pustaka_id === '4')).toBe(true);
   });
 
-  it('marks paragraphs from the layout, the divine name in small capitals, and psalm titles as headings', () => {
+  it('marks paragraphs from the layout, the divine name in small capitals, poetry lines in Psalms, and psalm titles as headings', () => {
     expect(verseOf(files, 1, '1', '6').html).toContain('<span class="ayat-list ayat-p">');
     expect(verseOf(files, 1, '1', '7').html).toContain('<span class="ayat-list ayat-after-p">');
-    expect(verseOf(files, 19, '23', '1').html).toContain('The L<span class="ayat-nd">ORD</span> is my shepherd; I shall not want.');
+    expect(verseOf(files, 1, '2', '4').html).toContain('the L<span class="ayat-nd">ORD</span> God made the earth');
+    expect(verseOf(files, 19, '23', '1').html).toContain(
+      '<span class="ayat-q1" data-style="kitabFontSize">The L<span class="ayat-nd">ORD</span> is my shepherd;</span><span class="ayat-q2" data-style="kitabFontSize">I shall not want.</span>',
+    );
+    expect(verseOf(files, 1, '1', '1').html).not.toContain('ayat-q1');
     expect(verseOf(files, 19, '3', '1').perikop).toBe('<span class="ayat-perikop ayat-p">A Psalm of David, when he fled from Absalom his son.</span>');
     expect(verseOf(files, 19, '119', '9').perikop).toBe('<span class="ayat-perikop ayat-p">BETH.</span>');
     expect(verseOf(files, 45, '1', '1').html).not.toContain('[');
@@ -50,6 +55,15 @@ describe('the TB stand-in', () => {
     const all = [...files].filter(([p]) => p.endsWith('referensi_ayat.json')).flatMap(([, t]) => JSON.parse(t) as { ayat_target: string; singkatan_target: string }[]);
     expect(all.some((r) => r.ayat_target.includes('-'))).toBe(true);
     expect(all.some((r) => r.singkatan_target === '')).toBe(true);
+  });
+
+  it('has every verse the sample media packages link to', async () => {
+    for (const pkg of await buildSamplePackages()) {
+      for (const item of pkg.items) {
+        if (String(item.number) === '0') continue;
+        expect(() => verseOf(files, Number(item.number), String(item.chapter), String(item.verse)), `${pkg.rawname} ${item.item_id}`).not.toThrow();
+      }
+    }
   });
 
   it('is the same, byte for byte, when built again', () => {

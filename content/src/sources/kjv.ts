@@ -22,6 +22,23 @@ export function kjvInlines(text: string): Inline[] {
   return out;
 }
 
+/** Books laid out as poetry in the stand-in: Psalms and Proverbs. */
+const POETRY_BOOKS = new Set([19, 20]);
+
+/**
+ * Poetry lines from the verse's own punctuation: a new line after each colon or semicolon, alternating levels 1 and 2.
+ * Very short pieces stay on the line before them.
+ */
+export function kjvPoetryRuns(text: string): TextRun[] {
+  const lines: string[] = [];
+  for (const piece of text.split(/(?<=[:;])\s+/)) {
+    const last = lines[lines.length - 1];
+    if (last !== undefined && (piece.length < 12 || last.length < 12)) lines[lines.length - 1] = `${last} ${piece}`;
+    else lines.push(piece);
+  }
+  return lines.map((line, i) => ({ style: i % 2 === 0 ? 'q1' : 'q2', inlines: kjvInlines(line) }));
+}
+
 /** Drops the paragraph sign and the brackets around words supplied by the translators. */
 function cleanText(raw: string): string {
   return raw.replace(/^#\s*/, '').replace(/[[\]]/g, '').replace(/\s+/g, ' ').trim();
@@ -97,7 +114,7 @@ export function readKjv(source: KjvSource, withCrossReferences = true): SourceBo
       if (raw === undefined) throw new SourceError({ book: bookCode, chapter: c, verse: v }, 'missing verse text');
       const paragraph = pendingParagraph || raw.startsWith('#');
       const text = cleanText(raw);
-      const runs: TextRun[] = text ? [{ style: 'normal', inlines: kjvInlines(text) }] : [];
+      const runs: TextRun[] = !text ? [] : POETRY_BOOKS.has(book.urutan) ? kjvPoetryRuns(text) : [{ style: 'normal', inlines: kjvInlines(text) }];
       const verse: SourceVerse = { nomor: v, paragraph: paragraph ? 'p' : 'none', heading: pendingHeading, runs, refs: [] };
       chapter.verses.push(verse);
       pendingHeading = [];
