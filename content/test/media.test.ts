@@ -2,7 +2,7 @@ import { unzipSync } from 'fflate';
 import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildSamplePackages, type MediaPackage } from '../src/media/samples.js';
-import { packageFiles } from '../src/archives.js';
+import { packageFiles, packageIndexProblems } from '../src/archives.js';
 import { kindInfo, mediaArchivePath, MEDIA_KINDS, type PackageItem } from '../src/media/kinds.js';
 import { zipFolder } from '../src/zip.js';
 
@@ -30,10 +30,29 @@ describe('the sample media packages', () => {
       const index = entries[`${p.rawname}/${kindInfo(p.kind).indexFile}`];
       expect(index, p.rawname).toBeDefined();
       const items = JSON.parse(new TextDecoder().decode(index)) as PackageItem[];
-      expect(items.length).toBeGreaterThan(0);
       for (const item of items) expect(entries[`${p.rawname}/${item.filename}`], item.filename).toBeDefined();
-      if (p.kind === 'kidung') expect(entries[`${p.rawname}/multimedia.json`]).toBeUndefined();
     }
+  });
+
+  it('include a package with an empty index, and a hymn package whose decoy multimedia.json differs from kidung.json', () => {
+    expect(packages.some((p) => p.items.length === 0)).toBe(true);
+    const hymns = packages.find((p) => p.kind === 'kidung');
+    if (!hymns) throw new Error('no hymn package');
+    const entries = unzipSync(zipFolder(hymns.rawname, packageFiles(hymns)));
+    const read = (name: string) => JSON.parse(new TextDecoder().decode(entries[`${hymns.rawname}/${name}`])) as PackageItem[];
+    expect(read('multimedia.json').map((i) => i.title)).toEqual(['Bukan kidung']);
+    expect(read('kidung.json').map((i) => i.item_id)).toEqual([1, 2, 4, 3]);
+  });
+
+  it.each<[string, Partial<PackageItem>, string]>([
+    ['a missing file', { filename: 'tidak-ada.png' }, 'names missing file tidak-ada.png'],
+    ['a path instead of a name', { filename: '../x.png' }, 'is not a plain name'],
+    ['a link that is not a number', { chapter: 'satu' }, 'chapter "satu" is not a whole number'],
+    ['a half-empty link', { verse: '0' }, 'verse link is half "0"'],
+    ['an item id that is not whole', { item_id: 1.5 }, 'item_id is not a whole number'],
+  ])('refuse an index with %s', (_what, change, problem) => {
+    const item: PackageItem = { item_id: 1, pustaka_id: '9', filename: 'a.png', number: '1', chapter: '1', verse: '1', title: 'A', note: '', ...change };
+    expect(packageIndexProblems([item], (name) => name === 'a.png').join('; ')).toContain(problem);
   });
 
   it('link items to verses, to none, one file to three verses, and an article and a hymn to two', () => {

@@ -11,6 +11,8 @@ export interface MediaPackage {
   keterangan: string;
   items: PackageItem[];
   files: Map<string, Uint8Array>;
+  /** Files placed in the package folder besides the index and the files it names. */
+  extraFiles?: Map<string, Uint8Array>;
 }
 
 type Link = readonly [number | string, number | string, number | string];
@@ -135,6 +137,15 @@ export async function buildSamplePackages(): Promise<MediaPackage[]> {
   });
 
   packages.push({
+    kind: 'audio',
+    rawname: 'Audio Kosong',
+    pustakaId: '202',
+    keterangan: 'Paket tanpa isi',
+    items: [],
+    files: new Map(),
+  });
+
+  packages.push({
     kind: 'gambar',
     rawname: 'Galeri Alkitab',
     pustakaId: '301',
@@ -181,6 +192,10 @@ export async function buildSamplePackages(): Promise<MediaPackage[]> {
       ['kidung-001.png', titledPicture('1. Pujilah Dia', ['Pujilah Dia di tempat kudus,', 'pujilah Dia dengan gembira,', 'segala yang bernafas', 'memuji Tuhan.'], [90, 30, 40], [255, 240, 230], 480)],
       ['kidung-002.png', titledPicture('2. Tuhan Gembalaku', ['Tuhan gembalaku,', 'takkan kekurangan aku,', 'Ia membimbing aku', 'ke air yang tenang.'], [30, 70, 90], [230, 245, 255], 480)],
       ['kidung-003.png', titledPicture('3. Lagu Malam', ['Malam tiba, bintang bersinar,', 'hati tenang dalam doa.'], [30, 30, 60], [240, 240, 200], 480)],
+    ]),
+    // A hymn package is read from kidung.json only; this decoy must never show up.
+    extraFiles: new Map([
+      ['multimedia.json', enc.encode(JSON.stringify(items('501', [{ id: 99, file: 'kidung-003.png', title: 'Bukan kidung', link: ['1', '1', '1'] }]), null, 2))],
     ]),
   });
 
