@@ -1,6 +1,7 @@
 import type { ServerConfig } from './config.js';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+const RETURN_PROTOCOLS = new Set(['http:', 'https:', 'capacitor:', 'ionic:']);
 
 /** Origins the browser may call from: the native shells', the configured ones, loopback in development. */
 export function originChecker(config: ServerConfig, ownOrigin: () => string): (origin: string) => boolean {
@@ -11,16 +12,19 @@ export function originChecker(config: ServerConfig, ownOrigin: () => string): (o
     (config.mode === 'development' && LOOPBACK_ORIGIN.test(origin));
 }
 
+/** The origin of an address, also for the native shells' own schemes (where URL.origin is "null"). */
+export function originOf(url: string): string | undefined {
+  try {
+    const u = new URL(url);
+    return RETURN_PROTOCOLS.has(u.protocol) && u.host !== '' ? `${u.protocol}//${u.host}` : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function urlOnAllowedOrigin(isAllowed: (origin: string) => boolean): (url: string) => boolean {
   return (url) => {
-    try {
-      const u = new URL(url);
-      return (
-        (u.protocol === 'http:' || u.protocol === 'https:' || u.protocol === 'capacitor:') &&
-        isAllowed(u.origin)
-      );
-    } catch {
-      return false;
-    }
+    const origin = originOf(url);
+    return origin !== undefined && isAllowed(origin);
   };
 }

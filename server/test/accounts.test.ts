@@ -328,6 +328,28 @@ describe.each(storeKinds())('social sign-in through the development identity pag
     expect(await foreign.text()).not.toContain('evil.example');
   });
 
+  it('hands the result page back to an allowed opener origin, with typed text kept inert', async () => {
+    const res = await fetch(`${s.url}/dev-identity/facebook`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        id: '42',
+        name: '</script><script>alert(1)</script>',
+        email: 'a@example.com',
+        return_to: 'capacitor://localhost/login',
+      }).toString(),
+    });
+    const html = await res.text();
+    expect(html).toContain('const o="capacitor://localhost"');
+    expect(html).not.toContain('<script>alert(1)');
+    const foreign = await fetch(`${s.url}/dev-identity/facebook`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ id: '42', return_to: 'https://evil.example/steal' }).toString(),
+    });
+    expect(await foreign.text()).not.toContain('evil.example');
+  });
+
   it('signs in with a verified assertion and creates the member once', async () => {
     const g = await identity('google', {
       id: 'g-1',

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { parseApiBody } from '../api/body.js';
+import { originOf } from '../origins.js';
 import type { DevelopmentIdentity } from './development.js';
 import type { SocialProvider } from './verifier.js';
 
@@ -89,8 +90,9 @@ ${pictureField}<button type="submit" style="background:${spec.colour}">Continue 
     const target = isAllowedReturn(returnTo) ? returnTo : '';
     const json = JSON.stringify(result).replace(/</g, '\\u003c');
     const targetJson = JSON.stringify(target).replace(/</g, '\\u003c');
-    const script = `const r=${json};const t=${targetJson};
-if(window.opener&&t){window.opener.postMessage({lumoraIdentity:r},new URL(t).origin);window.close();}
+    const originJson = JSON.stringify(target ? (originOf(target) ?? '') : '').replace(/</g, '\\u003c');
+    const script = `const r=${json};const t=${targetJson};const o=${originJson};
+if(window.opener&&t){window.opener.postMessage({lumoraIdentity:r},o);window.close();}
 else if(t){location.replace(t+'#'+new URLSearchParams(r).toString());}
 else{document.getElementById('out').textContent=JSON.stringify(r,null,2);}`;
     return reply
