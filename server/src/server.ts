@@ -121,12 +121,20 @@ export async function startServer(config: ServerConfig, store: Store, log: Logge
       : config.host;
   address = `http://${hostForUrl}:${port}`;
   await push.start();
+  const sweep = () =>
+    store
+      .sweepExpired()
+      .catch((err: Error) => log.warn({ err: err.message }, 'sweeping expired sessions failed'));
+  void sweep();
+  const sweeper = setInterval(sweep, 60 * 60 * 1000);
+  sweeper.unref();
 
   return {
     app,
     ctx,
     address,
     close: async () => {
+      clearInterval(sweeper);
       push.stop();
       await app.close();
     },

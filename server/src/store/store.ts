@@ -20,6 +20,8 @@ export interface Store {
   catalogue: CatalogueStore;
   content: ContentStore;
   push: PushStore;
+  /** Removes expired sessions and codes. */
+  sweepExpired(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -40,6 +42,11 @@ export async function openStore(options: {
     catalogue: new CatalogueStore(db),
     content: new ContentStore(db),
     push: new PushStore(db),
+    sweepExpired: async () => {
+      const now = Date.now();
+      await db.deleteFrom('sessions').where('expires_at', '<', now).execute();
+      await db.deleteFrom('codes').where('expires_at', '<', now).execute();
+    },
     close: () => db.destroy(),
   };
 }
