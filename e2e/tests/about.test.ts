@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { openApp, saveScreenshot, useE2eSuite } from '../src/harness';
 
 const suite = useE2eSuite();
+
+/** Polls until the value matches; generous, since several test files share the machine. */
+const eventually = <T>(read: () => T | Promise<T>, timeout = 10_000) => expect.poll(read, { timeout });
 const ABOUT = '/side-menu21/tentangKami';
 const DONATE = '/side-menu21/donasi';
 const CONTENT_CALL = '**/_api_/index.php/v5/get_content_tentang_kami';
@@ -13,13 +16,16 @@ type Hook = {
   __lumora?: {
     platform: {
       settings: { get(key: string): string | undefined };
-      sql: { open(name: string): Promise<{ execute(sql: string): Promise<{ rows: Record<string, unknown>[] }> }> };
+      sql: {
+        open(name: string): Promise<{ execute(sql: string): Promise<{ rows: Record<string, unknown>[] }> }>;
+      };
     };
   };
 };
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => (window as unknown as Hook).__lumora?.platform.settings.get(k) ?? null, key);
-const pageText = (page: Page, kind: 'about' | 'donate') => page.locator(`.info-page__text[data-page="${kind}"]`);
+const pageText = (page: Page, kind: 'about' | 'donate') =>
+  page.locator(`.info-page__text[data-page="${kind}"]`);
 const answerWith = (body: unknown) => (route: Route) =>
   route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
 
@@ -28,8 +34,8 @@ describe('about and donation pages', () => {
     const { page } = await suite.newAppPage();
     await openApp(page, suite.system, ABOUT);
     await pageText(page, 'about').getByText(ABOUT_TEXT).waitFor();
-    await expect.poll(() => stored(page, 'kov_about')).toContain(ABOUT_TEXT);
-    await expect.poll(() => page.locator('.info-page__spinner').count()).toBe(0);
+    await eventually(() => stored(page, 'kov_about')).toContain(ABOUT_TEXT);
+    await eventually(() => page.locator('.info-page__spinner').count()).toBe(0);
     await saveScreenshot(page, 'about');
 
     expect(await stored(page, 'kov_donate')).toBeNull();
@@ -47,7 +53,7 @@ describe('about and donation pages', () => {
     ] as const) {
       await openApp(page, suite.system, route);
       await pageText(page, kind).waitFor({ state: 'attached' });
-      await expect.poll(() => page.locator('.info-page__spinner').count()).toBe(0);
+      await eventually(() => page.locator('.info-page__spinner').count()).toBe(0);
       expect((await pageText(page, kind).textContent())?.trim()).toBe('');
       expect(await page.locator('ion-toast, ion-alert').count()).toBe(0);
     }
@@ -60,24 +66,28 @@ describe('about and donation pages', () => {
     await page.route('**/_api_/**', (route) => route.abort('internetdisconnected'));
     await page.reload();
     await pageText(page, 'donate').getByText(DONATE_TEXT).waitFor();
-    await expect.poll(() => page.locator('.info-page__spinner').count()).toBe(0);
+    await eventually(() => page.locator('.info-page__spinner').count()).toBe(0);
     expect(await stored(page, 'kov_donate')).toContain(DONATE_TEXT);
   });
 
   it('an answer without data_tentang_kami keeps the shown text and the cache', async () => {
     const { page, context, console } = await suite.newAppPage();
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.kov_about', '<p>cached about</p>'));
+    await context.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.kov_about', '<p>cached about</p>'),
+    );
     await page.route(CONTENT_CALL, answerWith({ status: 'Failed' }));
     await openApp(page, suite.system, ABOUT);
     await pageText(page, 'about').getByText('cached about').waitFor();
-    await expect.poll(() => console.some((l) => l.includes('without data_tentang_kami'))).toBe(true);
+    await eventually(() => console.some((l) => l.includes('without data_tentang_kami'))).toBe(true);
     expect(await pageText(page, 'about').textContent()).toContain('cached about');
     expect(await stored(page, 'kov_about')).toBe('<p>cached about</p>');
   });
 
   it('while the answer is on its way the cached text stays readable under a spinner without backdrop', async () => {
     const { page, context } = await suite.newAppPage();
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.kov_about', '<p>cached about</p>'));
+    await context.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.kov_about', '<p>cached about</p>'),
+    );
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(CONTENT_CALL, async (route) => {
@@ -90,7 +100,7 @@ describe('about and donation pages', () => {
     expect(await page.locator('ion-loading, ion-backdrop:visible').count()).toBe(0);
     release();
     await pageText(page, 'about').getByText(ABOUT_TEXT).waitFor();
-    await expect.poll(() => page.locator('.info-page__spinner').count()).toBe(0);
+    await eventually(() => page.locator('.info-page__spinner').count()).toBe(0);
   });
 
   it('server HTML never runs script and its links stay active', async () => {
@@ -98,8 +108,13 @@ describe('about and donation pages', () => {
     const html =
       '<p>Halo <a href="https://example.org/kami">situs kami</a></p><img src="x" onerror="window.__pwned=1">' +
       '<script>window.__pwned=2</script><a href="javascript:window.__pwned=3">bad</a>';
-    await page.route(CONTENT_CALL, answerWith({ status: 'Success', data_tentang_kami: { about_us: html, donasi: '' } }));
-    await context.route('https://example.org/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'ok' }));
+    await page.route(
+      CONTENT_CALL,
+      answerWith({ status: 'Success', data_tentang_kami: { about_us: html, donasi: '' } }),
+    );
+    await context.route('https://example.org/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: 'ok' }),
+    );
     await openApp(page, suite.system, ABOUT);
     const link = pageText(page, 'about').getByRole('link', { name: 'situs kami' });
     await link.waitFor();
@@ -124,14 +139,14 @@ describe('test page', () => {
         const db = await (window as unknown as Hook).__lumora?.platform.sql.open('db_alkitab.db');
         return (await db?.execute('SELECT kitab_name, kitab_keterangan FROM my_kitab ORDER BY id'))?.rows;
       });
-    await expect.poll(rows).toEqual([
+    await eventually(rows).toEqual([
       { kitab_name: 'TB', kitab_keterangan: 'Terjemahan Baru' },
       { kitab_name: 'TB', kitab_keterangan: 'Terjemahan Baru' },
     ]);
 
     await page.getByRole('button', { name: 'Reset DB' }).click();
-    await expect.poll(() => console.some((l) => l.startsWith('failed reset db'))).toBe(true);
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-    await expect.poll(rows).toHaveLength(2);
+    await eventually(() => console.some((l) => l.startsWith('failed reset db'))).toBe(true);
+    await eventually(() => page.locator('ion-loading').count()).toBe(0);
+    await eventually(rows).toHaveLength(2);
   });
 });

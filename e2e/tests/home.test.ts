@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { currentRoute, openApp, saveScreenshot, useE2eSuite } from '../src/harness';
 
 const suite = useE2eSuite();
+
+/** Polls until the value matches; generous, since several test files share the machine. */
+const eventually = <T>(read: () => T | Promise<T>, timeout = 10_000) => expect.poll(read, { timeout });
 const HOME = '/side-menu21/beranda';
 const API = '**/_api_/index.php/v5/';
 
@@ -24,9 +27,11 @@ function recordApiCalls(page: Page): { endpoint: string; body: string; contentTy
 
 /** Keeps the share targets' pages off the network: the popup opens on a blank page. */
 async function stubShareTargets(page: Page): Promise<void> {
-  await page.context().route(/^https:\/\/(wa\.me|www\.facebook\.com|twitter\.com|example\.org)\//, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>target</title>' }),
-  );
+  await page
+    .context()
+    .route(/^https:\/\/(wa\.me|www\.facebook\.com|twitter\.com|example\.org)\//, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>target</title>' }),
+    );
 }
 
 const slides = (page: Page) => page.locator('.home-slider__slide');
@@ -38,10 +43,10 @@ describe('home screen', () => {
     const calls = recordApiCalls(page);
     await openApp(page, suite.system, HOME);
 
-    await expect.poll(() => slides(page).count()).toBe(3);
+    await eventually(() => slides(page).count()).toBe(3);
     await goldenVerse(page).getByText('Mazmur 23:1').waitFor();
     await goldenVerse(page).getByText('TUHAN adalah gembalaku, takkan kekurangan aku.').waitFor();
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await eventually(() => page.locator('ion-loading').count()).toBe(0);
 
     const home = calls.filter((c) => c.endpoint === 'get_slider' || c.endpoint === 'get_ayat_emas');
     expect(home.map((c) => c.endpoint)).toEqual(['get_slider', 'get_ayat_emas']);
@@ -59,11 +64,15 @@ describe('home screen', () => {
     const { page } = await suite.newAppPage();
     const calls = recordApiCalls(page);
     await page.route(`${API}get_slider`, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 'Failed', data_slider: [{ image: 'slider/slide-1.png' }] }) }),
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 'Failed', data_slider: [{ image: 'slider/slide-1.png' }] }),
+      }),
     );
     await openApp(page, suite.system, HOME);
-    await expect.poll(() => calls.some((c) => c.endpoint === 'get_slider')).toBe(true);
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await eventually(() => calls.some((c) => c.endpoint === 'get_slider')).toBe(true);
+    await eventually(() => page.locator('ion-loading').count()).toBe(0);
     await page.waitForTimeout(600);
     expect(calls.map((c) => c.endpoint)).not.toContain('get_ayat_emas');
     expect(await slides(page).count()).toBe(0);
@@ -88,7 +97,7 @@ describe('home screen', () => {
     await openApp(page, suite.system, HOME);
     // the frame's own connectivity check reports the missing connection
     await page.getByText('Anda tidak memiliki koneksi internet!').waitFor();
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await eventually(() => page.locator('ion-loading').count()).toBe(0);
     await page.waitForTimeout(500);
     expect(await slides(page).count()).toBe(0);
     expect(await goldenVerse(page).count()).toBe(0);
@@ -109,29 +118,32 @@ describe('home screen', () => {
 
     const { page: plain } = await suite.newAppPage();
     await openApp(plain, suite.system, HOME);
-    await expect.poll(() => slides(plain).count()).toBe(3);
+    await eventually(() => slides(plain).count()).toBe(3);
     expect(await plain.locator('ion-toast').count()).toBe(0);
   });
 
   it('the slider moves on by itself and by a horizontal swipe', async () => {
     const { page } = await suite.newAppPage();
     await openApp(page, suite.system, HOME);
-    await expect.poll(() => slides(page).count()).toBe(3);
-    const activeDot = () => page.locator('.home-slider__dots span').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('active')));
+    await eventually(() => slides(page).count()).toBe(3);
+    const activeDot = () =>
+      page
+        .locator('.home-slider__dots span')
+        .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('active')));
     expect(await activeDot()).toBe(0);
-    await expect.poll(activeDot, { timeout: 8000 }).toBe(1);
+    await eventually(activeDot).toBe(1);
     const box = await page.locator('.home-slider__track').boundingBox();
     if (!box) throw new Error('slider not laid out');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(box.width, 0);
-    await expect.poll(activeDot).toBe(2);
+    await eventually(activeDot).toBe(2);
   });
 
   it('a tap on a slide opens its link outside the app', async () => {
     const { page, context } = await suite.newAppPage();
     await stubShareTargets(page);
     await openApp(page, suite.system, HOME);
-    await expect.poll(() => slides(page).count()).toBe(3);
+    await eventually(() => slides(page).count()).toBe(3);
     const [popup] = await Promise.all([context.waitForEvent('page'), slides(page).first().click()]);
     expect(popup.url()).toBe('https://example.org/baca');
   });
@@ -145,20 +157,25 @@ describe('golden verse shares', () => {
       (window as unknown as { __shared: unknown[] }).__shared = shared;
       Object.defineProperty(navigator, 'share', {
         value: async (data: ShareData) =>
-          void shared.push({ ...data, files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type })) }),
+          void shared.push({
+            ...data,
+            files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type })),
+          }),
       });
       Object.defineProperty(navigator, 'canShare', { value: () => true });
     });
     await openApp(page, suite.system, HOME);
     await goldenVerse(page).getByRole('button', { name: 'Klik untuk membagikan gambar' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([
-      {
-        title: 'Mazmur 23:1',
-        text: 'Mazmur 23:1TUHAN adalah gembalaku, takkan kekurangan aku.',
-        url: 'https://example.org/ayat-emas',
-        files: [{ name: 'ayat-emas-1.png', type: 'image/png' }],
-      },
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .toEqual([
+        {
+          title: 'Mazmur 23:1',
+          text: 'Mazmur 23:1TUHAN adalah gembalaku, takkan kekurangan aku.',
+          url: 'https://example.org/ayat-emas',
+          files: [{ name: 'ayat-emas-1.png', type: 'image/png' }],
+        },
+      ]);
   });
 
   it('a failing share sheet is only logged', async () => {
@@ -168,14 +185,17 @@ describe('golden verse shares', () => {
     });
     await openApp(page, suite.system, HOME);
     await goldenVerse(page).getByRole('button', { name: 'Share', exact: true }).click();
-    await expect.poll(() => console.some((l) => l.startsWith('share sheet failed'))).toBe(true);
+    await eventually(() => console.some((l) => l.startsWith('share sheet failed'))).toBe(true);
     expect(await page.locator('ion-modal, ion-alert, ion-toast').count()).toBe(0);
   });
 
   it.each([
     ['WhatsApp', 'https://wa.me/?text=Message%20via%20WhatsApp%20https%3A%2F%2Fexample.org%2Fayat-emas'],
     ['Facebook', 'https://www.facebook.com/sharer/sharer.php?u=https%3A%2F%2Fexample.org%2Fayat-emas'],
-    ['Twitter', 'https://twitter.com/intent/tweet?text=Message+via+Twitter&url=https%3A%2F%2Fexample.org%2Fayat-emas'],
+    [
+      'Twitter',
+      'https://twitter.com/intent/tweet?text=Message+via+Twitter&url=https%3A%2F%2Fexample.org%2Fayat-emas',
+    ],
   ])('sharing to %s opens its share page', async (name, url) => {
     const { page, context } = await suite.newAppPage();
     await stubShareTargets(page);
@@ -195,24 +215,39 @@ describe('golden verse shares', () => {
     expect(await popup.locator('ion-button').count()).toBe(1);
     await saveScreenshot(page, 'home-not-installed');
     await popup.getByRole('button', { name: 'close' }).click();
-    await expect.poll(() => page.locator('ion-modal.lumora-popup').count()).toBe(0);
+    await eventually(() => page.locator('ion-modal.lumora-popup').count()).toBe(0);
   });
 });
 
 describe('last-read shortcut', () => {
-  const query = (page: Page) => Object.fromEntries(new URLSearchParams(currentRoute(page).split('?')[1] ?? ''));
+  const query = (page: Page) =>
+    Object.fromEntries(new URLSearchParams(currentRoute(page).split('?')[1] ?? ''));
 
   it('with no reading history opens TB Kejadian 1:1', async () => {
     const { page } = await suite.newAppPage();
     await openApp(page, suite.system, HOME);
     await page.getByTestId('last-read').click();
-    await expect.poll(() => currentRoute(page).split('?')[0]).toBe('/side-menu21/kitabDetail');
-    expect(query(page)).toMatchObject({ pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '1', ayat_nomor: '1' });
+    await eventually(() => currentRoute(page).split('?')[0]).toBe('/side-menu21/kitabDetail');
+    expect(query(page)).toMatchObject({
+      pustaka_name: 'TB',
+      kitab_nomor: '1',
+      kitab_nama: 'Kejadian',
+      pasal_nomor: '1',
+      ayat_nomor: '1',
+    });
   });
 
   it.each([
-    ['a stored position opens it', '19', { pustaka_name: 'TB', kitab_nomor: '19', kitab_nama: 'Mazmur', pasal_nomor: '23', ayat_nomor: '4' }],
-    ['a stored book number "0" opens TB Kejadian 1:1', '0', { pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '1', ayat_nomor: '1' }],
+    [
+      'a stored position opens it',
+      '19',
+      { pustaka_name: 'TB', kitab_nomor: '19', kitab_nama: 'Mazmur', pasal_nomor: '23', ayat_nomor: '4' },
+    ],
+    [
+      'a stored book number "0" opens TB Kejadian 1:1',
+      '0',
+      { pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '1', ayat_nomor: '1' },
+    ],
   ])('%s', async (_name, book, expected) => {
     const { page } = await suite.newAppPage();
     await openApp(page, suite.system, HOME);
@@ -226,7 +261,7 @@ describe('last-read shortcut', () => {
       settings?.set('lastReadAyatnomor', '4');
     }, book);
     await page.getByTestId('last-read').click();
-    await expect.poll(() => currentRoute(page).split('?')[0]).toBe('/side-menu21/kitabDetail');
+    await eventually(() => currentRoute(page).split('?')[0]).toBe('/side-menu21/kitabDetail');
     expect(query(page)).toMatchObject(expected);
   });
 });

@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { openApp, saveScreenshot, useE2eSuite } from '../src/harness';
 
 const suite = useE2eSuite();
+
+/** Polls until the value matches; generous, since several test files share the machine. */
+const eventually = <T>(read: () => T | Promise<T>, timeout = 10_000) => expect.poll(read, { timeout });
 const SETTINGS = '/side-menu21/pengaturan';
 
 type Hook = { __lumora?: { platform: { settings: { get(key: string): string | undefined } } } };
@@ -29,7 +32,7 @@ async function choose(page: Page, name: string, option: string): Promise<void> {
   await row(page, name).locator('ion-select').click();
   const popover = page.locator('ion-popover');
   await popover.getByText(option, { exact: true }).click();
-  await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+  await eventually(() => page.locator('ion-popover').count()).toBe(0);
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -41,8 +44,19 @@ describe('settings screen', () => {
   it('a fresh install shows the eight rows in order with their defaults', async () => {
     const { page } = await suite.newAppPage();
     await openSettings(page);
-    const rows = await page.locator('ion-item[data-row]').evaluateAll((items) => items.map((i) => i.getAttribute('data-row')));
-    expect(rows).toEqual(['multimedia', 'font', 'color', 'size', 'language', 'background', 'keep-awake', 'align']);
+    const rows = await page
+      .locator('ion-item[data-row]')
+      .evaluateAll((items) => items.map((i) => i.getAttribute('data-row')));
+    expect(rows).toEqual([
+      'multimedia',
+      'font',
+      'color',
+      'size',
+      'language',
+      'background',
+      'keep-awake',
+      'align',
+    ]);
     await page.locator('ion-item-divider').getByText('Alkitab').waitFor();
     expect(await toggleChecked(page, 'multimedia')).toBe(true);
     expect(await selectText(page, 'font')).toBe('Default');
@@ -88,17 +102,19 @@ describe('settings screen', () => {
     await choose(page, 'size', 'Lebih besar');
     await choose(page, 'color', 'Biru');
     await choose(page, 'font', 'Roboto');
-    expect([await stored(page, 'kov_fontSize'), await stored(page, 'kov_fontColor'), await stored(page, 'kov_fontFamily')]).toEqual([
-      'bigger',
-      'blue',
-      'roboto',
-    ]);
-    expect(await row(page, 'color').locator('ion-icon[slot="start"]').evaluate((el) => getComputedStyle(el).color)).toBe(
-      'rgb(0, 0, 255)',
-    );
+    expect([
+      await stored(page, 'kov_fontSize'),
+      await stored(page, 'kov_fontColor'),
+      await stored(page, 'kov_fontFamily'),
+    ]).toEqual(['bigger', 'blue', 'roboto']);
+    expect(
+      await row(page, 'color')
+        .locator('ion-icon[slot="start"]')
+        .evaluate((el) => getComputedStyle(el).color),
+    ).toBe('rgb(0, 0, 255)');
     await page.evaluate(() => (location.hash = '#/side-menu21/kitabDetail'));
     const verses = page.getByTestId('verse-list');
-    await expect.poll(() => verses.evaluate((el) => getComputedStyle(el).fontSize)).toBe('21px');
+    await eventually(() => verses.evaluate((el) => getComputedStyle(el).fontSize)).toBe('21px');
     expect(await verses.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 0, 255)');
   });
 
@@ -108,9 +124,15 @@ describe('settings screen', () => {
     await choose(page, 'language', 'English');
     expect(await stored(page, 'kov_lang')).toBe('en');
     await page.locator('ion-title').getByText('Settings', { exact: true }).waitFor();
-    await expect.poll(() => row(page, 'size').locator('ion-select').evaluate((el) => (el as HTMLElement & { label: string }).label)).toBe('Font size');
+    await expect
+      .poll(() =>
+        row(page, 'size')
+          .locator('ion-select')
+          .evaluate((el) => (el as HTMLElement & { label: string }).label),
+      )
+      .toBe('Font size');
     expect(await selectText(page, 'language')).toBe('English');
-    await expect.poll(() => selectText(page, 'color')).toBe('Black');
+    await eventually(() => selectText(page, 'color')).toBe('Black');
     expect(await selectText(page, 'font')).toBe('Default');
     await page.waitForTimeout(300);
     await saveScreenshot(page, 'settings-english');
@@ -122,52 +144,75 @@ describe('settings screen', () => {
     const playIcon = await iconOf(page, 'multimedia');
     await choose(page, 'background', 'Hitam');
     expect(await stored(page, 'kov_bgColor')).toBe('black');
-    expect(await row(page, 'background').locator('ion-icon[slot="start"]').evaluate((el) => getComputedStyle(el).color)).toBe(
-      'rgb(0, 0, 0)',
-    );
+    expect(
+      await row(page, 'background')
+        .locator('ion-icon[slot="start"]')
+        .evaluate((el) => getComputedStyle(el).color),
+    ).toBe('rgb(0, 0, 0)');
 
     await row(page, 'multimedia').locator('ion-toggle').click();
-    await expect.poll(() => stored(page, 'kov_allowMultimedia')).toBe('block');
+    await eventually(() => stored(page, 'kov_allowMultimedia')).toBe('block');
     expect(await iconOf(page, 'multimedia')).not.toBe(playIcon);
     await row(page, 'multimedia').locator('ion-toggle').click();
-    await expect.poll(() => stored(page, 'kov_allowMultimedia')).toBe('allow');
+    await eventually(() => stored(page, 'kov_allowMultimedia')).toBe('allow');
 
     const unlit = await iconOf(page, 'keep-awake');
     await row(page, 'keep-awake').locator('ion-toggle').click();
-    await expect.poll(() => stored(page, 'kov_keepAwake')).toBe('red');
+    await eventually(() => stored(page, 'kov_keepAwake')).toBe('red');
     expect(await iconOf(page, 'keep-awake')).not.toBe(unlit);
     await row(page, 'keep-awake').locator('ion-toggle').click();
-    await expect.poll(() => stored(page, 'kov_keepAwake')).toBe('magenta');
+    await eventually(() => stored(page, 'kov_keepAwake')).toBe('magenta');
 
     await page.evaluate(() => (location.hash = '#/side-menu21/kitabDetail'));
     const content = page.locator('ion-content.reader-content');
-    await expect.poll(() => content.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim())).toBe('black');
+    await expect
+      .poll(() => content.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim()))
+      .toBe('black');
   });
 
   it('turning multimedia off hides the media markers of the open reader at once', async () => {
     const { page } = await suite.newAppPage();
-    const chapter = '/side-menu21/kitabDetail?pustaka_name=TB&kitab_nomor=1&kitab_nama=Kejadian&pasal_nomor=1&ayat_nomor=1';
+    const chapter =
+      '/side-menu21/kitabDetail?pustaka_name=TB&kitab_nomor=1&kitab_nama=Kejadian&pasal_nomor=1&ayat_nomor=1';
     await openApp(page, suite.system, chapter);
     await page.locator('.verse-block').first().waitFor();
     // an installed media item tied to Kejadian 1:1
     await page.evaluate(async () => {
-      type SqlHook = { __lumora?: { platform: { sql: { open(n: string): Promise<{ execute(s: string, p?: unknown[]): Promise<unknown> }> } } } };
+      type SqlHook = {
+        __lumora?: {
+          platform: {
+            sql: { open(n: string): Promise<{ execute(s: string, p?: unknown[]): Promise<unknown> }> };
+          };
+        };
+      };
       const db = await (window as unknown as SqlHook).__lumora?.platform.sql.open('db_alkitab.db');
       await db?.execute(
         'INSERT INTO pustaka_terunduh (item_id, pustaka_id, pustaka_name, file_name, number, chapter, verse, title, note, type_media, full_path, cloud_obj) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        ['7', 'Artikel Contoh', 'a1.html', '1', '1', '1', 'Penciptaan', '', 'artikel', 'data_artikel/contoh/a1.html', '{}'],
+        [
+          '7',
+          'Artikel Contoh',
+          'a1.html',
+          '1',
+          '1',
+          '1',
+          'Penciptaan',
+          '',
+          'artikel',
+          'data_artikel/contoh/a1.html',
+          '{}',
+        ],
       );
     });
     await page.reload();
     const marked = page.locator('.verse-block.verse-has-media');
-    await expect.poll(() => marked.count()).toBeGreaterThan(0);
+    await eventually(() => marked.count()).toBeGreaterThan(0);
 
     await page.evaluate(() => (location.hash = '#/side-menu21/pengaturan'));
     await row(page, 'multimedia').locator('ion-toggle').click();
-    await expect.poll(() => stored(page, 'kov_allowMultimedia')).toBe('block');
+    await eventually(() => stored(page, 'kov_allowMultimedia')).toBe('block');
     await page.goBack();
     await page.locator('.verse-block').first().waitFor();
-    await expect.poll(() => marked.count()).toBe(0);
+    await eventually(() => marked.count()).toBe(0);
   });
 
   it('the alignment is stored with the restart alert and shown after a reload', async () => {

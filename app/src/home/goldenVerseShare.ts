@@ -1,4 +1,9 @@
-import type { DirectShareRequest, DirectShareTarget, SharePort, ShareSheetRequest } from '@/platform/share/sharePort';
+import type {
+  DirectShareRequest,
+  DirectShareTarget,
+  SharePort,
+  ShareSheetRequest,
+} from '@/platform/share/sharePort';
 import type { GoldenVerse } from './homeContent';
 
 /** The share-sheet request for the golden verse; `chooserTitle` is the PICK_APP text. */
@@ -19,7 +24,12 @@ const DIRECT_MESSAGES: Record<DirectShareTarget, string> = {
   instagram: 'Message via Instagram',
 };
 
-export const DIRECT_SHARE_TARGETS: readonly DirectShareTarget[] = ['whatsapp', 'facebook', 'twitter', 'instagram'];
+export const DIRECT_SHARE_TARGETS: readonly DirectShareTarget[] = [
+  'whatsapp',
+  'facebook',
+  'twitter',
+  'instagram',
+];
 
 /** The direct-share request for one target: fixed message, the picture, and the link except for Instagram. */
 export function goldenVerseDirectRequest(verse: GoldenVerse, target: DirectShareTarget): DirectShareRequest {

@@ -61,7 +61,11 @@ export function sliderItemsFrom(body: unknown, uploadBaseUrl: string): SliderIte
   const items: SliderItem[] = [];
   for (const entry of body.data_slider) {
     if (!isRecord(entry)) continue;
-    const pictureUrl = pictureAddress(uploadBaseUrl, SLIDER_PICTURE_FOLDER, text(entry, SLIDER_FIELDS.picture));
+    const pictureUrl = pictureAddress(
+      uploadBaseUrl,
+      SLIDER_PICTURE_FOLDER,
+      text(entry, SLIDER_FIELDS.picture),
+    );
     if (pictureUrl === undefined) continue;
     items.push({
       title: text(entry, SLIDER_FIELDS.title),
@@ -81,6 +85,10 @@ export function goldenVerseFrom(body: unknown, uploadBaseUrl: string): GoldenVer
     title: text(first, GOLDEN_VERSE_FIELDS.title),
     description: text(first, GOLDEN_VERSE_FIELDS.description),
     linkUrl: webLink(text(first, GOLDEN_VERSE_FIELDS.link)),
-    pictureUrl: pictureAddress(uploadBaseUrl, GOLDEN_VERSE_PICTURE_FOLDER, text(first, GOLDEN_VERSE_FIELDS.picture)),
+    pictureUrl: pictureAddress(
+      uploadBaseUrl,
+      GOLDEN_VERSE_PICTURE_FOLDER,
+      text(first, GOLDEN_VERSE_FIELDS.picture),
+    ),
   };
 }

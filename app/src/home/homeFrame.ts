@@ -28,7 +28,12 @@ export const homeFrame = {
 
   /** A bottom toast that stays for the given time. */
   async toast(message: string, durationMs: number): Promise<void> {
-    const toast = await toastController.create({ message, duration: durationMs, position: 'bottom', cssClass: 'lumora-toast' });
+    const toast = await toastController.create({
+      message,
+      duration: durationMs,
+      position: 'bottom',
+      cssClass: 'lumora-toast',
+    });
     await toast.present();
   },
 

@@ -1,4 +1,10 @@
-import { goldenVerseFrom, isSuccess, sliderItemsFrom, type GoldenVerse, type SliderItem } from './homeContent';
+import {
+  goldenVerseFrom,
+  isSuccess,
+  sliderItemsFrom,
+  type GoldenVerse,
+  type SliderItem,
+} from './homeContent';
 
 export type ApiOutcome = { answered: true; body: unknown } | { answered: false };
 

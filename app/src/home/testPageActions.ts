@@ -29,7 +29,10 @@ export async function createJsonKitab(
     await db.execute(
       'CREATE TABLE IF NOT EXISTS my_kitab (id INTEGER PRIMARY KEY AUTOINCREMENT, kitab_name TEXT, kitab_keterangan TEXT)',
     );
-    await db.execute('INSERT INTO my_kitab (kitab_name, kitab_keterangan) VALUES (?, ?)', ['TB', 'Terjemahan Baru']);
+    await db.execute('INSERT INTO my_kitab (kitab_name, kitab_keterangan) VALUES (?, ?)', [
+      'TB',
+      'Terjemahan Baru',
+    ]);
     return true;
   } catch (error) {
     deps.log(`failed createJsonkitab: ${error instanceof Error ? error.message : String(error)}`);

@@ -33,7 +33,12 @@ describe('golden verse from get_ayat_emas', () => {
     const body = {
       status: 'Success',
       data_ayat_emas: [
-        { title: 'Yohanes 3:16', description: 'Karena begitu besar', link_url: 'https://example.org/v', image: 'v.jpg' },
+        {
+          title: 'Yohanes 3:16',
+          description: 'Karena begitu besar',
+          link_url: 'https://example.org/v',
+          image: 'v.jpg',
+        },
         { title: 'second' },
       ],
     };

@@ -2,11 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { loadHomeContent, type ApiOutcome } from '@/home/homeLoader';
 
 const UPLOAD = 'http://127.0.0.1:8123/apps/assets/uploads/';
-const SLIDES = { status: 'Success', data_slider: [{ title: 's', image: 's.jpg', link_url: 'https://e.org' }] };
+const SLIDES = {
+  status: 'Success',
+  data_slider: [{ title: 's', image: 's.jpg', link_url: 'https://e.org' }],
+};
 const VERSE = { status: 'Success', data_ayat_emas: [{ title: 'T', description: 'D', image: 'v.jpg' }] };
 
 /** Runs the loader with scripted answers and returns the ordered trace of what it did. */
-async function trace(answers: Partial<Record<'get_slider' | 'get_ayat_emas', ApiOutcome>>): Promise<string[]> {
+async function trace(
+  answers: Partial<Record<'get_slider' | 'get_ayat_emas', ApiOutcome>>,
+): Promise<string[]> {
   const events: string[] = [];
   await loadHomeContent({
     uploadBaseUrl: UPLOAD,
@@ -58,13 +63,34 @@ describe('home request chain', () => {
     ],
     [
       'empty slider with Success still asks for the verse; verse not Success shows an empty area',
-      { get_slider: answered({ status: 'Success', data_slider: [] }), get_ayat_emas: answered({ status: 'NO' }) },
-      ['loading', 'post get_slider', 'slider 0', 'after 200ms:', 'reveal slider', 'post get_ayat_emas', 'stopLoading', 'after 200ms:', 'reveal verse'],
+      {
+        get_slider: answered({ status: 'Success', data_slider: [] }),
+        get_ayat_emas: answered({ status: 'NO' }),
+      },
+      [
+        'loading',
+        'post get_slider',
+        'slider 0',
+        'after 200ms:',
+        'reveal slider',
+        'post get_ayat_emas',
+        'stopLoading',
+        'after 200ms:',
+        'reveal verse',
+      ],
     ],
     [
       'verse request fails: area stays hidden',
       { get_slider: answered(SLIDES), get_ayat_emas: failed },
-      ['loading', 'post get_slider', 'slider 1', 'after 200ms:', 'reveal slider', 'post get_ayat_emas', 'stopLoading'],
+      [
+        'loading',
+        'post get_slider',
+        'slider 1',
+        'after 200ms:',
+        'reveal slider',
+        'post get_ayat_emas',
+        'stopLoading',
+      ],
     ],
   ])('%s', async (_name, answers, expected) => {
     expect(await trace(answers)).toEqual(expected);

@@ -68,14 +68,18 @@ describe('golden verse shares', () => {
 
   it('web share pages carry message and link; Instagram has none, Facebook none without a link', () => {
     const wa = shareTargetUrl(goldenVerseDirectRequest(VERSE, 'whatsapp'));
-    expect(wa).toBe(`https://wa.me/?text=${encodeURIComponent('Message via WhatsApp https://example.org/ayat')}`);
+    expect(wa).toBe(
+      `https://wa.me/?text=${encodeURIComponent('Message via WhatsApp https://example.org/ayat')}`,
+    );
     const tw = new URL(shareTargetUrl(goldenVerseDirectRequest(VERSE, 'twitter')) ?? '');
     expect([tw.searchParams.get('text'), tw.searchParams.get('url')]).toEqual([
       'Message via Twitter',
       'https://example.org/ayat',
     ]);
     expect(shareTargetUrl(goldenVerseDirectRequest(VERSE, 'instagram'))).toBeUndefined();
-    expect(shareTargetUrl(goldenVerseDirectRequest({ ...VERSE, linkUrl: undefined }, 'facebook'))).toBeUndefined();
+    expect(
+      shareTargetUrl(goldenVerseDirectRequest({ ...VERSE, linkUrl: undefined }, 'facebook')),
+    ).toBeUndefined();
   });
 });
 
@@ -84,7 +88,11 @@ describe('golden verse share outcomes', () => {
     const recorder = createShareRecorder({ missingTargets: ['instagram'] });
     const logs: string[] = [];
     let popups = 0;
-    const deps = { share: recorder.share, log: (l: string) => void logs.push(l), onRefused: () => void popups++ };
+    const deps = {
+      share: recorder.share,
+      log: (l: string) => void logs.push(l),
+      onRefused: () => void popups++,
+    };
     await shareGoldenVerseDirect(VERSE, 'whatsapp', deps);
     expect([popups, logs.length]).toEqual([0, 0]);
     await shareGoldenVerseDirect(VERSE, 'instagram', deps);
@@ -99,7 +107,10 @@ describe('golden verse share outcomes', () => {
   it('a failing share sheet is only logged', async () => {
     const recorder = createShareRecorder({ sheetFails: true });
     const logs: string[] = [];
-    await shareGoldenVerseSheet(VERSE, 'Pilih aplikasi', { share: recorder.share, log: (l) => void logs.push(l) });
+    await shareGoldenVerseSheet(VERSE, 'Pilih aplikasi', {
+      share: recorder.share,
+      log: (l) => void logs.push(l),
+    });
     expect(recorder.sheets).toHaveLength(1);
     expect(logs).toEqual(['share sheet failed: share sheet failed']);
   });

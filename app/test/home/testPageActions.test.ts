@@ -60,7 +60,9 @@ describe('test page actions', () => {
     const platform = platformWithBundle();
     const logs: string[] = [];
     await createJsonKitab({ sql: platform.sql, log: () => {} });
-    expect(await resetDatabase({ sql: platform.sql, bundle: platform.bundle, log: (l) => void logs.push(l) })).toBe(false);
+    expect(
+      await resetDatabase({ sql: platform.sql, bundle: platform.bundle, log: (l) => void logs.push(l) }),
+    ).toBe(false);
     expect(logs[0]).toMatch(/^failed reset db/);
     const db = await platform.sql.open(APP_DATABASE);
     expect((await db.execute('SELECT COUNT(*) AS n FROM my_kitab')).rows).toEqual([{ n: 1 }]);

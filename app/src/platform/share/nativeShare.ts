@@ -25,7 +25,8 @@ async function localCopy(address: string): Promise<string | undefined> {
     const response = await fetch(address);
     if (!response.ok) return undefined;
     const bytes = new Uint8Array(await response.arrayBuffer());
-    const name = (new URL(address).pathname.split('/').pop() ?? '').replace(/[^A-Za-z0-9._-]/g, '_') || 'image';
+    const name =
+      (new URL(address).pathname.split('/').pop() ?? '').replace(/[^A-Za-z0-9._-]/g, '_') || 'image';
     const { uri } = await Filesystem.writeFile({
       path: `share-${name}`,
       data: bytesToBase64(bytes),
@@ -39,7 +40,9 @@ async function localCopy(address: string): Promise<string | undefined> {
 
 async function shareSheet(request: ShareSheetRequest): Promise<ShareOutcome> {
   try {
-    const files = (await Promise.all(request.files.map(localCopy))).filter((f): f is string => f !== undefined);
+    const files = (await Promise.all(request.files.map(localCopy))).filter(
+      (f): f is string => f !== undefined,
+    );
     await Share.share({
       title: request.subject,
       text: request.message,

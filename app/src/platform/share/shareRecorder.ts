@@ -1,4 +1,10 @@
-import type { DirectShareRequest, DirectShareTarget, ShareOutcome, SharePlatform, ShareSheetRequest } from './sharePort';
+import type {
+  DirectShareRequest,
+  DirectShareTarget,
+  ShareOutcome,
+  SharePlatform,
+  ShareSheetRequest,
+} from './sharePort';
 
 export interface ShareRecorder extends SharePlatform {
   sheets: ShareSheetRequest[];
