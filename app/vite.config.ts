@@ -5,7 +5,8 @@ import { fileURLToPath, URL } from 'node:url';
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  base: './',
+  // Absolute asset and bundle addresses, so a deep link or a reload on any screen's path loads the app.
+  base: '/',
   server: { host: '127.0.0.1', port: 8080 },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 8080) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
