@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildShareText, reformatSharedVerse } from '@/reader/shareText';
 import { emptySelection, isShowBar, toggleVerse } from '@/reader/selection';
-import { cleanVerseMarkup, scrollPlan, verseView, type ChapterMarks } from '@/reader/verseView';
+import { cleanVerseMarkup, scrollPlan, verseView, withVerseIcons, type ChapterMarks } from '@/reader/verseView';
 import type { VerseEntry } from '@/scripture/types';
 
 const ST = 'data-style="kitab"';
@@ -106,5 +106,20 @@ describe('verse drawing', () => {
     ['', headed, { anchor: null, flash: null }],
   ])('target %s scrolls and flashes as planned', (target, verses, plan) => {
     expect(scrollPlan(target, verses)).toEqual(plan);
+  });
+});
+
+describe('verse icons', () => {
+  const body = '<span class="ayat-list"><sup class="ayat-number">1</sup><span class="ayat-normal">teks</span></span>';
+
+  it('puts the icons in order at the end of the last run', () => {
+    const html = withVerseIcons(body, { showCrossReference: true, showBookmark: true, showNote: true });
+    expect(html.match(/data-action="(\w+)"/g)).toEqual(['data-action="ref"', 'data-action="bookmark"', 'data-action="note"']);
+    expect(html).toMatch(/teks<span class="verse-icons">.*<\/span><\/span><\/span>$/);
+  });
+
+  it('leaves a verse without icons as it is and appends to markup of another shape', () => {
+    expect(withVerseIcons(body, { showCrossReference: false, showBookmark: false, showNote: false })).toBe(body);
+    expect(withVerseIcons('teks', { showCrossReference: false, showBookmark: true, showNote: false })).toMatch(/^teks<span class="verse-icons">/);
   });
 });

@@ -1,0 +1,133 @@
+// The chapter screen in headless Chromium at phone size: opening a chapter until its verses are drawn
+// (Kejadian 1 and the longest chapter, Mazmur 119), a move to the next chapter, and a highlight save until
+// the refreshed chapter shows the colour. Prints medians of repeated runs.
+import type { Page } from 'playwright-core';
+import '../src/appHook';
+import { launchBrowser, newPhoneContext, openApp, startSystem } from '../src/harness';
+import { readerRoute } from '../tests/readerSteps';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+};
+
+interface Timing {
+  /** From asking for the screen to the last verse painted. */
+  total: number;
+  /** From the chapter file's arrival to its verses in the page. */
+  drawAfterRead: number;
+}
+
+/** Opens a chapter the way the app's own screens do and waits until its last verse is on screen. */
+async function timeOpen(page: Page, params: Record<string, string>, lastVerse: string): Promise<Timing> {
+  return page.evaluate(
+    async ({ params, lastVerse }) => {
+      performance.clearMarks();
+      const start = performance.now();
+      window.__lumoraFrame?.ft.openPageNoBack('lumora.kitabDetail', params);
+      const selector = `.ion-page:not(.ion-page-hidden) .verse-block[data-verse="${lastVerse}"]`;
+      const expected = new URLSearchParams(params).toString();
+      while (!(location.hash.includes(expected) && performance.getEntriesByName('lumora:reader-verses-drawn').length > 0 && document.querySelector(selector))) {
+        await new Promise((frame) => requestAnimationFrame(frame));
+      }
+      const end = performance.now();
+      const read = performance.getEntriesByName('lumora:reader-verses-read').at(-1)?.startTime ?? NaN;
+      const drawn = performance.getEntriesByName('lumora:reader-verses-drawn').at(-1)?.startTime ?? NaN;
+      return { total: end - start, drawAfterRead: drawn - read };
+    },
+    { params, lastVerse },
+  );
+}
+
+async function timeNext(page: Page, expectedChapter: string): Promise<number> {
+  await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="verse-list"]').last().waitFor();
+  await page.waitForTimeout(2200);
+  await page.mouse.move(30, 420);
+  const next = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="next-chapter"]').last();
+  await next.waitFor({ state: 'visible' });
+  const box = await next.boundingBox();
+  if (!box) throw new Error('next button not shown');
+  return page.evaluate(
+    async ({ x, y, expectedChapter }) => {
+      performance.clearMarks();
+      const start = performance.now();
+      const target = document.elementFromPoint(x, y);
+      (target as HTMLElement | null)?.click();
+      while (!(performance.getEntriesByName('lumora:reader-verses-drawn').length > 0 && location.hash.includes(`pasal_nomor=${expectedChapter}&`))) {
+        await new Promise((frame) => requestAnimationFrame(frame));
+      }
+      return performance.now() - start;
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2, expectedChapter },
+  );
+}
+
+async function timeHighlight(page: Page, colour: string): Promise<number> {
+  const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await shown.locator('.verse-block[data-verse="2"] .verse-body').click();
+  await shown.locator('[data-testid="action-highlight"]').click();
+  await page.locator(`[data-testid="highlight-popup"] [data-colour="${colour}"]`).click();
+  const save = page.locator('[data-testid="highlight-save"]');
+  await save.waitFor();
+  const start = await page.evaluate(() => performance.now());
+  await save.click();
+  const rgb = colour.match(/[0-9a-f]{2}/gi)?.map((h) => parseInt(h, 16)).join(', ');
+  await page.waitForFunction(
+    (rgb) => {
+      const el = document.querySelector('.ion-page:not(.ion-page-hidden) .verse-block[data-verse="2"] .verse-body');
+      // The colour the page sets, not the end of the CSS fade towards it.
+      return el instanceof HTMLElement && el.style.backgroundColor === `rgb(${rgb})`;
+    },
+    rgb,
+    { polling: 'raf' },
+  );
+  return (await page.evaluate(() => performance.now())) - start;
+}
+
+async function main(): Promise<void> {
+  const system = await startSystem();
+  const browser = await launchBrowser();
+  const results: Record<string, number[]> = { kejadian1: [], kejadian1Draw: [], mazmur119: [], mazmur119Draw: [], next: [], highlight: [] };
+  try {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await openApp(page, system, readerRoute());
+    await page.locator('.verse-block').first().waitFor();
+    const kejadian = { pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '1', ayat_nomor: '1' };
+    const mazmur = { pustaka_name: 'TB', kitab_nomor: '19', kitab_nama: 'Mazmur', pasal_nomor: '119', ayat_nomor: '1' };
+    const colours = ['#d54343', '#46e175', '#486bdb'];
+    for (let run = 0; run < RUNS; run += 1) {
+      // Each opening differs from the one before it (the same position again is only a refresh).
+      const k = await timeOpen(page, { ...kejadian, ayat_nomor: '3' }, '31');
+      results.kejadian1!.push(k.total);
+      results.kejadian1Draw!.push(k.drawAfterRead);
+      const m = await timeOpen(page, mazmur, '176');
+      results.mazmur119!.push(m.total);
+      results.mazmur119Draw!.push(m.drawAfterRead);
+      await timeOpen(page, { ...kejadian, pasal_nomor: '3' }, '24');
+      results.next!.push(await timeNext(page, '4'));
+      await timeOpen(page, kejadian, '31');
+      results.highlight!.push(await timeHighlight(page, colours[run % colours.length] ?? '#d54343'));
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await system.stop();
+  }
+  const line = (label: string, values: number[]): string => `${label.padEnd(58)} ${median(values).toFixed(1).padStart(7)} ms`;
+  console.log(`reader (headless Chromium, 390x844, medians of ${RUNS} runs)`);
+  console.log(line('open Kejadian 1 (31 verses) to last verse shown', results.kejadian1!));
+  console.log(line('  of which: chapter file arrived to verses in the page', results.kejadian1Draw!));
+  console.log(line('open Mazmur 119 (176 verses) to last verse shown', results.mazmur119!));
+  console.log(line('  of which: chapter file arrived to verses in the page', results.mazmur119Draw!));
+  console.log(line('next chapter (Kejadian 3 to 4) to verses shown', results.next!));
+  console.log(line('highlight save to the refreshed colour shown', results.highlight!));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
