@@ -18,7 +18,12 @@ export interface GoldenVerse {
   pictureUrl: string | undefined;
 }
 
-/** Field names of the served records: `data_slider[]` and `data_ayat_emas[0]`. */
+/**
+ * Field names of the served records, `data_slider[]` and `data_ayat_emas[0]`. `image` is the picture's
+ * path below the upload base URL (for example "slider/slide-1.png"); a bare file name is looked up in
+ * the record kind's folder. A path that would leave the upload area is ignored, and so is a link that is
+ * not an absolute http(s) address.
+ */
 export const SLIDER_FIELDS = { title: 'title', picture: 'image', link: 'link_url' } as const;
 export const GOLDEN_VERSE_FIELDS = {
   title: 'title',
