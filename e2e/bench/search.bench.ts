@@ -1,0 +1,279 @@
+// Word search, reading history and notes list, measured in headless Chromium at phone size against the
+// same content database read natively in Node (better-sqlite3). Prints medians and browser/native ratios.
+//  - word search: a frequent word, a rare word and a phrase over the whole content database; the app's two
+//    paths (the SQLite statement, and the in-memory index it switches to once loaded), each until the
+//    first page of 50 rows is read;
+//  - the history screen with 100,000 rows in last_read, from opening it to its 500 rows shown;
+//  - the notes list with 5,000 notes, from opening it to its first rows shown (it grows as it is scrolled).
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import type { Page } from 'playwright-core';
+import '../src/appHook';
+import { launchBrowser, newPhoneContext, openApp, REPO_DIR, settleLaunchPopups, startSystem } from '../src/harness';
+import { openTestDatabase } from '../../app/test/fixtures/study/sqliteDatabase';
+import {
+  buildWordSearchQuery,
+  readSearchRows,
+  searchRowKeys,
+  type WordSearchQueryInput,
+} from '../../app/src/reader/search/wordSearchQuery';
+import { loadWordSearchIndex, searchIndex } from '../../app/src/reader/search/wordSearchIndex';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const CONTENT_DB = join(REPO_DIR, 'app', 'public', 'www', 'my_data', 'sqlite_alkitab.db');
+const WORDS = [
+  { kind: 'frequent word', value: 'the' },
+  { kind: 'common word', value: 'God' },
+  { kind: 'rare word', value: 'Melchizedek' },
+  { kind: 'phrase', value: 'in the beginning' },
+] as const;
+const PAGE = 50;
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+};
+const ms = (n: number): string => `${n.toFixed(1)} ms`;
+
+function input(value: string): WordSearchQueryInput {
+  return {
+    value,
+    boxes: { pl: false, pb: false, dc: false, pasal: false },
+    isDcEdition: true,
+    chapter: { pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '1' },
+  };
+}
+
+/** The single plain statement that returns every matching row whole: the reference the app improves on. */
+function plainStatement(value: string): { sql: string; params: (string | number | null)[] } {
+  const { sql, params } = buildWordSearchQuery(input(value));
+  const columns =
+    'SELECT kitab_ayat.*, kitab_pasal.nomor AS kitab_pasal_nomor, kitab.urutan AS kitab_urutan, kitab.nama AS kitab_nama,' +
+    ' kitab.singkatan AS kitab_singkatan, kitab.perjanjian AS kitab_perjanjian, kitab_pustaka.rawname AS pustaka_rawname';
+  return { sql: sql.replace('SELECT kitab_ayat.rowid AS row_key', columns), params: params as (string | number | null)[] };
+}
+
+interface SearchTimes {
+  plain: number;
+  statement: number;
+  index: number;
+  rows: number;
+}
+
+async function nativeSearch(): Promise<{ indexLoad: number; times: Record<string, SearchTimes> }> {
+  const db = openTestDatabase(CONTENT_DB, { readOnly: true });
+  const loads: number[] = [];
+  let index = await loadWordSearchIndex(db);
+  for (let i = 0; i < RUNS; i += 1) {
+    const start = performance.now();
+    index = await loadWordSearchIndex(db);
+    loads.push(performance.now() - start);
+  }
+  const times: Record<string, SearchTimes> = {};
+  for (const { value } of WORDS) {
+    const statement: number[] = [];
+    const fromIndex: number[] = [];
+    const plain: number[] = [];
+    let rows = 0;
+    const whole = plainStatement(value);
+    for (let i = 0; i < RUNS; i += 1) {
+      let start = performance.now();
+      await db.execute(whole.sql, whole.params);
+      plain.push(performance.now() - start);
+      start = performance.now();
+      const keys = await searchRowKeys(db, input(value));
+      await readSearchRows(db, keys.slice(0, PAGE));
+      statement.push(performance.now() - start);
+      start = performance.now();
+      const indexed = searchIndex(index, value, input(value).boxes, true);
+      await readSearchRows(db, indexed.slice(0, PAGE));
+      fromIndex.push(performance.now() - start);
+      rows = keys.length;
+    }
+    times[value] = { plain: median(plain), statement: median(statement), index: median(fromIndex), rows };
+  }
+  return { indexLoad: median(loads), times };
+}
+
+/** The search code as the app ships it, bundled for the page. */
+async function searchBundle(): Promise<string> {
+  const dir = join(REPO_DIR, 'app', 'src', 'reader', 'search');
+  const result = await build({
+    stdin: {
+      contents:
+        "export { searchRowKeys, readSearchRows } from './wordSearchQuery';\n" +
+        "export { loadWordSearchIndex, searchIndex } from './wordSearchIndex';\n",
+      resolveDir: dir,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    globalName: '__wordSearch',
+    write: false,
+    target: 'es2022',
+  });
+  return result.outputFiles[0]?.text ?? '';
+}
+
+async function browserSearch(page: Page): Promise<{ indexLoad: number; times: Record<string, SearchTimes> }> {
+  await page.addScriptTag({ content: await searchBundle() });
+  return page.evaluate(
+    async ({ words, runs, pageSize, plainStatements }) => {
+      type Bundle = {
+        searchRowKeys: (db: unknown, input: unknown) => Promise<number[]>;
+        readSearchRows: (db: unknown, keys: number[]) => Promise<unknown[]>;
+        loadWordSearchIndex: (db: unknown) => Promise<unknown>;
+        searchIndex: (index: unknown, value: string, boxes: unknown, dc: boolean) => number[];
+      };
+      const ws = (window as unknown as { __wordSearch: Bundle }).__wordSearch;
+      const median = (values: number[]) => {
+        const s = [...values].sort((a, b) => a - b);
+        const m = Math.floor(s.length / 2);
+        return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
+      };
+      const sql = window.__lumora!.platform.sql;
+      while (!(await sql.exists('sqlite_alkitab.db'))) await new Promise((r) => setTimeout(r, 50));
+      const db = await sql.open('sqlite_alkitab.db', { readOnly: true });
+      const boxes = { pl: false, pb: false, dc: false, pasal: false };
+      const chapter = { pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '1' };
+      const loads: number[] = [];
+      let index = await ws.loadWordSearchIndex(db);
+      for (let i = 0; i < runs; i += 1) {
+        const start = performance.now();
+        index = await ws.loadWordSearchIndex(db);
+        loads.push(performance.now() - start);
+      }
+      const times: Record<string, { plain: number; statement: number; index: number; rows: number }> = {};
+      for (const [w, value] of words.entries()) {
+        const statement: number[] = [];
+        const fromIndex: number[] = [];
+        const plain: number[] = [];
+        const whole = plainStatements[w]!;
+        let rows = 0;
+        for (let i = 0; i < runs; i += 1) {
+          let start = performance.now();
+          await db.execute(whole.sql, whole.params);
+          plain.push(performance.now() - start);
+          start = performance.now();
+          const keys = await ws.searchRowKeys(db, { value, boxes, isDcEdition: true, chapter });
+          await ws.readSearchRows(db, keys.slice(0, pageSize));
+          statement.push(performance.now() - start);
+          start = performance.now();
+          const indexed = ws.searchIndex(index, value, boxes, true);
+          await ws.readSearchRows(db, indexed.slice(0, pageSize));
+          fromIndex.push(performance.now() - start);
+          rows = keys.length;
+        }
+        times[value] = { plain: median(plain), statement: median(statement), index: median(fromIndex), rows };
+      }
+      return { indexLoad: median(loads), times };
+    },
+    { words: WORDS.map((w) => w.value), runs: RUNS, pageSize: PAGE, plainStatements: WORDS.map((w) => plainStatement(w.value)) },
+  );
+}
+
+/** Fills the app's database in the page with one statement each. */
+async function fillPersonalData(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const db = await window.__lumora!.platform.sql.open('db_alkitab.db');
+    await db.execute(
+      'CREATE TABLE IF NOT EXISTS last_read (id INTEGER PRIMARY KEY AUTOINCREMENT, pustaka_name TEXT, kitab_nama TEXT, kitab_nomor INTEGER, pasal_nomor INTEGER, ayat_nomor INTEGER, read_datetime TEXT)',
+    );
+    await db.execute(
+      'CREATE TABLE IF NOT EXISTS my_catatan (id INTEGER PRIMARY KEY AUTOINCREMENT, judul TEXT, isi TEXT, referensi_ayat TEXT)',
+    );
+    await db.execute(
+      "INSERT INTO last_read (pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor, read_datetime) WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000) SELECT 'TB', 'Kejadian', 1, 1 + i % 50, 1, printf('2026-%02d-%02d %02d:%02d:00', 1 + i % 12, 1 + i % 28, i % 24, i % 60) FROM n",
+    );
+    await db.execute(
+      "INSERT INTO my_catatan (judul, isi) WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000) SELECT 'Catatan ' || i, 'Isi catatan nomor ' || i || ' yang cukup panjang untuk dipotong di daftar' FROM n",
+    );
+  });
+}
+
+/** From asking for the screen to `count` rows of its list in the page. */
+async function timeScreen(page: Page, state: string, rowSelector: string, count: number): Promise<number> {
+  await page.evaluate(() => window.__lumoraFrame?.ft.openPageNoBack('lumora.beranda'));
+  await page.waitForTimeout(600);
+  return page.evaluate(
+    async ({ state, rowSelector, count }) => {
+      const start = performance.now();
+      window.__lumoraFrame?.ft.openPageNoBack(state);
+      const selector = `.ion-page:not(.ion-page-hidden) ${rowSelector}`;
+      while (document.querySelectorAll(selector).length < count) await new Promise((frame) => requestAnimationFrame(frame));
+      return performance.now() - start;
+    },
+    { state, rowSelector, count },
+  );
+}
+
+async function nativeHistory(): Promise<number> {
+  const db = openTestDatabase();
+  db.raw.exec(
+    'CREATE TABLE last_read (id INTEGER PRIMARY KEY AUTOINCREMENT, pustaka_name TEXT, kitab_nama TEXT, kitab_nomor INTEGER, pasal_nomor INTEGER, ayat_nomor INTEGER, read_datetime TEXT)',
+  );
+  db.raw.exec(
+    "INSERT INTO last_read (pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor, read_datetime) WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000) SELECT 'TB', 'Kejadian', 1, 1 + i % 50, 1, '2026-01-01 00:00:00' FROM n",
+  );
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const start = performance.now();
+    // The history screen's query.
+    await db.execute(
+      'SELECT id, pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor, read_datetime FROM last_read ORDER BY id DESC LIMIT ?',
+      [500],
+    );
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+async function main(): Promise<void> {
+  const native = await nativeSearch();
+  const system = await startSystem();
+  const browser = await launchBrowser();
+  try {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await openApp(page, system, '/side-menu21/beranda');
+    await settleLaunchPopups(page, system);
+    // tsx keeps function names with a helper the page does not have.
+    await page.evaluate('window.__name = (f) => f');
+    const inBrowser = await browserSearch(page);
+
+    console.log(`word search over ${CONTENT_DB.replace(REPO_DIR + '/', '')} (${RUNS} runs, medians, until the first ${PAGE} rows are read)`);
+    for (const { kind, value } of WORDS) {
+      const b = inBrowser.times[value];
+      const n = native.times[value];
+      if (!b || !n) continue;
+      console.log(
+        `  ${kind} "${value}" (${n.rows} rows): plain LIKE, all rows whole: browser ${ms(b.plain)}, native ${ms(n.plain)}, ratio ${(b.plain / n.plain).toFixed(2)}; ` +
+          `statement (keys, then a page) browser ${ms(b.statement)}, native ${ms(n.statement)}, ratio ${(b.statement / n.statement).toFixed(2)}; ` +
+          `index browser ${ms(b.index)}, native ${ms(n.index)}, ratio ${(b.index / n.index).toFixed(2)}`,
+      );
+    }
+    console.log(
+      `  index load (once per start, in the background): browser ${ms(inBrowser.indexLoad)}, native ${ms(native.indexLoad)}, ratio ${(inBrowser.indexLoad / native.indexLoad).toFixed(2)}`,
+    );
+
+    await fillPersonalData(page);
+    const history: number[] = [];
+    const notes: number[] = [];
+    for (let i = 0; i < Math.min(RUNS, 5); i += 1) {
+      history.push(await timeScreen(page, 'lumora.riwayatBacaan', '[data-testid="history-list"] .history-row', 500));
+      notes.push(await timeScreen(page, 'lumora.catatan', '[data-testid="notes-list"] ion-item', 60));
+    }
+    console.log(`history screen, 100,000 rows in last_read: 500 rows shown after ${ms(median(history))} (browser); the query natively ${ms(await nativeHistory())}`);
+    console.log(`notes list, 5,000 notes: the first 60 rows shown after ${ms(median(notes))} (browser; 60 more per scroll to the end)`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await system.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
