@@ -177,6 +177,69 @@ describe('notes', () => {
   });
 });
 
+/** Endpoints posted by the page, with their JSON bodies. */
+function recordApiCalls(page: Page): { endpoint: string; body: Record<string, unknown> }[] {
+  const calls: { endpoint: string; body: Record<string, unknown> }[] = [];
+  page.on('request', (request) => {
+    const match = /\/_api_\/index\.php\/v5\/([a-z_]+)$/.exec(request.url());
+    if (match?.[1] && request.method() === 'POST') {
+      calls.push({ endpoint: match[1], body: JSON.parse(request.postData() ?? '{}') as Record<string, unknown> });
+    }
+  });
+  return calls;
+}
+
+/** Marks a member as signed in for this page's run-time state (the cloud calls only read that). */
+async function actAsSignedIn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const frame = window.__lumoraFrame as unknown as { state: { isLoggedIn: boolean; userData: unknown } };
+    frame.state.isLoggedIn = true;
+    frame.state.userData = { member_id: '77', name: 'Uji', email: 'uji@example.org' };
+  });
+}
+
+describe('cloud copies while signed in', () => {
+  it('posts media_data for a new note and delete_media_data for a removed bookmark', async () => {
+    const { page } = await suite.newAppPage();
+    const calls = recordApiCalls(page);
+    await open(page, '/side-menu21/catatan');
+    await actAsSignedIn(page);
+    await byTestId(page, 'notes-create').click();
+    await byTestId(page, 'note-add-reference').click();
+    const chooser = page.locator('ion-modal.reference-chooser');
+    await chooser.locator('[data-testid="reference-chapter"] input').fill('1');
+    await chooser.locator('[data-testid="reference-verse"] input').fill('3');
+    await chooser.locator('[data-testid="reference-add"]').click();
+    await typeInto(page, 'note-title', ' Terang ');
+    await typeInto(page, 'note-content', 'Jadilah terang');
+    await byTestId(page, 'note-save').click();
+    await expect.poll(() => calls.filter((c) => c.endpoint === 'media_data').length).toBe(1);
+    const note = calls.find((c) => c.endpoint === 'media_data')!.body;
+    expect([note.id, note.type]).toEqual(['77', 'note']);
+    const [envelope] = note.data as { str: string; prs: Record<string, string> }[];
+    expect(envelope?.prs.judul).toBe('Terang');
+    expect(JSON.parse(envelope?.prs.refs ?? '[]')).toEqual([
+      { member_id: '77', catatan_id: '1', kitab_nama: 'Kejadian', kitab_nomor: '1', pasal_nomor: '1', ayat_nomor: '3' },
+    ]);
+    expect(JSON.parse(envelope?.str ?? '{}')).toEqual(envelope?.prs);
+
+    await appSql(page, [
+      ['CREATE TABLE IF NOT EXISTS my_bookmark (id INTEGER PRIMARY KEY AUTOINCREMENT, pustaka_name TEXT, kitab_nama TEXT, kitab_nomor INTEGER, pasal_nomor INTEGER, ayat_nomor INTEGER)', []],
+      ['INSERT INTO my_bookmark (pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor) VALUES (?, ?, ?, ?, ?)', ['TB', 'Yohanes', 44, 3, 16]],
+    ]);
+    await page.evaluate(() => window.__lumoraFrame?.ft.openPageNoBack('lumora.bookmarks'));
+    await shown(page).locator('.place-line').first().waitFor();
+    await longPress(page, 'ion-item-sliding:nth-child(1) ion-item');
+    await page.locator('ion-alert').last().getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => calls.filter((c) => c.endpoint === 'delete_media_data').length).toBe(1);
+    const removed = calls.find((c) => c.endpoint === 'delete_media_data')!.body;
+    expect(removed.type).toBe('bookmark');
+    expect((removed.data as { prs: unknown }).prs).toEqual({
+      member_id: '77', pustaka_name: 'TB', kitab_nama: 'Yohanes', kitab_nomor: '44', pasal_nomor: '3', ayat_nomor: '16', type: 'bookmark',
+    });
+  });
+});
+
 describe('bookmarks and reading history', () => {
   it('deletes a bookmark after the confirmation, with the toast', async () => {
     const { page } = await suite.newAppPage();
