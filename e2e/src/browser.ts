@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import './appHook';
@@ -70,7 +70,15 @@ export function collectConsole(page: Page): string[] {
 
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
-  const file = join(ARTIFACTS_DIR, `${name.replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 120)}.png`);
+  const file = join(ARTIFACTS_DIR, `${artifactName(name)}.png`);
   await page.screenshot({ path: file, fullPage: false });
   return file;
+}
+
+const artifactName = (name: string): string => name.replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 120);
+
+/** Writes the page's console lines next to the screenshots (on a failed test). */
+export function saveConsoleLog(name: string, lines: readonly string[]): void {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  writeFileSync(join(ARTIFACTS_DIR, `${artifactName(name)}.console.txt`), `${lines.join('\n')}\n`);
 }

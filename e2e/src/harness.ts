@@ -1,7 +1,7 @@
 import './appHook';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, onTestFailed, onTestFinished } from 'vitest';
-import { collectConsole, launchBrowser, newPhoneContext, saveScreenshot, type PhoneContextOptions } from './browser';
+import { afterAll, beforeAll, onTestFinished } from 'vitest';
+import { collectConsole, launchBrowser, newPhoneContext, saveConsoleLog, saveScreenshot, type PhoneContextOptions } from './browser';
 import { startSystem, type RunningSystem, type SystemOptions } from './system';
 
 export * from './browser';
@@ -55,10 +55,12 @@ export function useE2eSuite(options: SystemOptions = {}): E2eSuite {
       const context = await newPhoneContext(browser, contextOptions);
       const page = await context.newPage();
       const lines = collectConsole(page);
-      onTestFailed(async ({ task }) => {
-        await saveScreenshot(page, `${task.file?.name ?? 'test'}-${task.name}`).catch(() => undefined);
-      });
-      onTestFinished(async () => {
+      onTestFinished(async ({ task }) => {
+        if (task.result?.state === 'fail') {
+          const name = `${task.file?.name ?? 'test'}-${task.name}`;
+          await saveScreenshot(page, name).catch(() => undefined);
+          saveConsoleLog(name, lines);
+        }
         await context.close();
       });
       return { page, context, console: lines };
@@ -111,11 +113,31 @@ export async function settleLaunchPopups(page: Page, system: RunningSystem): Pro
 
 /** Opens the side menu and waits until it is shown. */
 export async function openSideMenu(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const menu = document.querySelector('ion-menu') as (HTMLElement & { open(): Promise<boolean> }) | null;
-    await menu?.open();
-  });
-  await page.locator('ion-menu.show-menu').waitFor();
+  // open() is refused, and isOpen() is stale, while the menu is still moving: wait for it to rest
+  await page.waitForFunction(
+    async () => {
+      type Menu = HTMLElement & { open(): Promise<boolean>; isOpen(): Promise<boolean>; isAnimating?: boolean };
+      const menu = document.querySelector('ion-menu') as Menu | null;
+      if (!menu || menu.isAnimating) return false;
+      if ((await menu.isOpen()) && menu.classList.contains('show-menu')) return true;
+      void menu.open();
+      return false;
+    },
+    undefined,
+    { polling: 150, timeout: 15_000 },
+  );
+}
+
+/** Waits until the side menu has closed (menu entries close it before they act). */
+export async function waitForMenuClosed(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      const menu = document.querySelector('ion-menu') as (HTMLElement & { isOpen(): Promise<boolean>; isAnimating?: boolean }) | null;
+      return !!menu && !menu.isAnimating && !(await menu.isOpen()) && !menu.classList.contains('show-menu');
+    },
+    undefined,
+    { polling: 100, timeout: 15_000 },
+  );
 }
 
 /** The labels of the side menu's entries, top to bottom. */

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -55,6 +55,33 @@ function assertAppBuilt(): void {
   }
 }
 
+/** Whether every asset index.html names is present (a build in progress leaves some out). */
+function completeBuild(dir: string): boolean {
+  const indexFile = join(dir, 'index.html');
+  if (!existsSync(indexFile)) return false;
+  const named = [...readFileSync(indexFile, 'utf8').matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1] as string);
+  return named.length > 0 && named.every((asset) => existsSync(join(dir, asset)));
+}
+
+/**
+ * Copies the built app into a folder of this run, so a rebuild of app/dist while tests run cannot
+ * pull files away from under the browser.
+ */
+async function snapshotAppBuild(): Promise<string> {
+  for (let attempt = 0; attempt < 30; attempt += 1) {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-app-'));
+    try {
+      cpSync(APP_DIST_DIR, dir, { recursive: true });
+      if (completeBuild(dir)) return dir;
+    } catch {
+      // a build removed files while they were copied: try again
+    }
+    rmSync(dir, { recursive: true, force: true });
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+  throw new Error('app/dist stayed incomplete (a build still running?)');
+}
+
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -72,8 +99,7 @@ const MIME: Record<string, string> = {
 };
 
 /** Serves app/dist and nothing else: every API call fails with 404. */
-function startStaticServer(port: number): Promise<Server> {
-  const root = APP_DIST_DIR;
+function startStaticServer(port: number, root: string): Promise<Server> {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     const target = normalize(join(root, path === '/' ? 'index.html' : path));
@@ -138,9 +164,14 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}/`;
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
+  const appDir = await snapshotAppBuild();
+  const removeFolders = (): void => {
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(appDir, { recursive: true, force: true });
+  };
 
   if (mode === 'static') {
-    const server = await startStaticServer(port);
+    const server = await startStaticServer(port, appDir);
     return {
       mode,
       baseUrl,
@@ -151,7 +182,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
         new Promise<void>((done) => {
           server.closeAllConnections();
           server.close(() => {
-            rmSync(dataDir, { recursive: true, force: true });
+            removeFolders();
             done();
           });
         }),
@@ -168,7 +199,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      APP_DIR: APP_DIST_DIR,
+      APP_DIR: appDir,
       CONTENT_DIR: CONTENT_OUT_DIR,
       ...options.env,
     },
@@ -179,7 +210,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     await waitUntilServing(baseUrl, child, () => printed, 60_000);
   } catch (error) {
     await stopChild(child);
-    rmSync(dataDir, { recursive: true, force: true });
+    removeFolders();
     throw error;
   }
   return {
@@ -190,7 +221,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     output: () => printed,
     stop: async () => {
       await stopChild(child);
-      rmSync(dataDir, { recursive: true, force: true });
+      removeFolders();
     },
   };
 }

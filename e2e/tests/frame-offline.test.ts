@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   closeNoInternetPopup, currentRoute, menuLabels, noInternetPopup, openApp, openSideMenu, saveScreenshot, useE2eSuite,
+  waitForMenuClosed,
 } from '../src/harness';
 
 // The app served with no API behind it, as when the server cannot be reached.
@@ -35,6 +36,7 @@ describe('launch without a reachable server', () => {
     await closeNoInternetPopup(page);
     await openSideMenu(page);
     await page.locator('[data-testid="menu-login"]').click();
+    await waitForMenuClosed(page);
     await expect.poll(() => currentRoute(page)).toBe('/login');
 
     await page.evaluate(() => {

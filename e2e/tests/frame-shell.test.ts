@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  currentRoute, menuLabels, noInternetPopup, openApp, openSideMenu, saveScreenshot, settleLaunchPopups, useE2eSuite, waitForAppReady,
+  currentRoute, menuLabels, noInternetPopup, openApp, openSideMenu, saveScreenshot, settleLaunchPopups, useE2eSuite, waitForAppReady, waitForMenuClosed,
 } from '../src/harness';
 
 const suite = useE2eSuite();
@@ -74,6 +74,7 @@ describe('the app frame in a browser', () => {
     await settleLaunchPopups(page, suite.system);
     await openSideMenu(page);
     await page.locator('[data-testid="menu-lumora.riwayatBacaan"]').click();
+    await waitForMenuClosed(page);
     await expect.poll(() => currentRoute(page)).toBe('/side-menu21/riwayatBacaan');
 
     await page.goto(`${suite.system.baseUrl}#/side-menu21/pustakaVideoList/7/Kisah?artikel_id=3`);
@@ -108,11 +109,13 @@ describe('the app frame in a browser', () => {
 
     // a Google account: the profile entry does nothing
     await page.locator('[data-testid="menu-lumora.profile"]').click();
+    await waitForMenuClosed(page);
     await page.waitForTimeout(300);
     expect(currentRoute(page)).toBe('/side-menu21/beranda');
 
     await openSideMenu(page);
     await page.locator('[data-testid="menu-logout"]').click();
+    await waitForMenuClosed(page);
     await expect.poll(() => page.locator('[data-testid="menu-login"]').count()).toBe(1);
     const settings = await page.evaluate(() => {
       const s = window.__lumora!.platform.settings;
