@@ -71,8 +71,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (mode === 'production' && apiToken === DEVELOPMENT_API_TOKEN) {
     throw new Error('production mode needs its own API_TOKEN');
   }
-  const databaseUrl =
-    env.DATABASE_URL && /^postgres(ql)?:\/\//.test(env.DATABASE_URL) ? env.DATABASE_URL : undefined;
+  const databaseUrl = env.DATABASE_URL || undefined;
+  // A mistyped address must not quietly fall back to the embedded store.
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
   const extraOrigins = (env.CORS_ORIGINS ?? '')
     .split(',')
     .map((o) => o.trim())

@@ -167,6 +167,17 @@ describe.each(storeKinds())('accounts (%s)', (kind) => {
         })
       ).json.status,
     ).toBe('Failed');
+    // a phone number that cannot be stored is refused, not silently cleared
+    const longPhone = await s.api('update_profile', {
+      id: a.memberId,
+      session: a.session,
+      name: 'Eka',
+      email: 'eka@example.com',
+      phone: '0'.repeat(41),
+    });
+    expect(longPhone.json.status).toBe('Failed');
+    const kept = await s.api('login', { email: 'eka@example.com', password: 'rahasia-1', type: 'Manual' });
+    expect(kept.json.data_member).toMatchObject({ phone: '0812' });
     const ok = await s.api('update_profile', {
       id: a.memberId,
       session: a.session,
@@ -405,6 +416,30 @@ describe.each(storeKinds())('social sign-in through the development identity pag
       { id: 'f-2', email: 'nina@example.com', type: 'Google', assertion: f.assertion },
     ];
     for (const body of cases) expect((await s.api('login', body)).json.status).toBe('Failed');
+  });
+
+  it('refuses an identity without an e-mail address instead of matching it to another account', async () => {
+    const first = await identity('facebook', { id: 'f-10', name: 'Tono', email: '' });
+    const second = await identity('facebook', { id: 'f-11', name: 'Tini', email: ' ' });
+    for (const f of [first, second]) {
+      const res = await s.api('login', { id: f.id, name: f.name, type: 'FB', assertion: f.assertion });
+      expect(res.json.status).toBe('Failed');
+      expect(res.json.session).toBeUndefined();
+    }
+  });
+
+  it('keeps the provider’s e-mail address on a Facebook or Google account', async () => {
+    const g = await identity('google', { id: 'g-20', name: 'Rudi', email: 'rudi@example.com' });
+    const signIn = await s.api('login', { id: g.id, email: g.email, type: 'Google', assertion: g.assertion });
+    const member = {
+      id: (signIn.json.data_member as Record<string, string>).member_id,
+      session: signIn.json.session,
+    };
+    const moved = await s.api('update_profile', { ...member, name: 'Rudi', email: 'wulan@example.com' });
+    expect(moved.json.status).toBe('Failed');
+    // otherwise a later Facebook sign-in of wulan@example.com would land in this account
+    const renamed = await s.api('update_profile', { ...member, name: 'Rudi H', email: 'rudi@example.com' });
+    expect(renamed.json).toMatchObject({ status: 'Success', data_member: { name: 'Rudi H' } });
   });
 
   it('sends an e-mail registered for password sign-in to the manual login', async () => {

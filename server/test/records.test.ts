@@ -102,6 +102,28 @@ describe.each(storeKinds())('cloud records (%s)', (kind) => {
     expect((await saved()).filter((e) => e.type === 'highlight')).toHaveLength(1);
   });
 
+  it('removes one copy per delete when deletes of the same record arrive side by side', async () => {
+    const b = bookmark(m.memberId, '31');
+    await call('media_data', { type: 'bookmark', data: [envelope(b), envelope(b), envelope(b)] });
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => call('delete_media_data', { type: 'bookmark', data: envelope(b) })),
+    );
+    expect(answers.map((a) => a.json.status)).toEqual(['Success', 'Success', 'Success']);
+    expect((await saved()).filter((e) => e.data === JSON.stringify(b))).toHaveLength(0);
+
+    const n = note(m.memberId, 'Sabar', []);
+    await call('media_data', { type: 'note', data: [envelope(n), envelope(n)] });
+    const edits = ['Sabar 1', 'Sabar 2'].map((judul) => note(m.memberId, judul, []));
+    await Promise.all(
+      edits.map((e) =>
+        call('update_media_data', { type: 'note', old_data: envelope(n), new_data: envelope(e) }),
+      ),
+    );
+    const notes = (await saved()).map((e) => e.data);
+    expect(notes).not.toContain(JSON.stringify(n));
+    for (const e of edits) expect(notes).toContain(JSON.stringify(e));
+  });
+
   it('keeps SQL-significant text in records unchanged', async () => {
     const n = note(m.memberId, `'); DELETE FROM records; --`, []);
     n.isi = `<p>100% "benar" \\ _'</p>`;

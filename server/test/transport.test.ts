@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, storeKinds, TOKEN, type TestServer } from './harness.js';
+import { loadConfig } from '../src/config.js';
 
 /** A GET with the path sent exactly as written (fetch would resolve dot segments first). */
 function rawGet(base: string, rawPath: string): Promise<{ status: number; text: string }> {
@@ -165,5 +166,16 @@ describe.each(storeKinds())('transport, content and upload area (%s)', (kind) =>
     const wasm = await fetch(`${s.url}/assets/engine.wasm`);
     expect(wasm.headers.get('content-type')).toBe('application/wasm');
     expect((await fetch(`${s.url}/assets/missing.js`)).status).toBe(404);
+  });
+});
+
+describe('settings', () => {
+  it('refuses to start on a DATABASE_URL it cannot use rather than falling back to SQLite', () => {
+    for (const url of ['postgress://db/lumora', 'mysql://db/lumora', 'lumora.sqlite'])
+      expect(() => loadConfig({ DATABASE_URL: url })).toThrow(/DATABASE_URL/);
+    expect(loadConfig({ DATABASE_URL: 'postgresql://u:p@db/lumora' }).databaseUrl).toBe(
+      'postgresql://u:p@db/lumora',
+    );
+    expect(loadConfig({ DATABASE_URL: '' }).databaseUrl).toBeUndefined();
   });
 });

@@ -8,6 +8,13 @@ import type { Endpoint } from './endpoint.js';
 import { memberAnswer } from './member-answer.js';
 
 const TOO_MANY = (): ApiAnswer => refused(429, 'too_many_attempts');
+const MAX_PHONE = 40;
+
+/** The phone number: absent means empty; undefined when it is present but unusable (too long, no text). */
+function phoneField(body: Record<string, unknown>): string | undefined {
+  if (body.phone === undefined || body.phone === null) return '';
+  return textField(body, 'phone', MAX_PHONE)?.trim();
+}
 
 async function signedIn(
   ctx: ApiContext,
@@ -60,6 +67,8 @@ async function socialLogin(
   const claimedEmail = textField(body, 'email');
   const identity = await ctx.identity.verify(provider, textField(body, 'assertion', 8192) ?? '');
   if (!identity || identity.id !== claimedId) return status('Failed', { error: 'unverified_identity' });
+  // Accounts are found by e-mail address: an identity without a usable one must not reach another's.
+  if (!isEmailAddress(identity.email)) return status('Failed', { error: 'no_email' });
   if (claimedEmail !== undefined && emailKey(claimedEmail) !== emailKey(identity.email)) {
     return status('Failed', { error: 'unverified_identity' });
   }
@@ -114,8 +123,8 @@ const register: Endpoint = {
     const name = textField(body, 'name', 200)?.trim();
     const email = textField(body, 'email', 254)?.trim();
     const password = textField(body, 'password');
-    const phone = textField(body, 'phone', 40)?.trim() ?? '';
-    if (!name || !isEmailAddress(email) || !password) return status('Failed');
+    const phone = phoneField(body);
+    if (!name || !isEmailAddress(email) || !password || phone === undefined) return status('Failed');
     if (await ctx.store.members.byEmail(email)) return status('Email_exist');
     const member = await ctx.store.members.create({
       name,
@@ -226,8 +235,10 @@ const updateProfile: Endpoint = {
     if (!member) return status('Member_not_found');
     const name = textField(body, 'name', 200)?.trim();
     const email = textField(body, 'email', 254)?.trim();
-    const phone = textField(body, 'phone', 40)?.trim() ?? '';
-    if (!name || !isEmailAddress(email)) return status('Failed');
+    const phone = phoneField(body);
+    if (!name || !isEmailAddress(email) || phone === undefined) return status('Failed');
+    // A Facebook or Google account is found by the address its provider vouched for; it keeps that one.
+    if (member.login_via !== 'Manual' && emailKey(email) !== member.email_key) return status('Failed');
     const owner = await ctx.store.members.byEmail(email);
     const emailInUse = owner !== undefined && owner.member_id !== memberId;
     const phoneInUse = phone !== '' && (await ctx.store.members.phoneTakenByOther(phone, memberId));

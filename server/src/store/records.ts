@@ -21,8 +21,7 @@ export class RecordStore {
       .execute();
   }
 
-  /** Removes the earliest stored record with this text; returns whether one was found. */
-  async removeOne(memberId: string, type: string, text: string): Promise<boolean> {
+  private async earliest(memberId: string, type: string, text: string): Promise<number | undefined> {
     const row = await this.db
       .selectFrom('records')
       .select('id')
@@ -32,26 +31,39 @@ export class RecordStore {
       .orderBy('id')
       .limit(1)
       .executeTakeFirst();
-    if (!row) return false;
-    await this.db.deleteFrom('records').where('id', '=', row.id).execute();
-    return true;
+    return row?.id;
+  }
+
+  /**
+   * Removes the earliest stored record with this text; returns whether one was found. Calls for the same
+   * text may run side by side (the app sends its removals without waiting): when another call took the
+   * row first, the next copy is taken, so every call removes its own copy.
+   */
+  async removeOne(memberId: string, type: string, text: string): Promise<boolean> {
+    for (;;) {
+      const id = await this.earliest(memberId, type, text);
+      if (id === undefined) return false;
+      const done = await this.db
+        .deleteFrom('records')
+        .where('id', '=', id)
+        .where('str', '=', text)
+        .executeTakeFirst();
+      if (Number(done.numDeletedRows) > 0) return true;
+    }
   }
 
   /** Replaces the earliest record with the old text in place, keeping its position; adds it when absent. */
   async replace(memberId: string, type: string, oldText: string, newText: string): Promise<void> {
-    const row = await this.db
-      .selectFrom('records')
-      .select('id')
-      .where('member_id', '=', memberId)
-      .where('type', '=', type)
-      .where('str', '=', oldText)
-      .orderBy('id')
-      .limit(1)
-      .executeTakeFirst();
-    if (row) {
-      await this.db.updateTable('records').set({ str: newText }).where('id', '=', row.id).execute();
-    } else {
-      await this.add(memberId, type, [newText]);
+    for (;;) {
+      const id = await this.earliest(memberId, type, oldText);
+      if (id === undefined) return this.add(memberId, type, [newText]);
+      const done = await this.db
+        .updateTable('records')
+        .set({ str: newText })
+        .where('id', '=', id)
+        .where('str', '=', oldText)
+        .executeTakeFirst();
+      if (Number(done.numUpdatedRows) > 0) return;
     }
   }
 
