@@ -110,6 +110,8 @@ describe('notes', () => {
     const chooser = page.locator('ion-modal.reference-chooser');
     await chooser.locator('[data-testid="reference-chapter"] input').fill('3');
     await chooser.locator('[data-testid="reference-verse"] input').fill('16');
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, 'study-reference-chooser');
     await chooser.locator('[data-testid="reference-add"]').click();
     await expect.poll(() => byTestId(page, 'note-references').innerText()).toContain('Kejadian:3:16 |');
 
