@@ -4,6 +4,7 @@ import { openTestDatabase } from '../fixtures/study/sqliteDatabase';
 import { fillContentDatabase, verseMarkup } from '../fixtures/study/contentDatabase';
 import { searchRowKeys } from '@/reader/search/wordSearchQuery';
 import { loadWordSearchIndex, searchIndex } from '@/reader/search/wordSearchIndex';
+import { createSearchKitabState, WordSearchController } from '@/reader/search/wordSearchController';
 
 const chapter = { pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '1' };
 const none = { pl: false, pb: false, dc: false, pasal: false };
@@ -55,4 +56,39 @@ describe('in-memory word search index', () => {
     // Same order wherever book and verse differ.
     expect(keys.slice(0, 50)).toEqual(sqlOrder.slice(0, 50));
   }, 60_000);
+});
+
+describe('word search controller with the index', () => {
+  it('gives the same shown rows as the statement, and keeps the statement for the this-chapter box', async () => {
+    const db = openTestDatabase();
+    fillContentDatabase(
+      db.raw,
+      Array.from({ length: 70 }, (_, i) => ({ book: 1, chapter: 1 + (i % 5), verse: 1 + Math.floor(i / 5), html: verseMarkup(i, `selah ${i}`) })),
+    );
+    const index = await loadWordSearchIndex(db);
+    const run = async (withIndex: boolean, boxes = none) => {
+      const state = createSearchKitabState();
+      const searched: string[] = [];
+      const controller = new WordSearchController(state, () => chapter, {
+        contentDatabase: async () => db,
+        isDcEdition: () => true,
+        showLoading: () => undefined,
+        hideLoading: () => undefined,
+        searchingText: () => 'Mencari',
+        log: (line) => searched.push(line),
+        index: () => (withIndex ? index : null),
+      });
+      db.statements.length = 0;
+      await controller.doSearch('SELAH', boxes);
+      const statementsRun = db.statements.filter((s) => s.includes('LIKE')).length;
+      await controller.loadMore();
+      return { rows: state.results?.map((r) => `${String(r.pasal_nomor)}:${String(r.nomor)}`), statementsRun };
+    };
+    const plain = await run(false);
+    const indexed = await run(true);
+    expect(indexed.rows).toHaveLength(70);
+    expect(new Set(indexed.rows)).toEqual(new Set(plain.rows));
+    expect([plain.statementsRun, indexed.statementsRun]).toEqual([1, 0]);
+    expect((await run(true, { ...none, pasal: true })).statementsRun).toBe(1);
+  });
 });
