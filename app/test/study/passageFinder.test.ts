@@ -70,6 +70,23 @@ describe('passage finder', () => {
     expect(nonDc.f.state.groups.deutero).toEqual([]);
   });
 
+  it('an unreadable book list hides the indicator and leaves the chooser empty', async () => {
+    const files = memoryTree();
+    const loading: string[] = [];
+    const log: string[] = [];
+    const f = new PassageFinder(createPassageFinderState({ pustaka_name: 'Hilang', kitab_nomor: '1', kitab_nama: 'Kejadian' }), {
+      files,
+      isDcEdition: () => true,
+      showLoading: () => loading.push('show'),
+      hideLoading: () => loading.push('hide'),
+      log: (line) => log.push(line),
+    });
+    await f.enter();
+    expect(loading).toEqual(['show', 'hide']);
+    expect(f.state.groups).toEqual({ lama: [], deutero: [], baru: [] });
+    expect(log[0]).toMatch(/failed read book list/);
+  });
+
   it.each([
     ['both fields empty', [], [], { pasal_nomor: '1', ayat_nomor: '1' }],
     ['chapter beyond the last', ['200'], [], { pasal_nomor: '50', ayat_nomor: '1' }],

@@ -77,10 +77,11 @@ export class PassageFinder {
     try {
       const books = await this.deps.files.readBooks(this.state.pustaka_name);
       this.state.groups = groupBooks(books, this.deps.isDcEdition());
-      this.deps.hideLoading();
     } catch (error) {
-      // The indicator stays up: without a book list there is nothing to choose from.
+      // The indicator blocks the screen, so it goes even without a list; the chooser then stays empty.
       this.logFailure('book list', error);
+    } finally {
+      this.deps.hideLoading();
     }
     this.state.chapter.selectedSelect = '1';
     await this.loadChapters();
