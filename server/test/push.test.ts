@@ -160,6 +160,24 @@ describe.each(storeKinds())('push stand-in (%s)', (kind) => {
     await Promise.all([a.close(), b.close()]);
   });
 
+  it('moves a device token to the member who registered it last', async () => {
+    const first = await registerMember(s, { email: 'ani@example.com' });
+    const second = await registerMember(s, { email: 'budi@example.com' });
+    const device = await newDevice();
+    // the first member's sign-out could not withdraw the token; the second signs in on the same install
+    await s.api('register_fcm', { id: first.memberId, session: first.session, reg_id: device });
+    await s.api('register_fcm', { id: second.memberId, session: second.session, reg_id: device });
+    const stream = await openStream(`${s.url}/push/stream?device=${device}`);
+    await stream.next('ready');
+    await admin(['text'], { title: 'Pribadi', content: 'untuk Ani', member: first.memberId });
+    await expect(stream.next('message', 800)).rejects.toThrow(/no message/);
+    await admin(['text'], { title: 'Pribadi', content: 'untuk Budi', member: second.memberId });
+    expect(JSON.parse(((await stream.next('message')) as { data: string }).data)).toEqual({
+      content: 'untuk Budi',
+    });
+    await stream.close();
+  });
+
   it('keeps a message for a device that is not connected and hands it over in the pending form', async () => {
     const device = await newDevice('lumoraKov');
     await admin(['dsr'], { kitab: '19', 'kitab-nama': 'Mazmur', pasal: '23', ayat: '1' });

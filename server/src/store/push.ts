@@ -56,12 +56,23 @@ export class PushStore {
     return rows.map((r) => r.device);
   }
 
+  /**
+   * Registers a device token for a member. A token names one install, so it leaves any member it was
+   * registered for before (a sign-out whose withdrawal failed, then another member signing in there).
+   */
   async registerMemberDevice(memberId: string, regId: string): Promise<void> {
-    await this.db
-      .insertInto('member_devices')
-      .values({ member_id: memberId, reg_id: regId })
-      .onConflict((oc) => oc.columns(['member_id', 'reg_id']).doNothing())
-      .execute();
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .deleteFrom('member_devices')
+        .where('reg_id', '=', regId)
+        .where('member_id', '!=', memberId)
+        .execute();
+      await trx
+        .insertInto('member_devices')
+        .values({ member_id: memberId, reg_id: regId })
+        .onConflict((oc) => oc.columns(['member_id', 'reg_id']).doNothing())
+        .execute();
+    });
   }
 
   async removeMemberDevice(memberId: string, regId: string): Promise<void> {
