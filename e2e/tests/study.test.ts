@@ -51,6 +51,7 @@ describe('book list and passage finder', () => {
     await expect.poll(() => groups.count()).toBe(2);
     expect(await shown(page).locator('[data-testid="book-group-lama"] ion-button').count()).toBe(39);
     expect(await shown(page).locator('[data-testid="book-group-baru"] ion-button').count()).toBe(27);
+    await settled(page);
     await saveScreenshot(page, 'study-book-list');
 
     await shown(page).getByRole('button', { name: 'Kel', exact: true }).click();
