@@ -127,7 +127,7 @@ describe('about and donation pages', () => {
 });
 
 describe('test page', () => {
-  it('createJsonkitab twice leaves two rows; Reset DB without a bundled source only logs', async () => {
+  it('createJsonkitab twice leaves two rows; Reset DB puts back the empty bundled database', async () => {
     const { page, console } = await suite.newAppPage();
     await openApp(page, suite.system, '/side-menu21/test');
     await page.locator('ion-title').getByText('Page untuk test').waitFor();
@@ -145,8 +145,15 @@ describe('test page', () => {
     ]);
 
     await page.getByRole('button', { name: 'Reset DB' }).click();
-    await eventually(() => console.some((l) => l.startsWith('failed reset db'))).toBe(true);
     await eventually(() => page.locator('ion-loading').count()).toBe(0);
-    await eventually(rows).toHaveLength(2);
+    const tables = () =>
+      page.evaluate(async () => {
+        const db = await (window as unknown as Hook).__lumora?.platform.sql.open('db_alkitab.db');
+        const result = await db?.execute("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'my_%' ORDER BY name");
+        return result?.rows.map((row) => row.name);
+      });
+    await eventually(tables).toContain('my_highlight');
+    expect(await tables()).not.toContain('my_kitab');
+    expect(console.some((l) => l.startsWith('failed reset db'))).toBe(false);
   });
 });
