@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../fixtures/study/sqliteDatabase';
 import { fillContentDatabase, verseMarkup } from '../fixtures/study/contentDatabase';
-import { searchRowKeys } from '@/reader/search/wordSearchQuery';
+import { runWordSearch, searchRowKeys } from '@/reader/search/wordSearchQuery';
 import { loadWordSearchIndex, searchIndex } from '@/reader/search/wordSearchIndex';
 import { createSearchKitabState, WordSearchController } from '@/reader/search/wordSearchController';
 
@@ -45,6 +45,20 @@ describe('in-memory word search index', () => {
     ]);
     const index = await compare(db);
     expect(index.keys.length).toBe(4);
+  });
+
+  const deutero = '../content/out/fixtures/deutero.db';
+  it.skipIf(!existsSync(deutero))('keeps deuterocanonical rows to the DC edition on the toolkit fixture', async () => {
+    const db = openTestDatabase(deutero, { readOnly: true });
+    await compare(db, ['span', 'ayat-normal', '1', 'a_a', "'"]);
+    const testaments = async (isDcEdition: boolean, boxes = none) => {
+      const rows = await runWordSearch(db, { value: 'ayat-list', boxes, isDcEdition, chapter });
+      return [...new Set(rows.map((r) => r.kitab_perjanjian))].sort();
+    };
+    expect(await testaments(true)).toEqual(['baru', 'deutro', 'lama']);
+    expect(await testaments(false)).toEqual(['baru', 'lama']);
+    expect(await testaments(false, { ...none, dc: true })).toEqual(['baru', 'lama']);
+    expect(await testaments(true, { ...none, dc: true })).toEqual(['deutro']);
   });
 
   const bundled = 'public/www/my_data/sqlite_alkitab.db';
