@@ -23,19 +23,18 @@ export const MULTIMEDIA_ICON = 'img/icon-multimedia.png';
 /** Attribute that ties a text run to the reader's text style. */
 export const RUN_STYLE_ATTRIBUTE = 'data-style="kitabFontSize"';
 
+/** The named entities verse text uses; every other character is written as itself. */
 const NAMED: Record<string, string> = {
   '“': '&ldquo;',
   '”': '&rdquo;',
-  '‘': '&lsquo;',
   '–': '&ndash;',
-  '—': '&mdash;',
   'é': '&eacute;',
   'ë': '&euml;',
 };
 
-/** Escapes text for the markup; typographic quotes, dashes and accented letters become named entities. */
+/** Escapes text for the markup; curly double quotes, the en dash and two accented letters become named entities. */
 export function escapeText(text: string): string {
-  return text.replace(/[&<>]|[“”‘–—éë]/g, (c) => {
+  return text.replace(/[&<>]|[“”–éë]/g, (c) => {
     if (c === '&') return '&amp;';
     if (c === '<') return '&lt;';
     if (c === '>') return '&gt;';

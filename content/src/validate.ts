@@ -18,7 +18,8 @@ export interface TreeProblem {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-const ENTITIES = new Set(['ldquo', 'rdquo', 'lsquo', 'rsquo', 'ndash', 'mdash', 'eacute', 'euml', 'amp', 'lt', 'gt', 'quot', 'nbsp', 'hellip']);
+/** Named entities of verse and heading text, plus the three escapes plain text needs. */
+const ENTITIES = new Set(['ldquo', 'rdquo', 'ndash', 'eacute', 'euml', 'amp', 'lt', 'gt']);
 const RUN_CLASSES = new Set(['ayat-normal', 'ayat-q1', 'ayat-q2', 'ayat-q3', 'ayat-q4']);
 const OUTER_MODIFIERS = new Set(['ayat-p', 'ayat-after-p']);
 const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9]*)((?:\s+[a-zA-Z-]+(?:="[^"]*")?)*)\s*(\/?)>/y;
@@ -88,6 +89,8 @@ export function checkVerseMarkup(html: string, nomor: string): string | null {
       if (bad) return bad;
       continue;
     }
+    // Readers drop the icon by cutting from "<img" to the last "/>" of the line, so nothing after it may end in "/>".
+    if (item.selfClosing) return `<${item.name}/> after the multimedia icon: only the icon is closed with "/>"`;
     if (item.name === 'br' && !item.closing) {
       if (stack.length !== 1) return 'line break inside a text run';
       continue;
@@ -149,6 +152,24 @@ export function checkHeadingMarkup(html: string): string | null {
   }
   if (inP) return 'unclosed paragraph';
   return null;
+}
+
+/** The fields every record of each file carries (values may be null). */
+const CHAPTER_FIELDS = ['kitab_pasal_id', 'pustaka_id', 'item_id', 'kitab_id', 'perjanjian', 'kitab_nomor', 'nomor', 'perikop'];
+const CHAPTER_FILE_FIELDS = ['nomor_pasal', 'perikop', 'ayat'];
+const VERSE_FIELDS = [
+  'kitab_ayat_id', 'pustaka_id', 'item_id', 'kitab_id', 'kitab_pasal_id', 'perjanjian', 'kitab_nomor', 'pasal_nomor', 'nomor',
+  'perikop', 'html', 'referensi_ayat', 'ref_catatan', 'ref_artikel', 'ref_gambar', 'ref_audio', 'ref_video',
+];
+const CROSS_REFERENCE_FIELDS = [
+  'referensi_ayat_id', 'pustaka_id', 'item_id', 'kitab_id', 'kitab_pasal_id', 'kitab_ayat_id', 'kitab_nomor_origin',
+  'kitab_nomor_target', 'singkatan_origin', 'pasal_origin', 'ayat_origin', 'singkatan_target', 'pasal_target', 'ayat_target',
+];
+
+/** "lacks a, b" for the fields a record does not carry, or null when it has them all. */
+function missingFields(record: Record<string, unknown>, fields: readonly string[]): string | null {
+  const missing = fields.filter((f) => !(f in record));
+  return missing.length ? `lacks ${missing.join(', ')}` : null;
 }
 
 function allStringsOrNull(value: unknown): boolean {
@@ -223,6 +244,8 @@ export function validateTree(read: TreeFileReader): TreeProblem[] {
     if (chapters.length === 0) report(listPath, 'book without chapters');
     for (const ch of chapters) {
       const nomor = String(ch.nomor ?? '');
+      const chapterLacks = missingFields(ch, CHAPTER_FIELDS);
+      if (chapterLacks) report(listPath, `chapter ${nomor} ${chapterLacks}`);
       if (ch.kitab_nomor !== urutan) report(listPath, `chapter ${nomor} names book ${String(ch.kitab_nomor)}`);
       if (ch.kitab_id !== book.kitab_id) report(listPath, `chapter ${nomor} has kitab_id ${String(ch.kitab_id)}, book has ${String(book.kitab_id)}`);
       if (isLineMarkerNumber(nomor)) continue;
@@ -255,6 +278,8 @@ function checkChapter(
   const withRefs = new Set(refList.map((r) => originVerse(String(r.ayat_origin ?? ''))));
   for (const r of refList) {
     const origin = String(r.ayat_origin ?? '');
+    const refLacks = missingFields(r, CROSS_REFERENCE_FIELDS);
+    if (refLacks) report(refsPath, `cross reference of ${origin} ${refLacks}`);
     if (!/^\d+(-\d+)?$/.test(origin)) report(refsPath, `cross reference origin "${origin}" is not N or N-M`);
     if (r.kitab_nomor_origin !== urutan || r.pasal_origin !== nomor) report(refsPath, `cross reference of ${origin} names another chapter`);
     const target = String(r.ayat_target ?? '');
@@ -267,11 +292,15 @@ function checkChapter(
     return;
   }
   const chapterFile = file as Json & { ayat: Json[] };
+  const fileLacks = missingFields(chapterFile, CHAPTER_FILE_FIELDS);
+  if (fileLacks) report(versesPath, `chapter file ${fileLacks}`);
   if (chapterFile.nomor_pasal !== nomor) report(versesPath, `nomor_pasal is ${String(chapterFile.nomor_pasal)}, chapter list says ${nomor}`);
   const seen = new Set<string>();
   for (const v of chapterFile.ayat) {
     const vn = String(v.nomor ?? '');
     const where = `verse ${vn}`;
+    const verseLacks = missingFields(v, VERSE_FIELDS);
+    if (verseLacks) report(versesPath, `${where} ${verseLacks}`);
     if (v.kitab_nomor !== urutan || v.pasal_nomor !== nomor) report(versesPath, `${where} is numbered as book ${String(v.kitab_nomor)} chapter ${String(v.pasal_nomor)}`);
     if (v.kitab_id !== book.kitab_id || v.kitab_pasal_id !== pasal.kitab_pasal_id) report(versesPath, `${where} has ids of another book or chapter`);
     if (isLineMarkerNumber(vn)) continue;

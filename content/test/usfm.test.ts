@@ -92,6 +92,21 @@ describe('USFM books become a version tree', () => {
   });
 });
 
+describe('paragraph marks from USFM', () => {
+  it('start the paragraph at the verse where the text after the marker stands', () => {
+    const text = '\\id GEN x\n\\c 1\n\\p\n\\v 1 Satu.\n\\p Dua.\n\\v 2 Tiga.\n\\v 3 Empat.\n\\p\n\\v 4 Lima.\n\\v 5 Enam.\n';
+    const chapter = chapterOf(treeFiles(buildUsfmTree([text], { name: 'X', pustakaId: '9' })), 1, '1');
+    expect(chapter.ayat.map((v) => /^<span class="([^"]*)"/.exec(v.html)?.[1])).toEqual([
+      'ayat-list ayat-p',
+      'ayat-list ayat-after-p',
+      'ayat-list',
+      'ayat-list ayat-p',
+      'ayat-list ayat-after-p',
+    ]);
+    expect(chapter.ayat[0]?.html).toContain('Satu.</span><br><span class="ayat-normal" data-style="kitabFontSize">Dua.</span>');
+  });
+});
+
 describe('a malformed USFM source stops the builder naming book, chapter and verse', () => {
   const base = '\\id GEN x\n\\c 1\n\\p\n\\v 1 Satu.\n\\v 2 Dua.\n\\c 2\n\\p\n\\v 1 Satu.\n';
   it.each([

@@ -118,6 +118,8 @@ export function readUsfmBook(text: string): UsfmBook {
           if (inline.text.trim()) throw new SourceError(place, 'text before the first verse');
           return;
         }
+        // Text after a paragraph marker inside this verse: the paragraph began here, not at the next verse.
+        if (inline.text.trim()) pendingBreak = null;
         if (!run) {
           run = { style, inlines: [], afterBreak: breakInVerse };
           verse.runs.push(run);
