@@ -132,6 +132,13 @@ describe.each(storeKinds())('cloud records (%s)', (kind) => {
     expect(JSON.parse(found!.data)).toEqual(n);
   });
 
+  it('keeps a long note', async () => {
+    const n = note(m.memberId, 'Catatan panjang', []);
+    n.isi = `<p>${'Kasih itu sabar; kasih itu murah hati. '.repeat(5000)}</p>`;
+    expect((await call('media_data', { type: 'note', data: [envelope(n)] })).json.status).toBe('Success');
+    expect((await saved()).some((e) => e.data === JSON.stringify(n))).toBe(true);
+  });
+
   it.each([
     ['an unknown type', { type: 'password', data: [] }],
     ['data that is no list', { type: 'bookmark', data: { str: '{}' } }],

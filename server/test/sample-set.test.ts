@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSampleSetOnce } from '../src/content/sample-set.js';
+import { loadSampleSetOnce, publishToolkitCatalogue } from '../src/content/sample-set.js';
 import { createLogger } from '../src/logger.js';
 import { openStore, type Store } from '../src/store/store.js';
 import { FIXTURES } from './harness.js';
@@ -30,6 +30,12 @@ describe('sample set on first start', () => {
     await loadSampleSetOnce(store, uploads, path.join(FIXTURES, 'content'), log);
     expect((await store.catalogue.list('pustaka')).map((e) => e.rawname)).toEqual(['Fixture']);
     expect(fs.existsSync(path.join(uploads, 'alkitab/Fixture/Fixture/Fixture.zip'))).toBe(true);
+
+    // publishing the same output again leaves exactly the archives in the upload area
+    await publishToolkitCatalogue(store, uploads, path.join(FIXTURES, 'content'), log);
+    const files = fs.readdirSync(uploads, { recursive: true, encoding: 'utf8' });
+    expect(files.filter((f) => f.endsWith('.part'))).toEqual([]);
+    expect(fs.readdirSync(path.join(uploads, 'alkitab/Fixture/Fixture'))).toEqual(['Fixture.zip']);
 
     await store.catalogue.withdraw('pustaka', 'Fixture');
     await loadSampleSetOnce(store, uploads, path.join(FIXTURES, 'content'), log);

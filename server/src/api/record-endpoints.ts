@@ -13,7 +13,8 @@ const RECORD_TYPES = new Set([
   'kidung',
   'video',
 ]);
-const MAX_RECORD_TEXT = 64 * 1024;
+// A long note must still fit: the body limit (2 MB) carries the record twice (`str` and `prs`).
+const MAX_RECORD_TEXT = 512 * 1024;
 const MAX_RECORDS_PER_CALL = 2000;
 
 function parsed(value: unknown): unknown {

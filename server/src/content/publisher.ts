@@ -52,6 +52,8 @@ export async function publishEntry(
   // A hard link costs nothing for large archives on the same file system; a copy otherwise.
   await fs.link(sourceArchive, temporary).catch(() => fs.copyFile(sourceArchive, temporary));
   await fs.rename(temporary, target);
+  // Renaming onto a link of the same file (the same archive published again) leaves the temporary in place.
+  await fs.rm(temporary, { force: true });
   await store.catalogue.publish(kind, entry, relative);
   return relative;
 }
