@@ -9,6 +9,11 @@ export interface FrameHook {
     openPageNoBack(state: string, params?: Record<string, string>): void;
     openPage(state: string, params?: Record<string, string>): void;
     rebuildReadingStyle(): void;
+    alert(title: string, message: string, after?: () => void): Promise<unknown>;
+    toast(message: string): Promise<void>;
+    toastMiddle(message: string): Promise<void>;
+    loading(): void;
+    stopLoading(): void;
     rebuildReadingBackground(): void;
   };
   state: {

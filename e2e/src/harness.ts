@@ -113,19 +113,21 @@ export async function settleLaunchPopups(page: Page, system: RunningSystem): Pro
 
 /** Opens the side menu and waits until it is shown. */
 export async function openSideMenu(page: Page): Promise<void> {
-  // open() is refused, and isOpen() is stale, while the menu is still moving: wait for it to rest
-  await page.waitForFunction(
-    async () => {
-      type Menu = HTMLElement & { open(): Promise<boolean>; isOpen(): Promise<boolean>; isAnimating?: boolean };
+  type Menu = HTMLElement & { open(): Promise<boolean>; isOpen(): Promise<boolean>; isAnimating?: boolean };
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    // open() is refused while the menu is moving: wait for it to rest, then open it once and wait for that
+    await page.waitForFunction(() => {
       const menu = document.querySelector('ion-menu') as Menu | null;
-      if (!menu || menu.isAnimating) return false;
-      if ((await menu.isOpen()) && menu.classList.contains('show-menu')) return true;
-      void menu.open();
-      return false;
-    },
-    undefined,
-    { polling: 150, timeout: 15_000 },
-  );
+      return !!menu && !menu.isAnimating;
+    });
+    const open = await page.evaluate(async () => {
+      const menu = document.querySelector('ion-menu') as Menu;
+      if (!(await menu.isOpen())) await menu.open();
+      return (await menu.isOpen()) && menu.classList.contains('show-menu');
+    });
+    if (open) return;
+  }
+  throw new Error('the side menu did not open');
 }
 
 /** Waits until the side menu has closed (menu entries close it before they act). */

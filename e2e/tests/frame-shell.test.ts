@@ -166,4 +166,50 @@ describe('the app frame in a browser', () => {
       )
       .toEqual(['23px', 'OpenSans', 'blue', 'black', 'left']);
   });
+
+  it('justifies scripture text only for a stored "justify", from the next start', async () => {
+    const { page } = await suite.newAppPage();
+    await openApp(page, suite.system);
+    const align = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--kitab-text-align').trim());
+    expect(await align()).toBe('left');
+    for (const [stored, expected] of [['justify', 'justify'], ['Justify', 'left'], ['justify', 'justify'], ['left', 'left']] as const) {
+      const before = await align();
+      await page.evaluate(async (value) => {
+        window.__lumora!.platform.settings.set('kov_textAlign', value);
+        await window.__lumora!.platform.settings.flush();
+      }, stored);
+      expect(await align(), 'unchanged until the next start').toBe(before);
+      await page.reload();
+      await waitForAppReady(page);
+      expect(await align(), stored).toBe(expected);
+    }
+  });
+
+  it('shows the alert, toasts and the loading indicator of ft', async () => {
+    const { page } = await suite.newAppPage();
+    await openApp(page, suite.system);
+    await settleLaunchPopups(page, suite.system);
+    await page.evaluate(() => {
+      const w = window as unknown as { afterAlert?: boolean };
+      void window.__lumoraFrame!.ft.alert('Info', '<b>Berhasil</b> disimpan<script>window.hacked = 1</script>', () => (w.afterAlert = true));
+    });
+    const alert = page.locator('ion-alert');
+    await alert.getByText('disimpan').waitFor();
+    expect(await alert.locator('.lumora-alert-message b').innerText()).toBe('Berhasil');
+    expect(await alert.locator('script').count()).toBe(0);
+    await saveScreenshot(page, 'ft-alert');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { afterAlert?: boolean }).afterAlert)).toBe(true);
+
+    await page.evaluate(() => window.__lumoraFrame!.ft.toastMiddle('Text disalin'));
+    const toast = page.locator('ion-toast');
+    await toast.getByText('Text disalin').waitFor();
+    expect(await toast.evaluate((t) => (t as HTMLElement & { position: string }).position)).toBe('middle');
+    await toast.waitFor({ state: 'detached', timeout: 5000 });
+
+    await page.evaluate(() => window.__lumoraFrame!.ft.loading());
+    await page.locator('ion-loading').waitFor();
+    await page.evaluate(() => window.__lumoraFrame!.ft.stopLoading());
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+  });
 });
