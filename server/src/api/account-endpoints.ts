@@ -241,7 +241,9 @@ const updateProfile: Endpoint = {
     if (member.login_via !== 'Manual' && emailKey(email) !== member.email_key) return status('Failed');
     const owner = await ctx.store.members.byEmail(email);
     const emailInUse = owner !== undefined && owner.member_id !== memberId;
-    const phoneInUse = phone !== '' && (await ctx.store.members.phoneTakenByOther(phone, memberId));
+    // Registration does not hold phone numbers apart, so a member keeping their own number is never refused.
+    const phoneInUse =
+      phone !== '' && phone !== member.phone && (await ctx.store.members.phoneTakenByOther(phone, memberId));
     if (emailInUse || phoneInUse) {
       return status('Data_in_use', { ...(emailInUse ? { email } : {}), ...(phoneInUse ? { phone } : {}) });
     }
