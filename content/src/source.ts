@@ -55,3 +55,8 @@ export function markAfterParagraph(verses: SourceVerse[]): void {
     if (prev && cur && prev.paragraph === 'p' && cur.paragraph === 'none') cur.paragraph = 'after-p';
   }
 }
+
+/** Prose runs of one verse; each run after the first begins a paragraph inside the verse, after a line break. */
+export function paragraphRuns(texts: readonly string[]): TextRun[] {
+  return texts.map((text, i) => ({ style: 'normal', inlines: [{ kind: 'text', text }], afterBreak: i > 0 }));
+}

@@ -1,6 +1,6 @@
 import sax from 'sax';
 import { NEW_TESTAMENT } from '../books.js';
-import { SourceError, markAfterParagraph, type SourceBook, type SourceChapter, type SourceVerse } from '../source.js';
+import { SourceError, markAfterParagraph, paragraphRuns, type SourceBook, type SourceChapter, type SourceVerse } from '../source.js';
 import { readPackageText } from './packageFiles.js';
 
 /** Text-critical signs of the edition's apparatus, which the reader does not show. */
@@ -17,15 +17,19 @@ export function readGreekNewTestament(xml: string): SourceBook[] {
   let text = '';
   let collect = false;
   let inTitle = false;
-  let paragraphNext = false;
+  /** A paragraph opened and no word has followed it yet: it starts at the next verse, or inside this one if words come first. */
+  let paragraphPending = false;
+  /** Text of the current verse before a paragraph that begins inside it. */
+  let pieces: string[] = [];
   let error: Error | null = null;
   const finishVerse = () => {
     if (!verse) return;
-    const clean = text.replace(APPARATUS_SIGNS, '').replace(/\s+/g, ' ').trim();
-    if (!clean) error ??= new SourceError({ book: code, chapter: chapter?.nomor, verse: verse.nomor }, 'verse without text');
-    verse.runs = [{ style: 'normal', inlines: [{ kind: 'text', text: clean }] }];
+    const runs = [...pieces, text].map((t) => t.replace(APPARATUS_SIGNS, '').replace(/\s+/g, ' ').trim()).filter(Boolean);
+    if (!runs.length) error ??= new SourceError({ book: code, chapter: chapter?.nomor, verse: verse.nomor }, 'verse without text');
+    verse.runs = paragraphRuns(runs);
     verse = null;
     text = '';
+    pieces = [];
   };
   parser.onopentag = (node) => {
     const attr = (k: string) => {
@@ -45,7 +49,7 @@ export function readGreekNewTestament(xml: string): SourceBook[] {
     } else if (node.name === 'title') {
       inTitle = true;
     } else if (node.name === 'p' && books.length > 0) {
-      paragraphNext = true;
+      paragraphPending = true;
     } else if (node.name === 'verse-number') {
       finishVerse();
       const m = /(\d+):(\d+)$/.exec(attr('id'));
@@ -62,11 +66,16 @@ export function readGreekNewTestament(xml: string): SourceBook[] {
         book.chapters.push(chapter);
       }
       if (chapter.verses.some((x) => x.nomor === v)) error ??= new SourceError({ book: code, chapter: c, verse: v }, 'duplicate verse');
-      verse = { nomor: v, paragraph: paragraphNext ? 'p' : 'none', heading: [], runs: [], refs: [] };
-      paragraphNext = false;
+      verse = { nomor: v, paragraph: paragraphPending ? 'p' : 'none', heading: [], runs: [], refs: [] };
+      paragraphPending = false;
       chapter.verses.push(verse);
       collect = false;
     } else if (node.name === 'w' || node.name === 'suffix' || node.name === 'prefix') {
+      if (node.name === 'w' && paragraphPending && verse && !inTitle) {
+        pieces.push(text);
+        text = '';
+        paragraphPending = false;
+      }
       collect = true;
     }
   };

@@ -1,6 +1,6 @@
 import sax from 'sax';
 import { OLD_TESTAMENT } from '../books.js';
-import { SourceError, markAfterParagraph, type SourceBook, type SourceChapter, type SourceVerse } from '../source.js';
+import { SourceError, markAfterParagraph, paragraphRuns, type SourceBook, type SourceChapter, type SourceVerse } from '../source.js';
 import { readPackageText } from './packageFiles.js';
 
 /**
@@ -15,16 +15,20 @@ export function readHebrewBook(xml: string, urutan: number, code: string): Sourc
   let noteDepth = 0;
   let inWord = false;
   let segType = '';
-  let paragraphNext = true;
+  /** A paragraph mark seen and no word after it yet: the paragraph starts at the next verse, or inside this one if words come first. */
+  let paragraphPending = true;
+  /** Text of the current verse before a paragraph mark inside it. */
+  let pieces: string[] = [];
   let error: Error | null = null;
   const finishVerse = () => {
     if (!verse) return;
-    const clean = text.replace(/\//g, '').replace(/\s+/g, ' ').trim();
+    const runs = [...pieces, text].map((t) => t.replace(/\//g, '').replace(/\s+/g, ' ').trim()).filter(Boolean);
     const chapter = chapters[chapters.length - 1];
-    if (!clean) error ??= new SourceError({ book: code, chapter: chapter?.nomor, verse: verse.nomor }, 'verse without text');
-    verse.runs = [{ style: 'normal', inlines: [{ kind: 'text', text: clean }] }];
+    if (!runs.length) error ??= new SourceError({ book: code, chapter: chapter?.nomor, verse: verse.nomor }, 'verse without text');
+    verse.runs = paragraphRuns(runs);
     verse = null;
     text = '';
+    pieces = [];
   };
   parser.onopentag = (node) => {
     const name = node.name;
@@ -47,15 +51,20 @@ export function readHebrewBook(xml: string, urutan: number, code: string): Sourc
         return;
       }
       if (chapter.verses.some((v) => v.nomor === n)) error ??= new SourceError({ book: code, chapter: chapter.nomor, verse: n }, 'duplicate verse');
-      verse = { nomor: n, paragraph: paragraphNext ? 'p' : 'none', heading: [], runs: [], refs: [] };
-      paragraphNext = false;
+      verse = { nomor: n, paragraph: paragraphPending ? 'p' : 'none', heading: [], runs: [], refs: [] };
+      paragraphPending = false;
       chapter.verses.push(verse);
     } else if (name === 'w') {
+      if (paragraphPending && verse && text.trim()) {
+        pieces.push(text);
+        text = '';
+      }
+      paragraphPending = false;
       if (text && !/[\s\u05BE]$/.test(text)) text += ' ';
       inWord = true;
     } else if (name === 'seg') {
       segType = attr('type');
-      if (segType === 'x-pe' || segType === 'x-samekh') paragraphNext = true;
+      if (segType === 'x-pe' || segType === 'x-samekh') paragraphPending = true;
     }
   };
   parser.onclosetag = (name) => {
