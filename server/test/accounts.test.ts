@@ -179,15 +179,15 @@ describe.each(storeKinds())('accounts (%s)', (kind) => {
     const kept = await s.api('login', { email: 'eka@example.com', password: 'rahasia-1', type: 'Manual' });
     expect(kept.json.data_member).toMatchObject({ phone: '0812' });
     // a number two members registered with does not block either of them from saving their profile
-    const twin = await registerMember(s, { email: 'gita@example.com', phone: '0812' });
+    const twin = await registerMember(s, { email: 'yuli@example.com', phone: '0812' });
     const keeps = await s.api('update_profile', {
       id: twin.memberId,
       session: twin.session,
-      name: 'Gita',
-      email: 'gita@example.com',
+      name: 'Hana',
+      email: 'yuli@example.com',
       phone: '0812',
     });
-    expect(keeps.json).toMatchObject({ status: 'Success', data_member: { name: 'Gita', phone: '0812' } });
+    expect(keeps.json).toMatchObject({ status: 'Success', data_member: { name: 'Hana', phone: '0812' } });
     const ok = await s.api('update_profile', {
       id: a.memberId,
       session: a.session,
