@@ -40,6 +40,7 @@ describe('chapter screen', () => {
     ]);
     const tables = (await appSql(page, "SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name);
     expect(tables).toEqual(expect.arrayContaining(['my_pustaka', 'my_bookmark', 'my_catatan', 'my_catatan_referensi', 'my_highlight', 'my_artikel', 'my_gambar', 'my_audio', 'my_video', 'my_kidung', 'last_read', 'ayat_referensi', 'pustaka_terunduh']));
+    expect(await shownPage(page).locator('[data-testid="next-chapter"]').isVisible()).toBe(false);
     await page.waitForTimeout(2300);
     await saveScreenshot(page, 'reader-kejadian-1');
   });
@@ -275,5 +276,65 @@ describe('moving in the reader', () => {
     for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -50);
     await page.keyboard.up('Control');
     await expect.poll(size).toBe('30px');
+  });
+});
+
+describe('markers and versions', () => {
+  it('shows the media icon only on verses with a downloaded item, and its tap does not select', async () => {
+    const { page, console: lines } = await suite.newAppPage();
+    await openReader(page, suite.system);
+    await appSql(
+      page,
+      'INSERT INTO pustaka_terunduh (item_id, pustaka_id, pustaka_name, file_name, number, chapter, verse, title, note, type_media, full_path, cloud_obj) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [1, '9', 'Audio Uji', 'kej1.mp3', '1', '1', '3', 'Kejadian 1', '', 'audio', 'data_audio/kej1.mp3', ''],
+    );
+    await openReader(page, suite.system, { pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '1', ayat_nomor: '2' });
+    const icon = (nomor: string) => verse(page, nomor).locator('.ayat-list img');
+    await expect.poll(() => icon('3').isVisible()).toBe(true);
+    expect(await icon('4').isVisible()).toBe(false);
+    await icon('3').click();
+    expect(await selectedVerses(page)).toEqual([]);
+    expect(lines.some((l) => l.includes('media of verse 3'))).toBe(true);
+  });
+
+  it('goes to the next chapter on a swipe to the left and back on a swipe to the right', async () => {
+    const { page } = await suite.newAppPage();
+    await openReader(page, suite.system);
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = async (fromX: number, toX: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y: 420 }] });
+      for (let i = 1; i <= 5; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 5, y: 424 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await swipe(330, 80);
+    await expect.poll(() => headerText(page), { timeout: 10_000 }).toEqual({ book: 'Kejadian', chapter: '2' });
+    await waitForVerses(page);
+    await swipe(60, 320);
+    await expect.poll(() => headerText(page), { timeout: 10_000 }).toEqual({ book: 'Kejadian', chapter: '1' });
+  });
+
+  it('draws Ibrani right to left in Ezra SIL SR and Yunani in Galatia SIL, both offered by the version selector', async () => {
+    const { page } = await suite.newAppPage();
+    await openReader(page, suite.system);
+    await installVersion(page, 'Ibrani', DC_FIXTURE);
+    await installVersion(page, 'Yunani', DC_FIXTURE);
+    await openReader(page, suite.system, { pustaka_name: 'Ibrani', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '1', ayat_nomor: '1' });
+    const run = verse(page, '3').locator('.ayat-normal').first();
+    expect(await run.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    expect(await run.evaluate((el) => getComputedStyle(el).textAlign)).toBe('right');
+    expect(await verseList(page).evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Ezra SIL SR');
+    expect(await page.evaluate(async () => (await document.fonts.load('16px "Ezra SIL SR"', 'ש')).length)).toBeGreaterThan(0);
+    await saveScreenshot(page, 'reader-ibrani');
+    await shownPage(page).locator('[data-testid="version-selector"]').click();
+    const options = page.locator('ion-popover ion-radio');
+    await options.first().waitFor();
+    expect(await options.allInnerTexts()).toEqual(['TB', 'Ibrani', 'Yunani']);
+    await options.nth(2).click();
+    await expect.poll(() => page.url()).toContain('pustaka_name=Yunani');
+    await waitForVerses(page);
+    await expect.poll(() => verseList(page).evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Galatia SIL');
+    expect(await page.evaluate(async () => (await document.fonts.load('16px "Galatia SIL"', 'α')).length)).toBeGreaterThan(0);
   });
 });
