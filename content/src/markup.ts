@@ -42,10 +42,20 @@ export function escapeText(text: string): string {
   });
 }
 
-/** The divine name in small capitals: the first capital stays outside the span. */
-export function divineName(word: string): string {
-  if (word.length < 2) return escapeText(word);
-  return `${escapeText(word.slice(0, 1))}<span class="ayat-nd">${escapeText(word.slice(1))}</span>`;
+/**
+ * The divine name in small capitals: each word in capitals, its first capital outside the span ("TUHAN" becomes
+ * T + <span class="ayat-nd">UHAN</span>). A source may give the name in mixed case ("Lord"), as small capitals do.
+ */
+export function divineName(text: string): string {
+  return text
+    .split(/(\s+)/)
+    .map((word) => {
+      if (/^\s*$/.test(word)) return word;
+      const upper = word.toUpperCase();
+      if (upper.length < 2) return escapeText(upper);
+      return `${escapeText(upper.slice(0, 1))}<span class="ayat-nd">${escapeText(upper.slice(1))}</span>`;
+    })
+    .join('');
 }
 
 function inlineMarkup(inline: Inline): string {

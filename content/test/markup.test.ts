@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeText } from '../src/markup.js';
+import { divineName, escapeText } from '../src/markup.js';
 import { checkVerseMarkup } from '../src/validate.js';
 
 describe('verse text', () => {
@@ -12,5 +12,16 @@ describe('verse text', () => {
     expect(escapeText(text)).toBe(markup);
     const verse = `<span class="ayat-list"><sup class="ayat-number">1</sup><img src="img/icon-multimedia.png" width="18" /><span class="ayat-normal">${markup}</span></span>`;
     expect(checkVerseMarkup(verse, '1')).toBeNull();
+  });
+});
+
+describe('the divine name', () => {
+  it.each([
+    ['TUHAN', 'T<span class="ayat-nd">UHAN</span>'],
+    ["LORD'S", 'L<span class="ayat-nd">ORD\'S</span>'],
+    ['Lord', 'L<span class="ayat-nd">ORD</span>'],
+    ['Lord God', 'L<span class="ayat-nd">ORD</span> G<span class="ayat-nd">OD</span>'],
+  ])('%s is written in small capitals, each word with its first capital outside the span', (name, markup) => {
+    expect(divineName(name)).toBe(markup);
   });
 });
