@@ -74,14 +74,18 @@ export function checkVerseMarkup(html: string, nomor: string): string | null {
   const outerClasses = (first.attrs.get('class') ?? '').split(/\s+/).filter(Boolean);
   if (outerClasses[0] !== 'ayat-list' || outerClasses.slice(1).some((c) => !OUTER_MODIFIERS.has(c))) return `outer span has classes "${outerClasses.join(' ')}"`;
   const sup = items[1];
-  if (typeof sup !== 'object' || sup.name !== 'sup' || sup.attrs.get('class') !== 'ayat-number') return 'verse number does not follow the outer span';
-  if (items[2] !== nomor || typeof items[3] !== 'object' || items[3].name !== 'sup' || !items[3].closing) return `verse number is not "${nomor}"`;
-  const img = items[4];
-  if (typeof img !== 'object' || img.name !== 'img' || img.attrs.get('src') !== 'img/icon-multimedia.png' || img.attrs.get('width') !== '18' || !img.selfClosing)
-    return 'multimedia icon does not follow the verse number';
+  // A poetry-line entry (nomor \q1, \q2) continues the verse before it and may hold its runs only.
+  const bareLine = isLineMarkerNumber(nomor) && !(typeof sup === 'object' && sup.name === 'sup');
+  if (!bareLine) {
+    if (typeof sup !== 'object' || sup.name !== 'sup' || sup.attrs.get('class') !== 'ayat-number') return 'verse number does not follow the outer span';
+    if (items[2] !== nomor || typeof items[3] !== 'object' || items[3].name !== 'sup' || !items[3].closing) return `verse number is not "${nomor}"`;
+    const img = items[4];
+    if (typeof img !== 'object' || img.name !== 'img' || img.attrs.get('src') !== 'img/icon-multimedia.png' || img.attrs.get('width') !== '18' || !img.selfClosing)
+      return 'multimedia icon does not follow the verse number';
+  }
   const stack: string[] = ['outer'];
   let runs = 0;
-  for (let i = 5; i < items.length; i++) {
+  for (let i = bareLine ? 1 : 5; i < items.length; i++) {
     const item = items[i] as Tag | string;
     if (typeof item === 'string') {
       if (stack.length < 2 && item.trim()) return 'text outside a text run';
@@ -303,7 +307,11 @@ function checkChapter(
     if (verseLacks) report(versesPath, `${where} ${verseLacks}`);
     if (v.kitab_nomor !== urutan || v.pasal_nomor !== nomor) report(versesPath, `${where} is numbered as book ${String(v.kitab_nomor)} chapter ${String(v.pasal_nomor)}`);
     if (v.kitab_id !== book.kitab_id || v.kitab_pasal_id !== pasal.kitab_pasal_id) report(versesPath, `${where} has ids of another book or chapter`);
-    if (isLineMarkerNumber(vn)) continue;
+    if (isLineMarkerNumber(vn)) {
+      const badLine = checkVerseMarkup(typeof v.html === 'string' ? v.html : '', vn);
+      if (badLine) report(versesPath, `${where}: ${badLine}`);
+      continue;
+    }
     if (!/^\d+$/.test(vn)) report(versesPath, `${where}: number is not decimal`);
     if (seen.has(vn)) report(versesPath, `${where} appears twice`);
     seen.add(vn);

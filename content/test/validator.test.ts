@@ -50,6 +50,7 @@ describe('the validator', () => {
     ['a verse without its cross-reference flag field', verses(K1, (c) => { delete c.ayat[1]!.ref_video; }), K1, 'verse 2 lacks ref_video'],
     ['a chapter entry without its heading field', editJson('44/kitab_pasal.json', (v) => { delete (v as Record<string, unknown>[])[0]!.perikop; }), '44/kitab_pasal.json', 'chapter 1 lacks perikop'],
     ['a cross reference without its target abbreviation', editJson('44/1/referensi_ayat.json', (v) => { delete (v as Record<string, unknown>[])[1]!.singkatan_target; }), '44/1/referensi_ayat.json', 'cross reference of 1 lacks singkatan_target'],
+    ['a poetry-line entry outside the vocabulary', editJson('19/1/kitab_ayat.json', (v) => { (v as Verses).ayat[1]!.html = '<span class="ayat-list"><div>baris</div></span>'; }), '19/1/kitab_ayat.json', 'verse \\q1: element <div> is not allowed'],
     ['an unclosed span', verses(K1, (c) => { c.ayat[2]!.html = String(c.ayat[2]!.html).replace(/<\/span><\/span>$/, '</span>'); }), K1, 'unclosed span'],
     ['a heading outside the vocabulary', verses(K1, (c) => { c.ayat[0]!.perikop = '<div class="ayat-perikop">Judul</div>'; }), K1, 'heading does not start with span.ayat-perikop'],
     ['a chapter list naming another book', editJson('44/kitab_pasal.json', (v) => { (v as Record<string, unknown>[])[0]!.kitab_nomor = '43'; }), '44/kitab_pasal.json', 'chapter 1 names book 43'],
