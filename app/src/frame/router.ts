@@ -1,16 +1,10 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Router, RouteRecordRaw } from 'vue-router';
 import type { PlatformName } from '@/platform';
+import { fallbackPath } from './firstScreen';
 import { FRAME_PATH, FRAME_STATE, frameScreens, standaloneScreens, type ScreenEntry } from './screenMap';
 
-/** The first screen when none is asked for: the chapter screen on phones, the home screen elsewhere. */
-export function firstScreenName(platform: PlatformName): 'lumora.kitabDetail' | 'lumora.beranda' {
-  return platform === 'ios' || platform === 'android' ? 'lumora.kitabDetail' : 'lumora.beranda';
-}
-
-export function fallbackPath(platform: PlatformName): string {
-  return platform === 'ios' || platform === 'android' ? `${FRAME_PATH}/kitabDetail` : `${FRAME_PATH}/beranda`;
-}
+export { fallbackPath, firstScreenName } from './firstScreen';
 
 function childRoute(screen: ScreenEntry): RouteRecordRaw {
   return {

@@ -6,6 +6,7 @@ import { allScreens, pathParamsOf } from '@/frame/screenMap';
 import { userPhotoFor } from '@/frame/userRecord';
 import { capitalize } from '@/frame/text/capitalize';
 import { compareTo } from '@/frame/forms/compareTo';
+import { fallbackPath, firstScreenName } from '@/frame/firstScreen';
 
 describe('menu photo of the signed-in member', () => {
   it.each([
@@ -62,6 +63,17 @@ describe('screen addresses', () => {
       query: { pustaka_name: 'TB', kitab_nomor: '43', kitab_nama: 'Yohanes', pasal_nomor: '3' },
     });
     expect(() => screenLocation('lumora.nowhere')).toThrow(/unknown screen/);
+  });
+});
+
+describe('first screen', () => {
+  it.each([
+    ['ios', 'lumora.kitabDetail', '/side-menu21/kitabDetail'],
+    ['android', 'lumora.kitabDetail', '/side-menu21/kitabDetail'],
+    ['web', 'lumora.beranda', '/side-menu21/beranda'],
+  ] as const)('on %s is %s', (platform, screen, path) => {
+    expect(firstScreenName(platform)).toBe(screen);
+    expect(fallbackPath(platform)).toBe(path);
   });
 });
 

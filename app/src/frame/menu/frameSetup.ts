@@ -2,7 +2,7 @@ import { getPlatform } from '@/platform';
 import { checkResponse } from '../api';
 import { appApi } from '../appServices';
 import { openPageNoBack } from '../navigation/pageNavigation';
-import { firstScreenName } from '../router';
+import { firstScreenName } from '../firstScreen';
 import { BareKey, SettingKey, isSignedIn } from '../settings';
 import { state } from '../state';
 import { show } from '../ui/dialogs';
