@@ -9,7 +9,15 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import '../src/appHook';
-import { launchBrowser, newPhoneContext, openApp, REPO_DIR, settleLaunchPopups, startSystem } from '../src/harness';
+import {
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  REPO_DIR,
+  settleLaunchPopups,
+  startSystem,
+  waitForAppReady,
+} from '../src/harness';
 import { openTestDatabase } from '../../app/test/fixtures/study/sqliteDatabase';
 import {
   buildWordSearchQuery,
@@ -173,6 +181,58 @@ async function browserSearch(page: Page): Promise<{ indexLoad: number; times: Re
   );
 }
 
+const READER = '/side-menu21/kitabDetail?pustaka_name=TB&kitab_nomor=1&kitab_nama=Kejadian&pasal_nomor=1&ayat_nomor=1';
+
+/** From the search button's tap to the first page of results drawn in the sheet. */
+async function timeSheetSearch(page: Page, value: string): Promise<number> {
+  const sheet = page.locator('ion-modal.word-search-modal');
+  await sheet.locator('[data-testid="word-search-field"] input').fill(value);
+  return page.evaluate(async () => {
+    const firstVerse = () => document.querySelector('ion-modal.word-search-modal .result-verse')?.textContent ?? null;
+    const before = firstVerse();
+    const button = document.querySelector('ion-modal.word-search-modal [data-testid="word-search-button"]') as HTMLElement;
+    const start = performance.now();
+    button.click();
+    while (firstVerse() === before || firstVerse() === null) await new Promise((frame) => requestAnimationFrame(frame));
+    return performance.now() - start;
+  });
+}
+
+async function openSheet(page: Page): Promise<void> {
+  await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="open-search"]').last().click();
+  await page.locator('ion-modal.word-search-modal [data-testid="word-search-field"]').waitFor();
+}
+
+/**
+ * The user's view, from the tap on the sheet's search button to the first page drawn: "the" on the very
+ * first launch (the search waits for the content database's installation), "the" right after a later
+ * start (the in-memory index is still loading), then "LORD" once the index is there.
+ */
+async function sheetSearches(browser: Awaited<ReturnType<typeof launchBrowser>>, system: Awaited<ReturnType<typeof startSystem>>) {
+  const firstLaunch: number[] = [];
+  const afterStart: number[] = [];
+  const later: number[] = [];
+  for (let i = 0; i < Math.min(RUNS, 5); i += 1) {
+    const context = await newPhoneContext(browser);
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    const page = await context.newPage();
+    await openApp(page, system, READER);
+    await settleLaunchPopups(page, system);
+    await openSheet(page);
+    firstLaunch.push(await timeSheetSearch(page, 'the'));
+
+    await page.reload();
+    await waitForAppReady(page);
+    await settleLaunchPopups(page, system);
+    await openSheet(page);
+    afterStart.push(await timeSheetSearch(page, 'the'));
+    await page.waitForTimeout(1500);
+    later.push(await timeSheetSearch(page, 'LORD'));
+    await context.close();
+  }
+  return { firstLaunch: median(firstLaunch), afterStart: median(afterStart), later: median(later) };
+}
+
 /** Fills the app's database in the page with one statement each. */
 async function fillPersonalData(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -255,6 +315,12 @@ async function main(): Promise<void> {
     }
     console.log(
       `  index load (once per start, in the background): browser ${ms(inBrowser.indexLoad)}, native ${ms(native.indexLoad)}, ratio ${(inBrowser.indexLoad / native.indexLoad).toFixed(2)}`,
+    );
+
+    const sheet = await sheetSearches(browser, system);
+    console.log(
+      `  in the sheet, tap to first page drawn: "the" on the first launch (waits for the content database copy) ${ms(sheet.firstLaunch)}; ` +
+        `"the" right after a later start ${ms(sheet.afterStart)}; "LORD" once the index is loaded ${ms(sheet.later)}`,
     );
 
     await fillPersonalData(page);

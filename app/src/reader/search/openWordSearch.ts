@@ -63,7 +63,7 @@ function controllerFor(screen: object, chapter: () => WordSearchChapter): WordSe
       hideLoading: () => void hideSearching(),
       searchingText: () => state.lang.SEARCHING,
       log: (line) => console.log(line),
-      index: () => index,
+      index: () => index ?? (indexLoad ? indexLoad.then(() => index) : null),
     });
     controllers.set(screen, controller);
   }

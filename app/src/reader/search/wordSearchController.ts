@@ -31,8 +31,11 @@ export interface WordSearchDeps {
   hideLoading: () => void;
   searchingText: () => string;
   log: (line: string) => void;
-  /** The in-memory index once it has been loaded; until then the search statement runs in SQLite. */
-  index?: () => WordSearchIndex | null;
+  /**
+   * The in-memory index: the loaded index, a load in progress (waited for: a statement issued meanwhile
+   * would queue behind the load on the same connection anyway), or null to run the statement.
+   */
+  index?: () => WordSearchIndex | Promise<WordSearchIndex | null> | null;
 }
 
 /** Search and paging for one chapter screen; the state it fills is shared by all of them. */
@@ -71,7 +74,7 @@ export class WordSearchController {
 
   private async matchingKeys(db: SqlDatabase, value: string, boxes: WordSearchBoxes): Promise<number[]> {
     const isDcEdition = this.deps.isDcEdition();
-    const index = boxes.pasal === true ? null : (this.deps.index?.() ?? null);
+    const index = boxes.pasal === true ? null : await (this.deps.index?.() ?? null);
     if (index) return searchIndex(index, value, boxes, isDcEdition);
     return searchRowKeys(db, { value, boxes, isDcEdition, chapter: this.chapter() });
   }
