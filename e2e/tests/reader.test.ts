@@ -174,6 +174,22 @@ describe('chapter screen', () => {
     expect(posted.find((p) => p.endpoint === 'delete_media_data')?.body.data).toMatchObject({ prs: { ayat_nomor: '1', type: 'bookmark' } });
   });
 
+  it('opens the note list from the action bar and returns to the same chapter without a new visit', async () => {
+    const { page } = await suite.newAppPage();
+    await presetSettings(page, SIGNED_IN);
+    await openReader(page, suite.system, { pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '3', ayat_nomor: '1' });
+    await expect.poll(async () => (await appSql(page, 'SELECT COUNT(*) AS n FROM last_read'))[0]?.n).toBe(1);
+    await tapVerse(page, '2');
+    await shownPage(page).locator('[data-testid="action-note-list"]').click();
+    await expect.poll(() => page.url()).toContain('/catatan');
+    await page.goBack();
+    await expect.poll(() => page.url()).toContain('pasal_nomor=3');
+    await expect.poll(() => headerText(page)).toEqual({ book: 'Kejadian', chapter: '3' });
+    await page.waitForTimeout(500);
+    expect((await appSql(page, 'SELECT COUNT(*) AS n FROM last_read'))[0]?.n).toBe(1);
+    expect(await selectedVerses(page)).toEqual([]);
+  });
+
   it('shows only the sign-in toast for bookmark and note while signed out', async () => {
     const { page } = await suite.newAppPage();
     await openReader(page, suite.system);
