@@ -68,6 +68,14 @@ describe('notes service', () => {
     expect(envelope?.str).toBe(JSON.stringify(envelope?.prs));
   });
 
+  it('a note without references carries refs as the text of an empty array', async () => {
+    const { cloud, notes } = setup();
+    await notes.create('t', 'i', []);
+    const [envelope] = cloud.calls[0]?.fields.data as Envelope[];
+    expect(envelope?.prs.refs).toBe('[]');
+    expect(envelope?.str).toBe('{"member_id":"m7","isi":"i","judul":"t","refs":"[]","type":"note"}');
+  });
+
   it('signed out, saves locally and posts nothing; empty chooser fields store no value', async () => {
     const { db, cloud, notes } = setup(null);
     await notes.create('t', 'i', [
