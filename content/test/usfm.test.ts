@@ -92,7 +92,7 @@ describe('USFM books become a version tree', () => {
   });
 });
 
-describe('paragraph marks from USFM', () => {
+describe('paragraphs and headings from USFM', () => {
   it('start the paragraph at the verse where the text after the marker stands', () => {
     const text = '\\id GEN x\n\\c 1\n\\p\n\\v 1 Satu.\n\\p Dua.\n\\v 2 Tiga.\n\\v 3 Empat.\n\\p\n\\v 4 Lima.\n\\v 5 Enam.\n';
     const chapter = chapterOf(treeFiles(buildUsfmTree([text], { name: 'X', pustakaId: '9' })), 1, '1');
@@ -104,6 +104,18 @@ describe('paragraph marks from USFM', () => {
       'ayat-list ayat-after-p',
     ]);
     expect(chapter.ayat[0]?.html).toContain('Satu.</span><br><span class="ayat-normal" data-style="kitabFontSize">Dua.</span>');
+  });
+
+  it('keeps a divine name inside a heading in the heading, at the start of a chapter and between verses', () => {
+    const text = '\\id GEN x\n\\c 1\n\\s1 Janji \\nd TUHAN\\nd* kepada Abram\n\\p\n\\v 1 Satu.\n\\s1 Panggilan \\nd Lord\\nd* pula\n\\r (Kej. 2:1)\n\\p\n\\v 2 Dua.\n';
+    const files = treeFiles(buildUsfmTree([text], { name: 'X', pustakaId: '9' }));
+    const chapter = chapterOf(files, 1, '1');
+    expect(chapter.ayat.map((v) => v.perikop)).toEqual([
+      '<span class="ayat-perikop ayat-p">Janji TUHAN kepada Abram</span>',
+      '<span class="ayat-perikop ayat-p"><p>Panggilan LORD pula</p><p class="perikop-r">(Kej. 2:1)</p></span>',
+    ]);
+    expect(chapter.ayat[0]?.html).toContain('>Satu.</span></span>');
+    expect(chapter.perikop).toBe('Janji TUHAN kepada Abram');
   });
 });
 

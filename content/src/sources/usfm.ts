@@ -127,8 +127,37 @@ export function readUsfmBook(text: string): UsfmBook {
         }
         run.inlines.push(inline);
       };
+      // A heading line runs to the end of its source line; a \nd inside it splits it into several objects.
+      let headingLine: HeadingLine | null = null;
+      const closeHeading = () => {
+        if (headingLine) headingLine.text = headingLine.text.replace(/\s+/g, ' ').trim();
+        headingLine = null;
+      };
+      const openHeading = (raw: string, parallel: boolean) => {
+        closeHeading();
+        const line: HeadingLine = { text: raw, parallel };
+        pendingHeading.push(line);
+        headingLine = line;
+        if (raw.includes('\n')) closeHeading();
+      };
       for (const o of content[key]?.verseObjects ?? []) {
         const tag = o.tag ?? '';
+        if (headingLine && (o.type === 'text' || tag === 'nd')) {
+          const line: HeadingLine = headingLine;
+          if (tag === 'nd') {
+            line.text += inlineText(o).toUpperCase();
+            continue;
+          }
+          const raw = o.text ?? '';
+          const end = raw.indexOf('\n');
+          line.text += end < 0 ? raw : raw.slice(0, end);
+          if (end < 0) continue;
+          closeHeading();
+          const rest = raw.slice(end + 1);
+          if (rest.trim()) append({ kind: 'text', text: rest.replace(/\s+/g, ' ') });
+          continue;
+        }
+        closeHeading();
         if (o.type === 'text') {
           append({ kind: 'text', text: (o.text ?? '').replace(/\s+/g, ' ') });
         } else if (tag === 'p' || tag === 'm' || tag === 'pi') {
@@ -142,9 +171,9 @@ export function readUsfmBook(text: string): UsfmBook {
           run = null;
           if (o.text) append({ kind: 'text', text: o.text.replace(/\s+/g, ' ') });
         } else if (tag === 's' || tag === 's1' || tag === 's2' || tag === 's3') {
-          pendingHeading.push({ text: (o.content ?? o.text ?? '').trim(), parallel: false });
+          openHeading(o.content ?? o.text ?? '', false);
         } else if (tag === 'r') {
-          pendingHeading.push({ text: (o.content ?? o.text ?? '').trim(), parallel: true });
+          openHeading(o.content ?? o.text ?? '', true);
         } else if (tag === 'nd') {
           append({ kind: 'nd', text: inlineText(o) });
         } else if (tag === 'x') {
@@ -155,6 +184,7 @@ export function readUsfmBook(text: string): UsfmBook {
           throw new SourceError(place, `unknown marker \\${tag}`);
         }
       }
+      closeHeading();
       if (verse) {
         for (const r of verse.runs) trimRun(r);
         verse.runs = verse.runs.filter((r) => r.inlines.length > 0);
