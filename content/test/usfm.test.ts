@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { treeFiles } from '../src/tree.js';
 import { buildUsfmTree } from '../src/usfmVersion.js';
+import { parseCrossReference } from '../src/sources/usfm.js';
+import { bookByNumber } from '../src/books.js';
 import { mapReader, validateTree } from '../src/validate.js';
 import { SourceError } from '../src/source.js';
 import { chapterOf, refsOf, usfmFixture, verseOf } from './helpers.js';
@@ -116,6 +118,18 @@ describe('paragraphs and headings from USFM', () => {
     ]);
     expect(chapter.ayat[0]?.html).toContain('>Satu.</span></span>');
     expect(chapter.perikop).toBe('Janji TUHAN kepada Abram');
+  });
+});
+
+describe('cross-reference notes', () => {
+  it.each([
+    ['one verse and a range with an en dash', 'Yoh 1:1; 3:16–18', [[44, '1', '1'], [44, '3', '16-18']]],
+    ['a list of verses in one chapter', 'Mzm 8:4, 6; Ibr 2:6-8, 10', [[19, '8', '4'], [19, '8', '6'], [59, '2', '6-8'], [59, '2', '10']]],
+    ['a whole chapter, then a verse of the same book', 'Kej 2; 3:1', [[1, '2', ''], [1, '3', '1']]],
+  ])('read %s', (_what, xt, expected) => {
+    const place = { book: 'GEN', chapter: '1', verse: '1' };
+    const targets = parseCrossReference(`+ \\xo 1:1 \\xt ${xt}\\x*`, place, bookByNumber(1));
+    expect(targets.map((t) => [t.book, t.chapter, t.verse])).toEqual(expected);
   });
 });
 

@@ -64,15 +64,16 @@ export function parseCrossReference(content: string, place: { book: string; chap
   for (const raw of (xt[1] ?? '').split(';')) {
     const part = raw.trim().replace(/\.$/, '');
     if (!part) continue;
-    const m = /^(?:((?:[1-3]\s?)?[A-Za-z]+\.?)\s+)?(\d+)(?::(\d+)(?:\s*[-–]\s*(\d+))?)?$/.exec(part);
+    const m = /^(?:((?:[1-3]\s?)?[A-Za-z]+\.?)\s+)?(\d+)(?::(\d+(?:\s*[-–]\s*\d+)?(?:\s*,\s*\d+(?:\s*[-–]\s*\d+)?)*))?$/.exec(part);
     if (!m) throw new SourceError(place, `cross reference "${part}" is not of the form Book C:V`);
     if (m[1]) {
       const found = bookByAbbreviation(m[1].replace(/\s/g, ''));
       if (!found) throw new SourceError(place, `cross reference names unknown book "${m[1]}"`);
       book = found;
     }
-    const verse = m[3] ? (m[4] ? `${m[3]}-${m[4]}` : m[3]) : '';
-    targets.push({ book: book.urutan, chapter: m[2] ?? '', verse });
+    // "C:V", "C:V-W", a list "C:V, W-X" (one target each) or "C" for the whole chapter.
+    const verses = m[3] ? m[3].split(',').map((v) => v.replace(/\s/g, '').replace('–', '-')) : [''];
+    for (const verse of verses) targets.push({ book: book.urutan, chapter: m[2] ?? '', verse });
   }
   return targets;
 }
