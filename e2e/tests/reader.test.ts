@@ -18,6 +18,7 @@ import {
 } from './readerSteps';
 
 const suite = useE2eSuite();
+const IBRANI_TREE = fileURLToPath(new URL('../../content/fixtures/trees/Ibrani', import.meta.url));
 const DC_FIXTURE = fileURLToPath(new URL('../../app/test/fixtures/reader-tree/www/data_kitab/TB', import.meta.url));
 
 const background = (page: Page, nomor: string) => verse(page, nomor).evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -334,7 +335,7 @@ describe('markers and versions', () => {
   it('draws Ibrani right to left in Ezra SIL SR and Yunani in Galatia SIL, both offered by the version selector', async () => {
     const { page } = await suite.newAppPage();
     await openReader(page, suite.system);
-    await installVersion(page, 'Ibrani', DC_FIXTURE);
+    await installVersion(page, 'Ibrani', IBRANI_TREE);
     await installVersion(page, 'Yunani', DC_FIXTURE);
     await openReader(page, suite.system, { pustaka_name: 'Ibrani', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '1', ayat_nomor: '1' });
     const run = verse(page, '3').locator('.ayat-normal').first();
