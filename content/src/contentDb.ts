@@ -47,7 +47,9 @@ export function buildContentDatabase(dbPath: string, source: ContentDatabaseSour
   rmSync(dbPath, { force: true });
   const db = new Database(dbPath);
   try {
-    db.pragma('page_size = 4096');
+    // Large pages: the browser reads the file page by page from private storage, so fewer, bigger
+    // reads make the first full scan of the word search several times faster.
+    db.pragma('page_size = 65536');
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
     db.exec(SCHEMA);
