@@ -108,6 +108,9 @@ const DEUTERO: Row[] = [
   [79, '2 Makabe', '2Mak', '2MA', null, null, null, '2Ma'],
 ];
 
+/** TB's number for the single chapter of Susana and Bel dan Naga (chapters 13 and 14 of Daniel). */
+export const TB_SINGLE_CHAPTER: Readonly<Record<number, number>> = { 76: 13, 77: 14 };
+
 function toBook(testament: Testament) {
   return ([urutan, nama, singkatan, usfm, kjv, osis, greek, english]: Row): CanonBook => ({
     urutan,

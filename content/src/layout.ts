@@ -1,4 +1,4 @@
-import { bookByNumber, type CanonBook } from './books.js';
+import { TB_SINGLE_CHAPTER, bookByNumber, type CanonBook } from './books.js';
 import { headingMarkup, headingTitle, verseMarkup } from './markup.js';
 import { SourceError, type CrossRefTarget, type SourceBook, type SourceVerse } from './source.js';
 import type { BookSpec, RefSpec, TreeSpec } from './tree.js';
@@ -13,6 +13,20 @@ export interface LayoutOptions {
 }
 
 const indonesian = (book: CanonBook) => ({ nama: book.nama, singkatan: book.singkatan });
+
+/** Tambahan Ester: its chapters are labelled by letters, which the chapter list carries in `perikop`. */
+const LETTERED_BOOK = 70;
+
+function chapterLetter(nomor: string): string {
+  const n = Number(nomor);
+  return Number.isInteger(n) && n >= 1 && n <= 26 ? String.fromCharCode(64 + n) : nomor;
+}
+
+/** Susana and Bel dan Naga keep their one chapter in folder 1 under TB's number for it (13, 14). */
+function tbChapterNumber(urutan: number, nomor: string, chapterCount: number): string {
+  const tb = TB_SINGLE_CHAPTER[urutan];
+  return tb !== undefined && chapterCount === 1 && nomor === '1' ? String(tb) : nomor;
+}
 
 /** Joins targets that name consecutive verses of one chapter into ranges N-M, keeping their order. */
 export function joinRanges(targets: readonly CrossRefTarget[]): CrossRefTarget[] {
@@ -79,8 +93,8 @@ export function layoutVersion(books: readonly SourceBook[], options: LayoutOptio
         const firstHeading = ch.verses.find((v) => v.heading.length > 0);
         const title = firstHeading ? headingTitle(firstHeading.heading) : '';
         return {
-          nomor: ch.nomor,
-          listPerikop: title,
+          nomor: tbChapterNumber(canon.urutan, ch.nomor, source.chapters.length),
+          listPerikop: canon.urutan === LETTERED_BOOK ? (ch.label ?? chapterLetter(ch.nomor)) : title,
           title,
           verses: ch.verses.map((v) => ({
             nomor: v.nomor,

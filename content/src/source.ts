@@ -19,6 +19,8 @@ export interface SourceVerse {
 
 export interface SourceChapter {
   nomor: string;
+  /** The chapter's own label from the source (USFM \cl), when it has one. */
+  label?: string;
   verses: SourceVerse[];
 }
 

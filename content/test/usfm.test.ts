@@ -121,6 +121,23 @@ describe('paragraphs and headings from USFM', () => {
   });
 });
 
+describe('deuterocanonical books from USFM keep TB chapter labels', () => {
+  it('letters for Tambahan Ester (from \\cl, else by position), 13 and 14 for Susana and Bel dan Naga in folder 1', () => {
+    const files = treeFiles(
+      buildUsfmTree(
+        ['\\id ESG x\n\\c 1\n\\cl A\n\\p\n\\v 1 Satu.\n\\c 2\n\\p\n\\v 1 Dua.\n', '\\id SUS x\n\\c 1\n\\p\n\\v 1 Satu.\n', '\\id BEL x\n\\c 14\n\\p\n\\v 1 Satu.\n'],
+        { name: 'X', pustakaId: '9' },
+      ),
+    );
+    expect(validateTree(mapReader(files))).toEqual([]);
+    const list = (book: number) => (JSON.parse(files.get(`${book}/kitab_pasal.json`) ?? '[]') as { nomor: string; perikop: string }[]).map((c) => [c.nomor, c.perikop]);
+    expect(list(70)).toEqual([['1', 'A'], ['2', 'B']]);
+    expect(list(76)).toEqual([['13', '']]);
+    expect(list(77)).toEqual([['14', '']]);
+    expect(chapterOf(files, 77, '1').ayat[0]?.pasal_nomor).toBe('14');
+  });
+});
+
 describe('cross-reference notes', () => {
   it.each([
     ['one verse and a range with an en dash', 'Yoh 1:1; 3:16–18', [[44, '1', '1'], [44, '3', '16-18']]],

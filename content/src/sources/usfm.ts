@@ -2,14 +2,14 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="../types/usfm-js.d.ts" />
 import usfm, { type UsfmVerseObject } from 'usfm-js';
-import { CANON, bookByUsfm, type CanonBook } from '../books.js';
+import { CANON, TB_SINGLE_CHAPTER, bookByUsfm, type CanonBook } from '../books.js';
 import type { HeadingLine, Inline, RunStyle, TextRun } from '../markup.js';
 import { SourceError, markAfterParagraph, type CrossRefTarget, type SourceBook, type SourceChapter, type SourceVerse } from '../source.js';
 
 /** Markers the builder understands; anything else in a source stops it. */
 const KNOWN_MARKERS = new Set([
   'id', 'ide', 'h', 'toc1', 'toc2', 'toc3', 'mt', 'mt1', 'mt2', 'mt3', 'rem', 'c', 'v', 'p', 'm', 'pi', 'b',
-  'q', 'q1', 'q2', 'q3', 'q4', 's', 's1', 's2', 's3', 'r', 'nd', 'nd*', '+nd', '+nd*', 'x', 'x*', 'xo', 'xt',
+  'q', 'q1', 'q2', 'q3', 'q4', 's', 's1', 's2', 's3', 'r', 'nd', 'nd*', '+nd', '+nd*', 'x', 'x*', 'xo', 'xt', 'cl',
 ]);
 
 const POETRY: Record<string, RunStyle> = { q: 'q1', q1: 'q1', q2: 'q2', q3: 'q3', q4: 'q4' };
@@ -23,10 +23,12 @@ export interface UsfmBook {
 }
 
 /** Checks the chapter and verse numbering and the marker vocabulary before the text is parsed. */
-function prescan(text: string, code: string): void {
+function prescan(text: string, code: string, singleChapter: number | null): void {
   let chapter: string | undefined;
   let verse: string | undefined;
   let expectedChapter = 1;
+  // A book whose one chapter TB numbers otherwise may give that number to \c.
+  if (singleChapter !== null && new RegExp(`\\\\c\\s+${singleChapter}\\b`).test(text)) expectedChapter = singleChapter;
   const verses = new Set<string>();
   for (const m of text.matchAll(/\\(\+?[a-z]+\d*\*?)(?:\s+([^\s\\]+))?/g)) {
     const marker = m[1] ?? '';
@@ -90,7 +92,7 @@ export function readUsfmBook(text: string): UsfmBook {
   const code = id[1] ?? '';
   const canon = bookByUsfm(code);
   if (!canon) throw new SourceError({ book: code }, 'unknown book code');
-  prescan(text, code);
+  prescan(text, code, TB_SINGLE_CHAPTER[canon.urutan] ?? null);
   const json = usfm.toJSON(text);
   const header = (tag: string) => json.headers.find((h) => h.tag === tag)?.content?.trim();
   const chapters: SourceChapter[] = [];
@@ -179,6 +181,9 @@ export function readUsfmBook(text: string): UsfmBook {
           append({ kind: 'nd', text: inlineText(o) });
         } else if (tag === 'x') {
           if (verse) verse.refs.push(...parseCrossReference(`${o.content ?? ''}`, place, canon));
+        } else if (tag === 'cl') {
+          const label = (o.content ?? o.text ?? '').trim();
+          if (label) chapter.label = label;
         } else if (tag === 'b') {
           run = null;
         } else if (!KNOWN_MARKERS.has(tag)) {
