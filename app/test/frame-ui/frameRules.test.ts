@@ -7,6 +7,8 @@ import { userPhotoFor } from '@/frame/userRecord';
 import { capitalize } from '@/frame/text/capitalize';
 import { compareTo } from '@/frame/forms/compareTo';
 import { fallbackPath, firstScreenName } from '@/frame/firstScreen';
+import { applyReadyPlatformSetup } from '@/frame/boot/readySetup';
+import { createAppRecorder } from '@/platform/node/recorders';
 
 describe('menu photo of the signed-in member', () => {
   it.each([
@@ -88,5 +90,26 @@ describe('small aids', () => {
     expect(compareTo('rahasia', 'rahasia')).toBe(true);
     expect(compareTo('rahasia', 'Rahasia')).toBe(false);
     expect(compareTo('', undefined)).toBe(true);
+  });
+});
+
+describe('start-up step once the platform is ready', () => {
+  it('hides the keyboard bar, stops keyboard scrolling, sets the status bar and clears the connection flag', async () => {
+    const app = createAppRecorder('ios');
+    let connected: boolean | undefined = true;
+    applyReadyPlatformSetup(app, (value) => (connected = value));
+    await Promise.resolve();
+    expect([...app.calls].sort()).toEqual(['disableKeyboardScroll', 'hideKeyboardAccessoryBar', 'setStatusBarDefault']);
+    expect(connected).toBe(false);
+  });
+
+  it('logs a platform call that fails and goes on', async () => {
+    const lines: string[] = [];
+    const app = { ...createAppRecorder('ios'), disableKeyboardScroll: () => Promise.reject(new Error('not implemented')) };
+    let connected = true;
+    applyReadyPlatformSetup(app, (value) => (connected = value), (line) => lines.push(line));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(lines).toEqual(['failed keyboard scroll set-up: Error: not implemented']);
+    expect(connected).toBe(false);
   });
 });

@@ -45,6 +45,30 @@ describe('text tables', () => {
     expect(textTableFor('en')[key]).toBe(en);
   });
 
+  // Indonesian labels that the screens quote, as they must read.
+  it.each<[PlainTextKey, string]>([
+    ['DOWNLOAD', 'Unduh'],
+    ['OPEN', 'Buka'],
+    ['BIBLE', 'Alkitab'],
+    ['IMG_LIBRARY', 'Pustaka gambar'],
+    ['SEARCH_CHANT_KEYWORD_PLACEHOLDER', 'Masukkan kata kunci'],
+    ['RESET_SEARCH', 'Tampilkan semua kidung'],
+    ['DELETE_ARTICLE', 'Hapus Artikel'],
+    ['DELETE_AUDIO', 'Hapus audio'],
+    ['DELETE_IMG', 'Hapus gambar'],
+    ['DELETE_VIDEO', 'Hapus video'],
+    ['DELETE_KIDUNG', 'Hapus kidung'],
+    ['ABOUT', 'Tentang Kami'],
+    ['DONATE', 'Donasi'],
+    ['BOOKMARKS', 'Penanda Ayat'],
+    ['READ_HISTORY', 'Riwayat Bacaan'],
+    ['EDIT_NOTE', 'Sunting catatan'],
+    ['KEEP_AWAKE', 'Layar tetap menyala'],
+    ['TEXT_ALIGN', 'Perataan Teks'],
+  ])('Indonesian %s reads %j', (key, id) => {
+    expect(idTexts[key]).toBe(id);
+  });
+
   it('compose the verification notice from e-mail and phone', () => {
     expect(idTexts.WEVE_SEND('a@b.id', '0812')).toBe(
       'Kami telah mengirimkan kode verifikasi ke a@b.id dan 0812, silakan Anda cek. Terima kasih ',

@@ -10,9 +10,8 @@ import { rebuildReadingBackground, rebuildReadingStyle } from '../readingState';
 import { isDcEdition, isJustified, isKeepAwakeOn, isMultimediaShown, isSignedIn, writeLaunchSettings } from '../settings';
 import { state } from '../state';
 import { setIdlePeriod, startIdleWatcher } from './idleWatcher';
+import { applyReadyPlatformSetup } from './readySetup';
 import { installTextAlignRule } from './textAlignRule';
-
-const log = (line: string): void => console.log(line);
 
 /** Runs once per launch, before anything else: the alignment rule and the launch settings. */
 export function runStartPage(platform: Platform): void {
@@ -43,9 +42,9 @@ export function runStartupSequence(platform: Platform): void {
   rebuildReadingBackground();
   if (isKeepAwakeOn(store)) ft.keepAwake();
   else ft.wannaSleep();
-  ft.dr(() => {
-    void platform.app.hideKeyboardAccessoryBar().catch((e: unknown) => log(`failed keyboard set-up: ${String(e)}`));
-    void platform.app.setStatusBarDefault().catch((e: unknown) => log(`failed status bar set-up: ${String(e)}`));
-    state.isConnect = false;
-  });
+  ft.dr(() =>
+    applyReadyPlatformSetup(platform.app, (connected) => {
+      state.isConnect = connected;
+    }),
+  );
 }

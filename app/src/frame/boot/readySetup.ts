@@ -1,0 +1,20 @@
+import type { AppPort } from '@/platform/ports';
+
+type Log = (line: string) => void;
+
+const logFailure = (log: Log, what: string) => (error: unknown) => log(`failed ${what}: ${String(error)}`);
+
+/**
+ * The start-up step that waits for the platform: the keyboard shows no accessory bar and does not
+ * scroll the page, the status bar takes its default style, and the connectivity flag starts false.
+ */
+export function applyReadyPlatformSetup(
+  app: Pick<AppPort, 'hideKeyboardAccessoryBar' | 'disableKeyboardScroll' | 'setStatusBarDefault'>,
+  setConnected: (connected: boolean) => void,
+  log: Log = (line) => console.log(line),
+): void {
+  void app.hideKeyboardAccessoryBar().catch(logFailure(log, 'keyboard bar set-up'));
+  void app.disableKeyboardScroll().catch(logFailure(log, 'keyboard scroll set-up'));
+  void app.setStatusBarDefault().catch(logFailure(log, 'status bar set-up'));
+  setConnected(false);
+}
