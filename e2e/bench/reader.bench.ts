@@ -17,8 +17,10 @@ const median = (values: number[]): number => {
 interface Timing {
   /** From asking for the screen to the last verse painted. */
   total: number;
-  /** From the chapter file's arrival to its verses in the page. */
+  /** From the chapter file's arrival to its first verses (up to a screenful past the target) in the page. */
   drawAfterRead: number;
+  /** From the chapter file's arrival to all its verses in the page. */
+  drawAllAfterRead: number;
 }
 
 /** Opens a chapter the way the app's own screens do and waits until its last verse is on screen. */
@@ -30,13 +32,14 @@ async function timeOpen(page: Page, params: Record<string, string>, lastVerse: s
       window.__lumoraFrame?.ft.openPageNoBack('lumora.kitabDetail', params);
       const selector = `.ion-page:not(.ion-page-hidden) .verse-block[data-verse="${lastVerse}"]`;
       const expected = new URLSearchParams(params).toString();
-      while (!(location.hash.includes(expected) && performance.getEntriesByName('lumora:reader-verses-drawn').length > 0 && document.querySelector(selector))) {
+      while (!(location.hash.includes(expected) && performance.getEntriesByName('lumora:reader-verses-complete').length > 0 && document.querySelector(selector))) {
         await new Promise((frame) => requestAnimationFrame(frame));
       }
       const end = performance.now();
       const read = performance.getEntriesByName('lumora:reader-verses-read').at(-1)?.startTime ?? NaN;
       const drawn = performance.getEntriesByName('lumora:reader-verses-drawn').at(-1)?.startTime ?? NaN;
-      return { total: end - start, drawAfterRead: drawn - read };
+      const complete = performance.getEntriesByName('lumora:reader-verses-complete').at(-1)?.startTime ?? NaN;
+      return { total: end - start, drawAfterRead: drawn - read, drawAllAfterRead: complete - read };
     },
     { params, lastVerse },
   );
@@ -56,7 +59,7 @@ async function timeNext(page: Page, expectedChapter: string): Promise<number> {
       const start = performance.now();
       const target = document.elementFromPoint(x, y);
       (target as HTMLElement | null)?.click();
-      while (!(performance.getEntriesByName('lumora:reader-verses-drawn').length > 0 && location.hash.includes(`pasal_nomor=${expectedChapter}&`))) {
+      while (!(performance.getEntriesByName('lumora:reader-verses-complete').length > 0 && location.hash.includes(`pasal_nomor=${expectedChapter}&`))) {
         await new Promise((frame) => requestAnimationFrame(frame));
       }
       return performance.now() - start;
@@ -90,7 +93,7 @@ async function timeHighlight(page: Page, colour: string): Promise<number> {
 async function main(): Promise<void> {
   const system = await startSystem();
   const browser = await launchBrowser();
-  const results: Record<string, number[]> = { kejadian1: [], kejadian1Draw: [], mazmur119: [], mazmur119Draw: [], next: [], highlight: [] };
+  const results: Record<string, number[]> = { kejadian1: [], kejadian1Draw: [], mazmur119: [], mazmur119Draw: [], mazmur119DrawAll: [], next: [], highlight: [] };
   try {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
@@ -107,6 +110,7 @@ async function main(): Promise<void> {
       const m = await timeOpen(page, mazmur, '176');
       results.mazmur119!.push(m.total);
       results.mazmur119Draw!.push(m.drawAfterRead);
+      results.mazmur119DrawAll!.push(m.drawAllAfterRead);
       await timeOpen(page, { ...kejadian, pasal_nomor: '3' }, '24');
       results.next!.push(await timeNext(page, '4'));
       await timeOpen(page, kejadian, '31');
@@ -122,7 +126,8 @@ async function main(): Promise<void> {
   console.log(line('open Kejadian 1 (31 verses) to last verse shown', results.kejadian1!));
   console.log(line('  of which: chapter file arrived to verses in the page', results.kejadian1Draw!));
   console.log(line('open Mazmur 119 (176 verses) to last verse shown', results.mazmur119!));
-  console.log(line('  of which: chapter file arrived to verses in the page', results.mazmur119Draw!));
+  console.log(line('  chapter file arrived to the first 40 verses in the page', results.mazmur119Draw!));
+  console.log(line('  chapter file arrived to all 176 verses in the page', results.mazmur119DrawAll!));
   console.log(line('next chapter (Kejadian 3 to 4) to verses shown', results.next!));
   console.log(line('highlight save to the refreshed colour shown', results.highlight!));
 }
