@@ -122,6 +122,35 @@ describe('home screen', () => {
     expect(await plain.locator('ion-toast').count()).toBe(0);
   });
 
+  it('the kept home opened again from registration welcomes once; coming back to it does not', async () => {
+    const { page, context } = await suite.newAppPage();
+    await context.addInitScript(() => {
+      const shown: string[] = [];
+      (window as unknown as { __toasts: string[] }).__toasts = shown;
+      document.addEventListener('ionToastWillPresent', (e) => {
+        shown.push((e.target as HTMLElement & { message: string }).message);
+      });
+    });
+    const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+    await openApp(page, suite.system, HOME);
+    await eventually(() => slides(page).count()).toBe(3);
+    await page.evaluate(() => (location.hash = '#/side-menu21/pengaturan'));
+    await page.locator('ion-item[data-row="align"]').waitFor();
+    await page.evaluate(() => {
+      type FrameHook = { __lumoraFrame?: { ft: { openPageNoBack(n: string, p: object): void } } };
+      (window as unknown as FrameHook).__lumoraFrame?.ft.openPageNoBack('lumora.beranda', { ref: 'register' });
+    });
+    await eventually(toasts).toEqual(['Selamat datang di Lumora KOV']);
+
+    await page.evaluate(() => (location.hash = '#/side-menu21/tentangKami'));
+    await page.locator('.info-page__text[data-page="about"]').waitFor();
+    await page.goBack();
+    await eventually(() => currentRoute(page)).toBe(`${HOME}?ref=register`);
+    await page.getByTestId('last-read').waitFor();
+    await page.waitForTimeout(500);
+    expect(await toasts()).toEqual(['Selamat datang di Lumora KOV']);
+  });
+
   it('the slider moves on by itself and by a horizontal swipe', async () => {
     const { page } = await suite.newAppPage();
     await openApp(page, suite.system, HOME);

@@ -6,11 +6,15 @@ import { ft } from '@/frame/ft';
 import { appApi } from '@/frame/appServices';
 import { buildSettings } from '@/frame/buildSettings';
 import { state } from '@/frame/state';
+import { getRouter } from '@/frame/router';
+import { trackHistoryReturns } from './historyReturns';
 import type { ApiOutcome } from './homeLoader';
 import type { ChapterTarget } from './lastReadTarget';
 import type { SettingsEffectDeps } from './settingsEffects';
 
 const log = (line: string): void => console.log(line);
+
+let historyReturn: (() => boolean) | undefined;
 
 export const homeFrame = {
   log,
@@ -35,6 +39,12 @@ export const homeFrame = {
       cssClass: 'lumora-toast',
     });
     await toast.present();
+  },
+
+  /** Whether the screen now shown was reached by going back (or forward) through the history. */
+  cameBack(): boolean {
+    historyReturn ??= trackHistoryReturns(getRouter());
+    return historyReturn();
   },
 
   openChapter(target: ChapterTarget): void {
