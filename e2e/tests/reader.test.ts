@@ -293,6 +293,15 @@ describe('moving in the reader', () => {
     for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -50);
     await page.keyboard.up('Control');
     await expect.poll(size).toBe('30px');
+    // Two fingers moving towards each other make the text smaller, step by step, down to 10 px.
+    const cdp = await page.context().newCDPSession(page);
+    const y = (box?.y ?? 0) + 300;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 40, y, id: 1 }, { x: 350, y, id: 2 }] });
+    for (let gap = 300; gap >= 20; gap -= 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195 - gap / 2, y, id: 1 }, { x: 195 + gap / 2, y, id: 2 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(size).toBe('10px');
   });
 });
 
