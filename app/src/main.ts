@@ -4,7 +4,7 @@ import App from './App.vue';
 import { initPlatform } from '@/platform';
 import { runConfiguration, runStartPage, runStartupSequence } from '@/frame/boot/startup';
 import { installFrameDebugHook } from '@/frame/debugFrame';
-import { rememberLaunchAddress } from '@/frame/menu/frameSetup';
+import { rememberLaunchScreen } from '@/frame/menu/frameSetup';
 import { createAppRouter } from '@/frame/router';
 import { installPopupCloser } from '@/frame/ui/popupCloser';
 import { registerFontAliases } from '@/theme';
@@ -16,18 +16,19 @@ function requestedScreen(): boolean {
 }
 
 async function launch(): Promise<void> {
+  const requested = requestedScreen();
   const platform = await initPlatform();
   runStartPage(platform);
   const router = createAppRouter(platform.app.platform);
   runConfiguration();
   runStartupSequence(platform);
-  rememberLaunchAddress(requestedScreen());
   registerFontAliases();
   installPopupCloser();
   installFrameDebugHook();
 
   const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true }).use(router);
   await router.isReady();
+  rememberLaunchScreen(requested ? String(router.currentRoute.value.name ?? '') : '');
   app.mount('#app');
   requestAnimationFrame(() => performance.mark('lumora:first-screen'));
 }

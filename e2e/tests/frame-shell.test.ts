@@ -80,6 +80,9 @@ describe('the app frame in a browser', () => {
     await page.goto(`${suite.system.baseUrl}#/side-menu21/pustakaVideoList/7/Kisah?artikel_id=3`);
     await waitForAppReady(page);
     expect(currentRoute(page)).toBe('/side-menu21/pustakaVideoList/7/Kisah?artikel_id=3');
+    // a parameter of the path may be empty, as every parameter may
+    await page.evaluate(() => window.__lumoraFrame!.ft.openPage('lumora.gambarList', { gambar_id: '3', judul: 'Peta', filename: '' }));
+    await expect.poll(() => currentRoute(page)).toBe('/side-menu21/pustakaGambarList/3/Peta');
     await page.goto(`${suite.system.baseUrl}#/side-menu21/unknownScreen`);
     await expect.poll(() => currentRoute(page)).toBe('/side-menu21/beranda');
   });

@@ -6,9 +6,17 @@ import { FRAME_PATH, FRAME_STATE, frameScreens, standaloneScreens, type ScreenEn
 
 export { fallbackPath, firstScreenName } from './firstScreen';
 
+/**
+ * The route path of a screen: its `:name` segments may be left out, since every parameter defaults to
+ * the empty text and an empty segment cannot stand in an address.
+ */
+export function routePathOf(screen: ScreenEntry): string {
+  return screen.path.replace(/:([A-Za-z_]+)/g, ':$1?');
+}
+
 function childRoute(screen: ScreenEntry): RouteRecordRaw {
   return {
-    path: screen.path.slice(1),
+    path: routePathOf(screen).slice(1),
     name: screen.name,
     component: screen.page,
     meta: { screen: screen.name, params: screen.params, kept: screen.kept === true },
@@ -17,7 +25,7 @@ function childRoute(screen: ScreenEntry): RouteRecordRaw {
 
 function standaloneRoute(screen: ScreenEntry): RouteRecordRaw {
   return {
-    path: screen.path,
+    path: routePathOf(screen),
     name: screen.name,
     component: screen.page,
     meta: { screen: screen.name, params: screen.params, kept: screen.kept === true },

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { menuEntryOpens } from '@/frame/menu/profileRule';
 import { menuPhoto } from '@/frame/menu/photoSource';
+import { createMemoryHistory, createRouter } from 'vue-router';
 import { screenLocation } from '@/frame/navigation/screenLocation';
+import { readScreenParams } from '@/frame/navigation/readScreenParams';
+import { buildRoutes } from '@/frame/router';
 import { allScreens, pathParamsOf } from '@/frame/screenMap';
 import { userPhotoFor } from '@/frame/userRecord';
 import { capitalize } from '@/frame/text/capitalize';
@@ -65,6 +68,24 @@ describe('screen addresses', () => {
       query: { pustaka_name: 'TB', kitab_nomor: '43', kitab_nama: 'Yohanes', pasal_nomor: '3' },
     });
     expect(() => screenLocation('lumora.nowhere')).toThrow(/unknown screen/);
+  });
+
+  // Every parameter defaults to the empty text, path parameters included.
+  it.each<[string, Record<string, string>, string]>([
+    ['lumora.gambarList', { gambar_id: '3', judul: 'Peta Israel', filename: 'a.jpg', artikel_id: '9' }, '/side-menu21/pustakaGambarList/3/Peta%20Israel/a.jpg?artikel_id=9'],
+    ['lumora.gambarList', { gambar_id: '3', judul: 'Peta', filename: '' }, '/side-menu21/pustakaGambarList/3/Peta'],
+    ['lumora.audioList', { audio_id: '', judul: 'Mazmur' }, '/side-menu21/pustakaAudioList?judul=Mazmur'],
+    ['lumora.kidung', {}, '/side-menu21/kidung'],
+    ['register_verify', { member_id: '5', email: 'a@b.id', phone: '', code: '' }, '/register_verify?member_id=5&email=a@b.id'],
+  ])('%s opens with %j at its address and reads its parameters back', (name, params, address) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes('web') });
+    const route = router.resolve(screenLocation(name, params));
+    expect(route.name).toBe(name);
+    expect(route.fullPath).toBe(address);
+    const screen = allScreens.find((s) => s.name === name)!;
+    const expected = Object.fromEntries(screen.params.map((p) => [p, params[p] ?? '']));
+    expect(readScreenParams(screen.params, route.params, route.query)).toEqual(expected);
+    expect(router.resolve(address).name).toBe(name);
   });
 });
 

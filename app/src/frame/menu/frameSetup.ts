@@ -3,6 +3,7 @@ import { checkResponse } from '../api';
 import { appApi } from '../appServices';
 import { openPageNoBack } from '../navigation/pageNavigation';
 import { firstScreenName } from '../firstScreen';
+import { getRouter } from '../router';
 import { BareKey, SettingKey, isSignedIn } from '../settings';
 import { state } from '../state';
 import { show } from '../ui/dialogs';
@@ -10,14 +11,20 @@ import { popupCloseButton } from '../ui/popupClose';
 import { parseUserRecord, userPhotoFor } from '../userRecord';
 
 let builds = 0;
-let launchedOnRequestedScreen = false;
+let launchScreen = '';
 
 /**
- * Remembers whether the app was opened at a screen's own address (a bookmark, a reload) rather than at
- * the fallback; the first frame set-up then keeps that screen instead of opening the first screen.
+ * Remembers the screen the app was opened at by its own address (a bookmark, a reload), or '' when it
+ * was opened at the bare address. A first frame set-up that builds the frame for that very screen keeps
+ * it instead of opening the first screen; a frame first built later (after a sign-in screen) does not.
  */
-export function rememberLaunchAddress(requested: boolean): void {
-  launchedOnRequestedScreen = requested;
+export function rememberLaunchScreen(screen: string): void {
+  launchScreen = screen;
+}
+
+/** Whether this set-up keeps the screen the app was launched at. */
+export function keepsLaunchScreen(build: number, launch: string, current: string): boolean {
+  return build === 1 && launch !== '' && launch === current;
 }
 
 /** The connectivity check; a failure shows the "no internet" popup with its close control. */
@@ -55,6 +62,6 @@ export function runFrameSetup(): void {
   state.isLoggedIn = signedIn;
   state.userPhoto = signedIn ? userPhotoFor(state.userData) : '';
 
-  if (builds === 1 && launchedOnRequestedScreen) return;
+  if (keepsLaunchScreen(builds, launchScreen, String(getRouter().currentRoute.value.name ?? ''))) return;
   openPageNoBack(firstScreenName(platform.app.platform));
 }
