@@ -132,6 +132,10 @@ describe('test page', () => {
     await openApp(page, suite.system, '/side-menu21/test');
     await page.locator('ion-title').getByText('Page untuk test').waitFor();
     const create = page.getByRole('button', { name: 'createJsonkitab' });
+    const shownTexts = await page
+      .locator('ion-content ion-button')
+      .evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).innerText.trim()));
+    expect(shownTexts).toEqual(['Reset DB', 'createJsonkitab']);
     await create.click();
     await create.click();
     const rows = () =>
