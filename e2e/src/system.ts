@@ -115,21 +115,39 @@ function startStaticServer(port: number, root: string): Promise<Server> {
     response.end(readFileSync(target));
   });
   return new Promise((resolveServer, reject) => {
-    server.once('error', reject);
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? new PortTakenError(String(error)) : error),
+    );
     server.listen(port, '127.0.0.1', () => resolveServer(server));
   });
 }
 
+/** The port was taken between choosing it and listening on it: the start is tried again on another. */
+class PortTakenError extends Error {}
+
+const isPortTaken = (text: string): boolean => text.includes('EADDRINUSE');
+
+/**
+ * Waits until this child serves: its own start line names the address (so a different process that
+ * happens to hold the port is never mistaken for it) and the address answers.
+ */
 async function waitUntilServing(url: string, child: ChildProcess, output: () => string, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
+  const ownLine = `address=${url.replace(/\/$/, '')}`;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`reference server exited (${child.exitCode}):\n${output()}`);
-    try {
-      await fetch(url, { signal: AbortSignal.timeout(1000) });
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
+    if (child.exitCode !== null) {
+      if (isPortTaken(output())) throw new PortTakenError(output());
+      throw new Error(`reference server exited (${child.exitCode}):\n${output()}`);
     }
+    try {
+      if (output().includes(ownLine)) {
+        await fetch(url, { signal: AbortSignal.timeout(1000) });
+        return;
+      }
+    } catch {
+      // not answering yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`reference server did not answer at ${url} within ${timeoutMs} ms:\n${output()}`);
 }
@@ -159,6 +177,16 @@ function stopChild(child: ChildProcess): Promise<void> {
 
 /** Starts the system for one test file on a free port: the reference server, or the app alone. */
 export async function startSystem(options: SystemOptions = {}): Promise<RunningSystem> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startSystemOnce(options);
+    } catch (error) {
+      if (!(error instanceof PortTakenError) || attempt === 3) throw error;
+    }
+  }
+}
+
+async function startSystemOnce(options: SystemOptions): Promise<RunningSystem> {
   assertAppBuilt();
   const mode = options.mode ?? (referenceServerExists() ? 'reference' : 'static');
   const port = await freePort();
@@ -171,7 +199,13 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
   };
 
   if (mode === 'static') {
-    const server = await startStaticServer(port, appDir);
+    let server: Server;
+    try {
+      server = await startStaticServer(port, appDir);
+    } catch (error) {
+      removeFolders();
+      throw error;
+    }
     return {
       mode,
       baseUrl,
