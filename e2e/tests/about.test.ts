@@ -32,8 +32,20 @@ const answerWith = (body: unknown) => (route: Route) =>
 describe('about and donation pages', () => {
   it('first visits with a connection: about from the start-up cache, donation once its own answer arrives', async () => {
     const { page } = await suite.newAppPage();
+    const asked: { body: string; contentType: string }[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/get_content_tentang_kami')) {
+        asked.push({ body: request.postData() ?? '', contentType: request.headers()['content-type'] ?? '' });
+      }
+    });
     await openApp(page, suite.system, ABOUT);
     await pageText(page, 'about').getByText(ABOUT_TEXT).waitFor();
+    // the start-up request and the page's own, each a JSON body with the token only
+    await eventually(() => asked.length).toBe(2);
+    for (const call of asked) {
+      expect(call.contentType).toContain('application/json');
+      expect(Object.keys(JSON.parse(call.body) as object)).toEqual(['token']);
+    }
     await eventually(() => stored(page, 'kov_about')).toContain(ABOUT_TEXT);
     await eventually(() => page.locator('.info-page__spinner').count()).toBe(0);
     await saveScreenshot(page, 'about');
