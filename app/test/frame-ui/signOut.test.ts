@@ -108,7 +108,7 @@ describe('sign-out', () => {
     const { state, opened, settled, lines } = run(platform);
 
     expect(opened).toEqual(['lumora.beranda']);
-    expect(state.isLoggedIn).toBe(false);
+    expect(state).toMatchObject({ isLoggedIn: false, userData: null, menuName: '', menuEmail: '' });
     await settled;
 
     const settings = platform.settings.entries();

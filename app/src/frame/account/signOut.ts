@@ -67,6 +67,8 @@ export function signOut(env: SignOutEnv): SignOutRun {
   state.isLoggedIn = false;
   state.menuName = '';
   state.menuEmail = '';
+  // The member record read for the withdrawal is not kept once signed out.
+  state.userData = null;
 
   const tables = resetTables(platform, log);
   const folders = Promise.all(DOWNLOAD_FOLDERS.map((folder) => removeFolder(platform, folder, log)));
