@@ -1,9 +1,10 @@
-// The chapter screen in headless Chromium at phone size: opening a chapter until its verses are drawn
+// The chapter screen in headless Chromium at phone size: a first launch into Kejadian 1, opening a chapter
+// in the running app until its verses are drawn
 // (Kejadian 1 and the longest chapter, Mazmur 119), a move to the next chapter, and a highlight save until
 // the refreshed chapter shows the colour. Prints medians of repeated runs.
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import '../src/appHook';
-import { launchBrowser, newPhoneContext, openApp, startSystem } from '../src/harness';
+import { appUrl, launchBrowser, newPhoneContext, openApp, startSystem, type RunningSystem } from '../src/harness';
 import { readerRoute } from '../tests/readerSteps';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -90,11 +91,26 @@ async function timeHighlight(page: Page, colour: string): Promise<number> {
   return (await page.evaluate(() => performance.now())) - start;
 }
 
+/** A first launch straight into the chapter screen: from navigation to Kejadian 1's verses in the page. */
+async function timeColdStart(browser: Browser, system: RunningSystem): Promise<number> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl(system, readerRoute()));
+    await page.waitForFunction(() => performance.getEntriesByName('lumora:reader-verses-drawn').length > 0, undefined, { timeout: 30_000 });
+    return await page.evaluate(() => performance.getEntriesByName('lumora:reader-verses-drawn')[0]?.startTime ?? NaN);
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   const system = await startSystem();
   const browser = await launchBrowser();
+  const cold: number[] = [];
   const results: Record<string, number[]> = { kejadian1: [], kejadian1Draw: [], mazmur119: [], mazmur119Draw: [], mazmur119DrawAll: [], next: [], highlight: [] };
   try {
+    for (let run = 0; run < RUNS; run += 1) cold.push(await timeColdStart(browser, system));
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await openApp(page, system, readerRoute());
@@ -123,6 +139,7 @@ async function main(): Promise<void> {
   }
   const line = (label: string, values: number[]): string => `${label.padEnd(58)} ${median(values).toFixed(1).padStart(7)} ms`;
   console.log(`reader (headless Chromium, 390x844, medians of ${RUNS} runs)`);
+  console.log(line('first launch into Kejadian 1: navigation to verses drawn', cold));
   console.log(line('open Kejadian 1 (31 verses) to last verse shown', results.kejadian1!));
   console.log(line('  of which: chapter file arrived to verses in the page', results.kejadian1Draw!));
   console.log(line('open Mazmur 119 (176 verses) to last verse shown', results.mazmur119!));
