@@ -55,4 +55,23 @@ describe('launch without a reachable server', () => {
     const photo = await page.locator('[data-testid="menu-header"] img').getAttribute('src');
     expect(photo).toBe('https://graph.facebook.com/1001/picture?type=large');
   });
+  it('returns from the sign-in screen by the back action to the screen left, without a new frame set-up', async () => {
+    const { page } = await suite.newAppPage();
+    await openApp(page, suite.system);
+    await closeNoInternetPopup(page);
+    await openSideMenu(page);
+    await page.locator('[data-testid="menu-lumora.riwayatBacaan"]').click();
+    await waitForMenuClosed(page);
+    await expect.poll(() => currentRoute(page)).toBe('/side-menu21/riwayatBacaan');
+    await openSideMenu(page);
+    await page.locator('[data-testid="menu-login"]').click();
+    await waitForMenuClosed(page);
+    await expect.poll(() => currentRoute(page)).toBe('/login');
+
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe('/side-menu21/riwayatBacaan');
+    await page.waitForTimeout(1000);
+    expect(currentRoute(page)).toBe('/side-menu21/riwayatBacaan');
+    expect(await noInternetPopup(page).count()).toBe(0);
+  });
 });

@@ -3,6 +3,12 @@ import { getRouter } from '../router';
 import { screenLocation, type ScreenParams } from './screenLocation';
 
 let ionRouter: UseIonRouterResult | null = null;
+let lastOpeningWasRoot = false;
+
+/** Whether the latest opening through these operations was openPageNoBack (a new history root). */
+export function lastOpeningIsNewRoot(): boolean {
+  return lastOpeningWasRoot;
+}
 
 /** Called once by the app shell with Ionic's router, which drives the page stack. */
 export function bindIonRouter(router: UseIonRouterResult): void {
@@ -13,6 +19,7 @@ export function bindIonRouter(router: UseIonRouterResult): void {
 export function openPage(state: string, params: ScreenParams = {}): void {
   try {
     const location = screenLocation(state, params);
+    lastOpeningWasRoot = false;
     if (ionRouter) ionRouter.navigate(location, 'forward', 'push');
     else void getRouter().push(location);
   } catch (error) {
@@ -24,6 +31,7 @@ export function openPage(state: string, params: ScreenParams = {}): void {
 export function openPageNoBack(state: string, params: ScreenParams = {}): void {
   try {
     const location = screenLocation(state, params);
+    lastOpeningWasRoot = true;
     if (ionRouter) ionRouter.navigate(location, 'root', 'replace');
     else void getRouter().replace(location);
   } catch (error) {
