@@ -62,6 +62,7 @@ describe('the app frame in a browser', () => {
     expect(await menuLabels(page)).toEqual(INDONESIAN_MENU);
     await page.evaluate(() => window.__lumoraFrame!.ft.setLang('en'));
     await expect.poll(() => menuLabels(page)).toEqual(ENGLISH_MENU);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     expect(await page.locator('[data-testid="menu-login"]').innerText()).toBe('Please login');
     expect(await page.evaluate(() => window.__lumora!.platform.settings.get('kov_lang'))).toBe('en');
     await page.evaluate(() => window.__lumoraFrame!.ft.setLang('EN'));
