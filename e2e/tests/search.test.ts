@@ -65,6 +65,8 @@ describe('word search', () => {
     await shown(page).locator('[data-testid="open-search"]').click();
     await expect.poll(() => sheet(page).locator('[data-testid="word-search-field"] input').inputValue()).toBe('God');
     await expect.poll(() => results(page).count()).toBe(50);
+    // The paging stayed with the chapter screen that ran the search: no further page here.
+    expect(await sheet(page).locator('ion-infinite-scroll').evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
   });
 
   it('unticks boxes against each other, searches this chapter and shows the no-result text', async () => {

@@ -61,6 +61,9 @@ describe('book list and passage finder', () => {
 
     await typeInto(page, 'finder-chapter', '200');
     await expect.poll(() => byTestId(page, 'finder-chapter').locator('input').inputValue()).toBe('40');
+    // Already clamped to 40: a larger number typed again still shows the count.
+    await typeInto(page, 'finder-chapter', '2000');
+    await expect.poll(() => byTestId(page, 'finder-chapter').locator('input').inputValue()).toBe('40');
     await byTestId(page, 'finder-verse-grid').click();
     const grid = page.locator('[data-testid="finder-verse-popup"]');
     await grid.waitFor();
@@ -77,6 +80,13 @@ describe('book list and passage finder', () => {
     expect(await page.evaluate(() => history.length)).toBeGreaterThan(0);
     await shown(page).locator('ion-back-button').first().waitFor({ state: 'hidden', timeout: 2000 }).catch(() => undefined);
     expect(await shown(page).locator('ion-back-button:visible').count()).toBe(0);
+
+    // With the reader's own styles loaded, the book list's buttons keep their white labels.
+    await shown(page).locator('[data-testid="open-search"]').waitFor();
+    await page.evaluate(() => window.__lumoraFrame?.ft.openPageNoBack('lumora.daftarKitab', { pustaka_name: 'TB' }));
+    const kej = shown(page).getByRole('button', { name: 'Kej', exact: true });
+    await kej.waitFor();
+    expect(await kej.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
   });
 
   it('switches the book in the chooser and keeps the typed chapter', async () => {

@@ -197,6 +197,22 @@ describe('word search paging and state', () => {
     expect(loading.at(-1)).toBe('hide');
   });
 
+  it('a page that fails to load is offered again, not skipped', async () => {
+    const db = openTestDatabase();
+    fillContentDatabase(db.raw, many(120));
+    const { state, search, log } = controller(db);
+    await search.doSearch('selah', none);
+    const execute = db.execute;
+    db.execute = () => Promise.reject(new Error('disk I/O error'));
+    await search.loadMore();
+    db.execute = execute;
+    expect(state.results).toHaveLength(50);
+    expect(log.at(-1)).toMatch(/failed word search page/);
+    expect(search.hasMore()).toBe(true);
+    await search.loadMore();
+    expect(state.results?.map((r) => r.nomor).slice(48, 52)).toEqual([49, 50, 51, 52]);
+  });
+
   it('a new chapter screen cannot load further pages of an older search', async () => {
     const db = openTestDatabase();
     fillContentDatabase(db.raw, many(60));

@@ -13,11 +13,22 @@ const boxSets = [none, { ...none, pl: true }, { ...none, pb: true, dc: true }, {
 const values = [
   'allah', 'ALLAH', 'Allah', "Daud's", '100%', '%', '_', 'a_a', '_aman_', 'l%t', 'ayat-normal', 'data-show',
   'É', 'é', 'Ésaü', 'ß', '(x)', 'a.b', '\\m', '[', '$', 'langit dan bumi', 'the', 'God', 'in the beginning', 'Melchizedek',
-  '"', "'", ' ', '&ldquo;',
+  '"', "'", ' ', '&ldquo;', '%%', '_%_', 'a%a%a%a%a%z', 'a_a%n_a', 'ayat-normal%allah', 'allah%ayat-normal',
+  'É_a', '_ü', 'a%a%a%a%a%a%a%a%a%a%a%a%a%a%a%a%a%a%a%a%a%a%b',
 ];
+
+/** "urutan:nomor" of each key, so orders can be compared wherever book or verse differ. */
+function placesOf(db: ReturnType<typeof openTestDatabase>) {
+  const rows = db.raw
+    .prepare('SELECT kitab_ayat.rowid AS k, kitab.urutan AS u, kitab_ayat.nomor AS n FROM kitab_ayat LEFT JOIN kitab ON kitab.kitab_id = kitab_ayat.kitab_id')
+    .all() as { k: number; u: unknown; n: unknown }[];
+  const byKey = new Map(rows.map((r) => [r.k, `${String(r.u)}:${String(r.n)}`]));
+  return (keys: number[]) => keys.map((key) => byKey.get(key));
+}
 
 async function compare(db: ReturnType<typeof openTestDatabase>, tried = values, boxesTried = boxSets) {
   const index = await loadWordSearchIndex(db);
+  const places = placesOf(db);
   for (const isDcEdition of [true, false]) {
     for (const boxes of boxesTried) {
       for (const value of tried) {
@@ -26,6 +37,7 @@ async function compare(db: ReturnType<typeof openTestDatabase>, tried = values, 
         const fromIndex = searchIndex(index, value, boxes, isDcEdition);
         expect([value, fromIndex.length], JSON.stringify(boxes)).toEqual([value, fromSql.length]);
         expect(new Set(fromIndex)).toEqual(new Set(fromSql));
+        expect(places(fromIndex)).toEqual(places(fromSql));
       }
     }
   }
@@ -38,13 +50,14 @@ describe('in-memory word search index', () => {
     fillContentDatabase(db.raw, [
       { book: 1, chapter: 1, verse: 1, html: verseMarkup(1, 'Pada mulanya Allah menciptakan langit dan bumi.') },
       { book: 19, chapter: 23, verse: 1, html: verseMarkup(1, "TUHAN gembalaku, Daud's 100% _aman_ a.b (x) [y] $") },
+      { book: 19, chapter: 24, verse: 1, html: verseMarkup(1, 'a'.repeat(400)) },
       { book: 43, chapter: 1, verse: 1, html: verseMarkup(1, 'ÉSAÜ dan éé, Straße, &ldquo;kutip&rdquo; \\m') },
       { book: 68, chapter: 1, verse: 1, html: verseMarkup(1, 'Tobit: ALLAH orang Naftali') },
       { book: 90, chapter: 1, verse: 1, html: verseMarkup(1, 'Allah di kitab tanpa nama') },
       { book: 43, chapter: 1, verse: 2, html: verseMarkup(2, 'Allah versi lain'), pustakaId: 5 },
     ]);
     const index = await compare(db);
-    expect(index.keys.length).toBe(4);
+    expect(index.keys.length).toBe(5);
   });
 
   const deutero = '../content/out/fixtures/deutero.db';

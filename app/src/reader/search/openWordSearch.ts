@@ -11,7 +11,9 @@ import type { WordSearchChapter, WordSearchRow } from './wordSearchQuery';
 import WordSearchModal from './WordSearchModal.vue';
 
 // One search controller per chapter screen: its full result and paging stay with the screen that ran it.
-const controllers = new WeakMap<object, WordSearchController>();
+// The chapter screen keeps its page for a new opening at another place, so a controller also belongs to
+// the opening (the route it was opened with) it was made for.
+const controllers = new WeakMap<object, { opening: string; controller: WordSearchController }>();
 
 let spinner: Promise<HTMLIonLoadingElement> | null = null;
 
@@ -52,21 +54,24 @@ function startIndexLoad(): void {
     });
 }
 
-function controllerFor(screen: object, chapter: () => WordSearchChapter): WordSearchController {
+function controllerFor(
+  screen: object,
+  chapter: () => WordSearchChapter,
+  opening: string,
+): WordSearchController {
   startIndexLoad();
-  let controller = controllers.get(screen);
-  if (!controller) {
-    controller = new WordSearchController(getSearchKitab(), chapter, {
-      contentDatabase: () => openContentDatabase(getPlatform()),
-      isDcEdition: () => state.isDcVersion,
-      showLoading: showSearching,
-      hideLoading: () => void hideSearching(),
-      searchingText: () => state.lang.SEARCHING,
-      log: (line) => console.log(line),
-      index: () => index ?? (indexLoad ? indexLoad.then(() => index) : null),
-    });
-    controllers.set(screen, controller);
-  }
+  const kept = controllers.get(screen);
+  if (kept?.opening === opening) return kept.controller;
+  const controller = new WordSearchController(getSearchKitab(), chapter, {
+    contentDatabase: () => openContentDatabase(getPlatform()),
+    isDcEdition: () => state.isDcVersion,
+    showLoading: showSearching,
+    hideLoading: () => void hideSearching(),
+    searchingText: () => state.lang.SEARCHING,
+    log: (line) => console.log(line),
+    index: () => index ?? (indexLoad ? indexLoad.then(() => index) : null),
+  });
+  controllers.set(screen, { opening, controller });
   return controller;
 }
 
@@ -74,8 +79,12 @@ function controllerFor(screen: object, chapter: () => WordSearchChapter): WordSe
  * Opens the word search sheet from a chapter screen. `screen` is any object that stands for that chapter
  * screen (the same object on every call from it); `chapter` gives the position the screen shows.
  */
-export async function openWordSearch(screen: object, chapter: () => WordSearchChapter): Promise<void> {
-  const controller = controllerFor(screen, chapter);
+export async function openWordSearch(
+  screen: object,
+  chapter: () => WordSearchChapter,
+  opening = '',
+): Promise<void> {
+  const controller = controllerFor(screen, chapter, opening);
   const modal = await modalController.create({
     component: WordSearchModal,
     componentProps: {
@@ -124,5 +133,5 @@ export function openWordSearchFromReader(): void {
     kitab_nama: settings.get(LAST_READ_KEYS.kitabNama) ?? '',
     pasal_nomor: settings.get(LAST_READ_KEYS.pasalNomor) ?? '',
   });
-  void openWordSearch(shownChapterScreen(), chapter);
+  void openWordSearch(shownChapterScreen(), chapter, window.location.hash);
 }

@@ -88,10 +88,13 @@ export class WordSearchController {
     if (!this.pages.hasMore() || !this.db) return;
     const run = this.latest;
     this.deps.showLoading('');
+    const keys = this.pages.next();
     try {
-      const page = await readSearchRows(this.db, this.pages.next());
+      const page = await readSearchRows(this.db, keys);
       if (run === this.latest) this.state.results = [...(this.state.results ?? []), ...page];
     } catch (error) {
+      // The page stays to be loaded: the next scroll to the end tries it again.
+      if (run === this.latest) this.pages.giveBack(keys.length);
       this.deps.log(`failed word search page: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       this.deps.hideLoading();

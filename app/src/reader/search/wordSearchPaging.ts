@@ -27,4 +27,9 @@ export class WordSearchPages<Row> {
     this.shown = end;
     return page;
   }
+
+  /** Puts the last `count` rows handed out back, for a page that could not be shown. */
+  giveBack(count: number): void {
+    this.shown = Math.max(0, this.shown - count);
+  }
 }
