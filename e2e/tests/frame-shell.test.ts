@@ -69,6 +69,19 @@ describe('the app frame in a browser', () => {
     await expect.poll(() => menuLabels(page)).toEqual(INDONESIAN_MENU);
   });
 
+  it('closes the menu and asks the host to close the app on Exit', async () => {
+    const { page } = await suite.newAppPage();
+    await openApp(page, suite.system);
+    await settleLaunchPopups(page, suite.system);
+    await page.evaluate(() => {
+      window.close = () => ((window as unknown as { closeAsked: boolean }).closeAsked = true);
+    });
+    await openSideMenu(page);
+    await page.locator('[data-testid="menu-exit"]').click();
+    await waitForMenuClosed(page);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { closeAsked?: boolean }).closeAsked)).toBe(true);
+  });
+
   it('opens a menu entry, and shows every screen at its own address', async () => {
     const { page } = await suite.newAppPage();
     await openApp(page, suite.system);
