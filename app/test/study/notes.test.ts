@@ -97,6 +97,29 @@ describe('notes service', () => {
     expect(cloud.calls).toEqual([]);
   });
 
+  it('a database that cannot be opened fails each change without throwing, so the screen stays', async () => {
+    const log: string[] = [];
+    const cloud = cloudRecorder();
+    const notes = new NotesService({
+      db: () => Promise.reject(new Error('unable to open database file')),
+      api: cloud,
+      memberId: () => 'm7',
+      log: (l) => log.push(l),
+    });
+    const note = { id: 1, judul: 't', isi: 'i' };
+    expect(await notes.create('t', 'i', [kej])).toBeNull();
+    expect(await notes.update({ note, refs: [] }, 't2', 'i2', [])).toBe(false);
+    await notes.delete(note);
+    expect(await notes.deleteMany([note])).toBe(false);
+    expect(log).toEqual([
+      'failed insert note: unable to open database file',
+      'failed update note: unable to open database file',
+      'failed delete note: unable to open database file',
+      'failed delete notes: unable to open database file',
+    ]);
+    expect(cloud.calls).toEqual([]);
+  });
+
   it('edits with an empty title and posts the old record and the new one with stored then added references', async () => {
     const { db, cloud, notes } = setup();
     const id = (await notes.create('lama', 'isi lama', [kej])) as number;

@@ -84,9 +84,10 @@ export class NotesService {
 
   /** Stores a new note; resolves with its id, or null when the note row could not be stored. */
   async create(judul: string, isi: string, refs: readonly NewNoteReference[]): Promise<number | null> {
-    const db = await this.deps.db();
+    let db: SqlDatabase;
     let id: number;
     try {
+      db = await this.deps.db();
       const result = await db.execute('INSERT INTO my_catatan (judul, isi) VALUES (?, ?)', [judul, isi]);
       if (result.lastInsertRowId === null) throw new Error('no row id');
       id = result.lastInsertRowId;
@@ -115,10 +116,11 @@ export class NotesService {
     isi: string,
     added: readonly NewNoteReference[],
   ): Promise<boolean> {
-    const db = await this.deps.db();
+    let db: SqlDatabase;
     const id = stored.note.id;
     const oldRecord = this.recordOf(stored);
     try {
+      db = await this.deps.db();
       await db.execute('UPDATE my_catatan SET judul = ?, isi = ? WHERE id = ?', [judul, isi, id]);
     } catch (error) {
       this.deps.log(`failed update note: ${describe(error)}`);
@@ -134,7 +136,13 @@ export class NotesService {
 
   /** Deletes one note: its references are read for the cloud record, then the note and its references go. */
   async delete(note: NoteRow): Promise<void> {
-    const db = await this.deps.db();
+    let db: SqlDatabase;
+    try {
+      db = await this.deps.db();
+    } catch (error) {
+      this.deps.log(`failed delete note: ${describe(error)}`);
+      return;
+    }
     const refsRead = db
       .execute('SELECT * FROM my_catatan_referensi WHERE catatan_id = ? ORDER BY id', [note.id])
       .then(({ rows }) => {
@@ -156,10 +164,10 @@ export class NotesService {
   /** Deletes the selected notes (in selection order) and their references in one transaction. */
   async deleteMany(selected: readonly NoteRow[]): Promise<boolean> {
     if (selected.length === 0) return true;
-    const db = await this.deps.db();
     const ids = selected.map((note) => Math.trunc(Number(note.id))).filter(Number.isFinite);
     const marks = ids.map(() => '?').join(', ');
     try {
+      const db = await this.deps.db();
       const { rows } = await db.execute(
         `SELECT * FROM my_catatan_referensi WHERE catatan_id IN (${marks}) ORDER BY id`,
         ids,
