@@ -145,6 +145,18 @@ describe('passage finder', () => {
     expect(f.state.chapter.selectedSelect).toBe('8');
   });
 
+  it('a verse list of the previous book arriving after a book change is not applied', async () => {
+    const { f, files } = await finder();
+    const release = files.hold('TB/1/5/kitab_ayat.json');
+    const slow = f.typeChapter('5');
+    await f.chooseBook({ urutan: '41', nama: 'Matius' });
+    const matiusVerses = f.state.verses;
+    release();
+    await slow;
+    expect(f.state.verses).toBe(matiusVerses);
+    expect(f.state.chapter.selectedSelect).toBe('5');
+  });
+
   it('clears the verse field while the verse list of a typed chapter is read', async () => {
     const { f, files } = await finder();
     f.typeVerse('2');

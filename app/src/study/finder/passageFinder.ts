@@ -95,6 +95,8 @@ export class PassageFinder {
 
   /** Chapter list of the current book, then the verses of its chapter 1; both replace the lists together. */
   async loadChapters(): Promise<void> {
+    // A verse list still on its way from a chapter of the previous book must not land on this one.
+    this.verseRead += 1;
     const { pustaka_name, kitab_nomor } = this.state;
     try {
       const chapters = await this.deps.files.readChapters(pustaka_name, kitab_nomor);
