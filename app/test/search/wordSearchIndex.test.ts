@@ -77,7 +77,7 @@ describe('in-memory word search index', () => {
   const bundled = 'public/www/my_data/sqlite_alkitab.db';
   it.skipIf(!existsSync(bundled))('finds exactly the rows of the search statement on the bundled database', async () => {
     const db = openTestDatabase(bundled, { readOnly: true });
-    const index = await compare(db, ['the', 'GOD', 'lord%host', 'b_e', "'", 'ayat-q1', 'Melchizedek', 'in the beginning'], boxSets.slice(0, 2));
+    const index = await compare(db, ['the', 'GOD', 'lord%host', 'b_e', "'", 'ayat-q1', 'Melchizedek', 'in the beginning', 'a%a%a%a%a%a%z', 'm_lch%k'], boxSets.slice(0, 2));
     const keys = searchIndex(index, 'god', none, true);
     const sqlOrder = await searchRowKeys(db, { value: 'god', boxes: none, isDcEdition: true, chapter });
     // Same order wherever book and verse differ.
