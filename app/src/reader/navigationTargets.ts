@@ -13,10 +13,6 @@ export const FIXED_NEXT_TARGETS: readonly { from: ChapterTarget; to: ChapterTarg
   { from: { kitab: 79, pasal: 15 }, to: { kitab: 41, pasal: 1 } },
 ];
 
-/** Book numbers skip 40: the New Testament starts at 41. */
-const FIRST_NEW_TESTAMENT_BOOK = 41;
-const LAST_OLD_TESTAMENT_BOOK = 39;
-
 export function nextTarget(book: number, chapter: number, totalChapters: number): ChapterTarget {
   const fixed = FIXED_NEXT_TARGETS.find((t) => t.from.kitab === book && t.from.pasal === chapter);
   if (fixed) return { ...fixed.to };
@@ -29,16 +25,11 @@ export interface PreviousTarget extends ChapterTarget {
   lastChapterOf: number | null;
 }
 
-export function bookBefore(book: number): number {
-  return book === FIRST_NEW_TESTAMENT_BOOK ? LAST_OLD_TESTAMENT_BOOK : book - 1;
-}
-
 export function previousTarget(book: number, chapter: number): PreviousTarget {
   if (book === 1 && chapter === 1) return { kitab: 1, pasal: 1, lastChapterOf: null };
-  if (chapter === 1) {
-    const before = bookBefore(book);
-    return { kitab: before, pasal: 0, lastChapterOf: before };
-  }
+  // Only the next move has fixed targets: before book 41 comes book 40 (no files, an empty chapter)
+  // and before book 68 the last chapter of book 67.
+  if (chapter === 1) return { kitab: book - 1, pasal: 0, lastChapterOf: book - 1 };
   return { kitab: book, pasal: chapter - 1, lastChapterOf: null };
 }
 

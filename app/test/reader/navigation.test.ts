@@ -22,7 +22,7 @@ describe('previous and next targets', () => {
     [1, 5, { kitab: 1, pasal: 4, lastChapterOf: null }],
     [2, 1, { kitab: 1, pasal: 0, lastChapterOf: 1 }],
     [68, 1, { kitab: 67, pasal: 0, lastChapterOf: 67 }],
-    [41, 1, { kitab: 39, pasal: 0, lastChapterOf: 39 }],
+    [41, 1, { kitab: 40, pasal: 0, lastChapterOf: 40 }],
   ])('previous from %i:%i', (book, chapter, target) => {
     expect(previousTarget(book, chapter)).toEqual(target);
   });
