@@ -92,6 +92,8 @@ export async function openWordSearch(
       showDc: state.isDcVersion,
       onOpen: (row: WordSearchRow) => {
         void modal.dismiss();
+        // Opening a result starts the chapter screen anew, also at the place it already shows.
+        controllers.delete(screen);
         openPageNoBack('lumora.kitabDetail', {
           pustaka_name: String(row.pustaka_rawname ?? ''),
           kitab_nama: String(row.kitab_nama ?? ''),
