@@ -69,6 +69,11 @@ function completeBuild(dir: string): boolean {
  */
 async function snapshotAppBuild(): Promise<string> {
   for (let attempt = 0; attempt < 30; attempt += 1) {
+    // a build in progress (another developer's, in a shared tree) empties app/dist for a moment
+    if (!existsSync(join(APP_DIST_DIR, 'index.html'))) {
+      await new Promise((r) => setTimeout(r, 1000));
+      continue;
+    }
     const dir = mkdtempSync(join(tmpdir(), 'lumora-app-'));
     try {
       cpSync(APP_DIST_DIR, dir, { recursive: true });
@@ -79,6 +84,7 @@ async function snapshotAppBuild(): Promise<string> {
     rmSync(dir, { recursive: true, force: true });
     await new Promise((r) => setTimeout(r, 1000));
   }
+  assertAppBuilt();
   throw new Error('app/dist stayed incomplete (a build still running?)');
 }
 
@@ -187,12 +193,11 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
 }
 
 async function startSystemOnce(options: SystemOptions): Promise<RunningSystem> {
-  assertAppBuilt();
   const mode = options.mode ?? (referenceServerExists() ? 'reference' : 'static');
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}/`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
   const appDir = await snapshotAppBuild();
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
   const removeFolders = (): void => {
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(appDir, { recursive: true, force: true });

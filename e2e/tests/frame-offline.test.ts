@@ -74,4 +74,51 @@ describe('launch without a reachable server', () => {
     expect(currentRoute(page)).toBe('/side-menu21/riwayatBacaan');
     expect(await noInternetPopup(page).count()).toBe(0);
   });
+  it('after sign-in and registration screens, the frame shows only the screen opened as the new root', async () => {
+    const { page } = await suite.newAppPage();
+    await openApp(page, suite.system);
+    await closeNoInternetPopup(page);
+    await openSideMenu(page);
+    await page.locator('[data-testid="menu-lumora.riwayatBacaan"]').click();
+    await waitForMenuClosed(page);
+    await expect.poll(() => currentRoute(page)).toBe('/side-menu21/riwayatBacaan');
+    await openSideMenu(page);
+    await page.locator('[data-testid="menu-login"]').click();
+    await waitForMenuClosed(page);
+    await expect.poll(() => currentRoute(page)).toBe('/login');
+    await page.evaluate(() => window.__lumoraFrame!.ft.openPage('register'));
+    await expect.poll(() => currentRoute(page)).toBe('/register');
+
+    await page.evaluate(() => window.__lumoraFrame!.ft.openPageNoBack('lumora.beranda'));
+    await expect.poll(() => currentRoute(page)).toBe('/side-menu21/beranda');
+    await closeNoInternetPopup(page);
+    const shownPages = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('ion-router-outlet .ion-page')]
+          .filter((el) => el.closest('.ion-page-hidden') === null && el.querySelector('ion-router-outlet') === null)
+          .map((el) => el.querySelector('ion-title')?.textContent?.trim() ?? ''),
+      );
+    await expect.poll(shownPages).toEqual(['Beranda']);
+  });
+  it('opening a screen as the new root discards the screens kept below, so they are built afresh', async () => {
+    const { page } = await suite.newAppPage();
+    await openApp(page, suite.system);
+    await closeNoInternetPopup(page);
+    const open = (how: 'openPage' | 'openPageNoBack', screen: string) =>
+      page.evaluate(([h, s]) => window.__lumoraFrame!.ft[h as 'openPage' | 'openPageNoBack'](s as string), [how, screen]);
+    const framePages = () => page.locator('#side-menu21 > .ion-page').count();
+    await open('openPageNoBack', 'lumora.riwayatBacaan');
+    await expect.poll(() => currentRoute(page)).toBe('/side-menu21/riwayatBacaan');
+    await expect.poll(framePages).toBe(1);
+    await page.evaluate(() => ((document.querySelector('#side-menu21 > .ion-page') as HTMLElement).dataset.first = 'yes'));
+    await open('openPage', 'lumora.catatan');
+    await expect.poll(framePages).toBe(2);
+
+    await open('openPageNoBack', 'lumora.bookmarks');
+    await expect.poll(() => currentRoute(page)).toBe('/side-menu21/bookmarks');
+    await expect.poll(framePages).toBe(1);
+    await open('openPage', 'lumora.riwayatBacaan');
+    await expect.poll(() => currentRoute(page)).toBe('/side-menu21/riwayatBacaan');
+    expect(await page.locator('#side-menu21 > .ion-page[data-first]').count()).toBe(0);
+  });
 });

@@ -1,5 +1,6 @@
 import type { UseIonRouterResult } from '@ionic/vue';
 import { getRouter } from '../router';
+import { discardKeptScreens } from './keptScreens';
 import { screenLocation, type ScreenParams } from './screenLocation';
 
 let ionRouter: UseIonRouterResult | null = null;
@@ -31,6 +32,8 @@ export function openPage(state: string, params: ScreenParams = {}): void {
 export function openPageNoBack(state: string, params: ScreenParams = {}): void {
   try {
     const location = screenLocation(state, params);
+    const opening: readonly unknown[] = getRouter().resolve(location).matched;
+    discardKeptScreens((view) => opening.includes(view.matchedRoute));
     lastOpeningWasRoot = true;
     if (ionRouter) ionRouter.navigate(location, 'root', 'replace');
     else void getRouter().replace(location);
