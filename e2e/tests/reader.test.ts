@@ -239,6 +239,13 @@ describe('moving in the reader', () => {
     ]);
     expect(await headerText(page)).toEqual({ book: 'Matius', chapter: '' });
     expect(await verseList(page).locator('.verse-block').count()).toBe(0);
+    // Without a chapter list the empty chapter has no targets: nothing of Matius 1 carries over.
+    await wakeChapterButtons(page);
+    await shownPage(page).locator('[data-testid="next-chapter"]').click();
+    await shownPage(page).locator('[data-testid="chapter-label"]').click();
+    await page.waitForTimeout(600);
+    expect(page.url()).toContain('kitab_nomor=40');
+    expect(await page.locator('[data-testid="chapter-grid"] .reader-grid-cell').count()).toBe(0);
     await openReader(page, suite.system, { pustaka_name: 'DCUji', kitab_nomor: '39', kitab_nama: 'Maleakhi', pasal_nomor: '4', ayat_nomor: '1' });
     expect(page.url()).toContain('pustaka_name=DCUji');
     await shownPage(page).locator('[data-testid="chapter-label"]').click();
