@@ -10,6 +10,7 @@ import {
   presetSettings,
   shownPage,
   SIGNED_IN,
+  swipe,
   tapVerse,
   verse,
   verseList,
@@ -251,6 +252,12 @@ describe('moving in the reader', () => {
     await shownPage(page).locator('[data-testid="chapter-label"]').click();
     await page.locator('[data-testid="chapter-grid"] .reader-grid-cell').first().waitFor();
     expect(await page.locator('[data-testid="chapter-grid"] .reader-grid-cell').allInnerTexts()).toEqual(['1', '2', '3', '4']);
+    await page.locator('[data-testid="chapter-grid"] .reader-popup-close').click();
+    await page.locator('[data-testid="chapter-grid"]').waitFor({ state: 'hidden' });
+    // A short chapter is swiped on the empty content below its verses too.
+    const below = (await verseList(page).boundingBox())!;
+    await swipe(page, 330, 80, Math.min(800, below.y + below.height + 60));
+    await expect.poll(() => headerText(page), { timeout: 10_000 }).toEqual({ book: 'Tobit', chapter: '1' });
   });
 
   it('clamps the chooser form and opens the chosen chapter and verse', async () => {
