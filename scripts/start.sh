@@ -5,10 +5,10 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 npm run build --workspace content --if-present
+# The app is built with the token the server checks.
+if [ -n "${API_TOKEN:-}" ] && [ -z "${VITE_API_TOKEN:-}" ]; then
+  export VITE_API_TOKEN="$API_TOKEN"
+fi
 npm run build --workspace app
 export PORT="${PORT:-8080}"
-if [ -f server/src/main.ts ]; then
-  exec npm run start --workspace server
-else
-  exec npm run preview --workspace app
-fi
+exec npm run start --workspace server
