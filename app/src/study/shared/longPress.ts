@@ -16,21 +16,31 @@ export function createLongPress<T>(onLong: (item: T) => void) {
     start = null;
   };
 
+  const down = (event: PointerEvent, item: T): void => {
+    cancel();
+    fired = false;
+    start = { x: event.clientX, y: event.clientY };
+    timer = setTimeout(() => {
+      timer = null;
+      fired = true;
+      onLong(item);
+    }, LONG_PRESS_MS);
+  };
+  const move = (event: PointerEvent): void => {
+    if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > MOVE_TOLERANCE_PX) cancel();
+  };
+
   return {
-    down(event: PointerEvent, item: T): void {
-      cancel();
-      fired = false;
-      start = { x: event.clientX, y: event.clientY };
-      timer = setTimeout(() => {
-        timer = null;
-        fired = true;
-        onLong(item);
-      }, LONG_PRESS_MS);
+    /** The pointer listeners for one row, for `v-on`: a lifted, cancelled or departed finger ends the press. */
+    listenersFor(item: T) {
+      return {
+        pointerdown: (event: PointerEvent) => down(event, item),
+        pointermove: move,
+        pointerup: cancel,
+        pointercancel: cancel,
+        pointerleave: cancel,
+      };
     },
-    move(event: PointerEvent): void {
-      if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > MOVE_TOLERANCE_PX) cancel();
-    },
-    up: cancel,
     /** True once for the click that ends a long press. */
     swallowClick(): boolean {
       const wasLong = fired;
