@@ -1,3 +1,4 @@
+import { errorMessage } from '@/platform/common/errorMessage';
 import type { BundlePort, SqlPort } from '@/platform/ports';
 import { DB_NAME } from '@/frame/database/tables';
 
@@ -14,7 +15,7 @@ export async function resetDatabase(
     await deps.sql.importFile(databaseName, bytes);
     return true;
   } catch (error) {
-    deps.log(`failed reset db: ${error instanceof Error ? error.message : String(error)}`);
+    deps.log(`failed reset db: ${errorMessage(error)}`);
     return false;
   }
 }
@@ -35,7 +36,7 @@ export async function createJsonKitab(
     ]);
     return true;
   } catch (error) {
-    deps.log(`failed createJsonkitab: ${error instanceof Error ? error.message : String(error)}`);
+    deps.log(`failed createJsonkitab: ${errorMessage(error)}`);
     return false;
   }
 }

@@ -1,5 +1,6 @@
 // One load of the chapter screen: resolves the position, then issues every read in a fixed order.
 // The reads run side by side and each hands its result to its own part of the screen.
+import { errorMessage } from '@/platform/common/errorMessage';
 import type { SettingsPort, SqlDatabase } from '@/platform/ports';
 import { findBook } from '@/scripture/bookGroups';
 import { chapterLabel } from '@/scripture/chapterGrid';
@@ -55,27 +56,33 @@ export interface ChapterLoadSink {
   verses(chapter: ChapterFile): void;
 }
 
-const describe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 /** Runs one load; the promise settles when every part has been filled or has failed. */
-export async function loadChapter(deps: ChapterLoadDeps, params: Partial<ReaderPosition>, sink: ChapterLoadSink): Promise<ReaderPosition> {
+export async function loadChapter(
+  deps: ChapterLoadDeps,
+  params: Partial<ReaderPosition>,
+  sink: ChapterLoadSink,
+): Promise<ReaderPosition> {
   const parts: Promise<unknown>[] = [];
   const part = (what: string, work: Promise<unknown>): void => {
-    parts.push(work.catch((e: unknown) => deps.log(`failed ${what}: ${describe(e)}`)));
+    parts.push(work.catch((e: unknown) => deps.log(`failed ${what}: ${errorMessage(e)}`)));
   };
 
   let db: SqlDatabase | null = null;
   try {
     db = await deps.openDatabase();
   } catch (e) {
-    deps.log(`failed open database: ${describe(e)}`);
+    deps.log(`failed open database: ${errorMessage(e)}`);
   }
 
   const { position, firstUse } = resolvePosition(params, deps.settings);
   sink.position(position);
   if (db && firstUse) part('create tables', deps.createAllTables(db));
 
-  if (db) part('media query', queryChapterMedia(db, position).then((rows) => sink.mediaRows(rows)));
+  if (db)
+    part(
+      'media query',
+      queryChapterMedia(db, position).then((rows) => sink.mediaRows(rows)),
+    );
 
   const { scripture } = deps;
   const historyDb = db;
@@ -93,7 +100,7 @@ export async function loadChapter(deps: ChapterLoadDeps, params: Partial<ReaderP
         return recordVisit(name);
       },
       (e: unknown) => {
-        deps.log(`failed read book list: ${describe(e)}`);
+        deps.log(`failed read book list: ${errorMessage(e)}`);
         return recordVisit(position.kitab_nama);
       },
     ),
@@ -103,10 +110,22 @@ export async function loadChapter(deps: ChapterLoadDeps, params: Partial<ReaderP
   sink.fontClass(fontClassFor(position.pustaka_name));
   if (db) {
     const d = db;
-    part('version query', queryActiveVersions(d).then((list) => sink.versions(list)));
-    part('highlight query', queryChapterHighlights(d, position).then((rows) => sink.highlights(buildHighlightMap(rows))));
-    part('bookmark query', queryChapterBookmarks(d, position).then((set) => sink.bookmarks(set)));
-    part('note query', queryChapterNotes(d, position).then((set) => sink.notes(set)));
+    part(
+      'version query',
+      queryActiveVersions(d).then((list) => sink.versions(list)),
+    );
+    part(
+      'highlight query',
+      queryChapterHighlights(d, position).then((rows) => sink.highlights(buildHighlightMap(rows))),
+    );
+    part(
+      'bookmark query',
+      queryChapterBookmarks(d, position).then((set) => sink.bookmarks(set)),
+    );
+    part(
+      'note query',
+      queryChapterNotes(d, position).then((set) => sink.notes(set)),
+    );
   }
 
   part(
@@ -124,7 +143,9 @@ export async function loadChapter(deps: ChapterLoadDeps, params: Partial<ReaderP
       if (lateBook !== null) {
         part(
           'previous chapter list',
-          scripture.readChapters(position.pustaka_name, lateBook).then((before) => sink.previousTarget({ kitab: lateBook, pasal: before.length })),
+          scripture
+            .readChapters(position.pustaka_name, lateBook)
+            .then((before) => sink.previousTarget({ kitab: lateBook, pasal: before.length })),
         );
       }
     }),
@@ -135,7 +156,9 @@ export async function loadChapter(deps: ChapterLoadDeps, params: Partial<ReaderP
 
   part(
     'chapter verses',
-    scripture.readChapter(position.pustaka_name, position.kitab_nomor, position.pasal_nomor).then((chapter) => sink.verses(chapter)),
+    scripture
+      .readChapter(position.pustaka_name, position.kitab_nomor, position.pasal_nomor)
+      .then((chapter) => sink.verses(chapter)),
   );
 
   // Parts may add further parts (the late previous target) while settling.

@@ -1,5 +1,6 @@
 // Writes of the verse actions: highlights, bookmarks and notes, each followed by its cloud copy for a
 // signed-in member. The page clears the selection and refreshes the chapter as each result says.
+import { errorMessage } from '@/platform/common/errorMessage';
 import type { SqlDatabase, SqlValue } from '@/platform/ports';
 import {
   buildBookmarkRecord,
@@ -37,7 +38,6 @@ export interface ChapterContext {
 }
 
 const placeholders = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
-const describe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 function verseFields(ctx: ActionContext, c: ChapterContext, verse: string) {
   return {
@@ -51,34 +51,46 @@ function verseFields(ctx: ActionContext, c: ChapterContext, verse: string) {
 }
 
 /** Stored highlight rows of the selected verses (the highlight popup offers delete when there are any). */
-export async function queryStoredHighlights(db: SqlDatabase, c: ChapterContext, verses: readonly string[]): Promise<HighlightRow[]> {
+export async function queryStoredHighlights(
+  db: SqlDatabase,
+  c: ChapterContext,
+  verses: readonly string[],
+): Promise<HighlightRow[]> {
   if (verses.length === 0) return [];
   const { rows } = await db.execute(
     `SELECT id, ayat_nomor, color FROM my_highlight WHERE pustaka_name = ? AND kitab_nomor = ? AND pasal_nomor = ? AND ayat_nomor IN (${placeholders(verses.length)}) ORDER BY id DESC`,
     [c.pustaka_name, c.kitab_nomor, c.pasal_nomor, ...verses],
   );
-  return rows.map((r) => ({ id: Number(r.id), ayat_nomor: String(r.ayat_nomor ?? ''), color: String(r.color ?? '') }));
+  return rows.map((r) => ({
+    id: Number(r.id),
+    ayat_nomor: String(r.ayat_nomor ?? ''),
+    color: String(r.color ?? ''),
+  }));
 }
 
 /** Inserts one row per selected verse in selection order; failures are logged and the page refreshes anyway. */
-export async function saveHighlights(ctx: ActionContext, c: ChapterContext, selection: VerseSelection, color: string): Promise<void> {
+export async function saveHighlights(
+  ctx: ActionContext,
+  c: ChapterContext,
+  selection: VerseSelection,
+  color: string,
+): Promise<void> {
   const inserts = selection.selectedItem.map((verse) =>
-    ctx.db.execute('INSERT INTO my_highlight (pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor, color) VALUES (?, ?, ?, ?, ?)', [
-      c.pustaka_name,
-      c.kitab_nomor,
-      c.pasal_nomor,
-      verse,
-      color,
-    ]),
+    ctx.db.execute(
+      'INSERT INTO my_highlight (pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor, color) VALUES (?, ?, ?, ?, ?)',
+      [c.pustaka_name, c.kitab_nomor, c.pasal_nomor, verse, color],
+    ),
   );
   postMediaData(
     ctx.api,
     ctx.memberId,
     'highlight',
-    selection.selectedItem.map((verse) => envelope(buildHighlightRecord({ ...verseFields(ctx, c, verse), color }))),
+    selection.selectedItem.map((verse) =>
+      envelope(buildHighlightRecord({ ...verseFields(ctx, c, verse), color })),
+    ),
   );
   for (const result of await Promise.allSettled(inserts)) {
-    if (result.status === 'rejected') ctx.log(`failed insert highlight: ${describe(result.reason)}`);
+    if (result.status === 'rejected') ctx.log(`failed insert highlight: ${errorMessage(result.reason)}`);
   }
 }
 
@@ -104,13 +116,17 @@ export async function deleteHighlights(
     );
     return true;
   } catch (e) {
-    ctx.log(`failed delete highlight: ${describe(e)}`);
+    ctx.log(`failed delete highlight: ${errorMessage(e)}`);
     return false;
   }
 }
 
 /** One bookmark row per selected verse in one transaction (all or nothing), then one cloud request. */
-export async function saveBookmarks(ctx: ActionContext, c: ChapterContext, selection: VerseSelection): Promise<boolean> {
+export async function saveBookmarks(
+  ctx: ActionContext,
+  c: ChapterContext,
+  selection: VerseSelection,
+): Promise<boolean> {
   try {
     await ctx.db.transaction(
       selection.selectedItem.map((verse) => ({
@@ -119,7 +135,7 @@ export async function saveBookmarks(ctx: ActionContext, c: ChapterContext, selec
       })),
     );
   } catch (e) {
-    ctx.log(`failed insert bookmark: ${describe(e)}`);
+    ctx.log(`failed insert bookmark: ${errorMessage(e)}`);
     return false;
   }
   postMediaData(
@@ -134,17 +150,20 @@ export async function saveBookmarks(ctx: ActionContext, c: ChapterContext, selec
 /** Removes the bookmark rows of one verse; the cloud delete goes only after a successful delete. */
 export async function deleteBookmark(ctx: ActionContext, c: ChapterContext, verse: string): Promise<boolean> {
   try {
-    await ctx.db.execute('DELETE FROM my_bookmark WHERE pustaka_name = ? AND kitab_nomor = ? AND pasal_nomor = ? AND ayat_nomor = ?', [
-      c.pustaka_name,
-      c.kitab_nomor,
-      c.pasal_nomor,
-      verse,
-    ]);
+    await ctx.db.execute(
+      'DELETE FROM my_bookmark WHERE pustaka_name = ? AND kitab_nomor = ? AND pasal_nomor = ? AND ayat_nomor = ?',
+      [c.pustaka_name, c.kitab_nomor, c.pasal_nomor, verse],
+    );
   } catch (e) {
-    ctx.log(`failed delete bookmark: ${describe(e)}`);
+    ctx.log(`failed delete bookmark: ${errorMessage(e)}`);
     return false;
   }
-  postDeleteMediaData(ctx.api, ctx.memberId, 'bookmark', envelope(buildBookmarkRecord(verseFields(ctx, c, verse))));
+  postDeleteMediaData(
+    ctx.api,
+    ctx.memberId,
+    'bookmark',
+    envelope(buildBookmarkRecord(verseFields(ctx, c, verse))),
+  );
   return true;
 }
 
@@ -171,24 +190,31 @@ export async function saveNote(
     if (result.lastInsertRowId === null) throw new Error('no id for the new note');
     id = result.lastInsertRowId;
   } catch (e) {
-    ctx.log(`failed insert note: ${describe(e)}`);
+    ctx.log(`failed insert note: ${errorMessage(e)}`);
     return null;
   }
   const references = selection.selectedItem.map((verse) =>
-    ctx.db.execute('INSERT INTO my_catatan_referensi (catatan_id, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor) VALUES (?, ?, ?, ?, ?)', [
-      id,
-      c.kitab_nama,
-      c.kitab_nomor,
-      c.pasal_nomor,
-      verse,
-    ]),
+    ctx.db.execute(
+      'INSERT INTO my_catatan_referensi (catatan_id, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor) VALUES (?, ?, ?, ?, ?)',
+      [id, c.kitab_nama, c.kitab_nomor, c.pasal_nomor, verse],
+    ),
   );
   const refs = selection.selectedItem.map((verse) =>
-    buildNoteReference({ member_id: ctx.memberId, catatan_id: id, kitab_nama: c.kitab_nama, kitab_nomor: c.kitab_nomor, pasal_nomor: c.pasal_nomor, ayat_nomor: verse }),
+    buildNoteReference({
+      member_id: ctx.memberId,
+      catatan_id: id,
+      kitab_nama: c.kitab_nama,
+      kitab_nomor: c.kitab_nomor,
+      pasal_nomor: c.pasal_nomor,
+      ayat_nomor: verse,
+    }),
   );
-  postMediaData(ctx.api, ctx.memberId, 'note', [envelope(buildNoteRecord({ member_id: ctx.memberId, isi, judul, refs }))]);
+  postMediaData(ctx.api, ctx.memberId, 'note', [
+    envelope(buildNoteRecord({ member_id: ctx.memberId, isi, judul, refs })),
+  ]);
   const referencesWritten = Promise.allSettled(references).then((results) => {
-    for (const r of results) if (r.status === 'rejected') ctx.log(`failed insert note reference: ${describe(r.reason)}`);
+    for (const r of results)
+      if (r.status === 'rejected') ctx.log(`failed insert note reference: ${errorMessage(r.reason)}`);
   });
   return { id, referencesWritten };
 }

@@ -1,4 +1,5 @@
 // What the study screens need from the frame and the platform, gathered in one place.
+import { errorMessage } from '@/platform/common/errorMessage';
 import type { SqlDatabase } from '@/platform/ports';
 import { getPlatform } from '@/platform';
 import { createScriptureFiles, type ScriptureFiles } from '@/scripture';
@@ -22,7 +23,7 @@ export async function notesDatabase(): Promise<SqlDatabase> {
   for (const table of [TABLES.my_catatan, TABLES.my_catatan_referensi]) {
     void db
       .execute(`CREATE TABLE IF NOT EXISTS ${table.name} (${columnDefinitions(table)})`)
-      .catch((error: unknown) => logLine(`failed create table ${table.name}: ${describeError(error)}`));
+      .catch((error: unknown) => logLine(`failed create table ${table.name}: ${errorMessage(error)}`));
   }
   return db;
 }
@@ -40,9 +41,6 @@ export const isDcEdition = (): boolean => state.isDcVersion;
 export const signedInMemberId = (): MemberId => memberIdOf(state.isLoggedIn, state.userData);
 
 export const logLine = (line: string): void => console.log(line);
-
-export const describeError = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 /** Cloud calls go through the app's API client, which adds the token and the session. */
 export const cloudPoster: CloudPoster = {

@@ -1,3 +1,4 @@
+import { errorMessage } from '@/platform/common/errorMessage';
 import type { HttpPort, SettingsPort } from '@/platform/ports';
 import { SettingKey } from '../settings/settingsKeys';
 import { CONTENT_TYPES, ENDPOINT_LABELS, type BodyLabel, type Endpoint } from './endpoints';
@@ -77,7 +78,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       try {
         body = requestBody(fields, options.token, options.settings.get(SettingKey.session));
       } catch (error) {
-        log(`failed api ${endpoint}: ${error instanceof Error ? error.message : String(error)}`);
+        log(`failed api ${endpoint}: ${errorMessage(error)}`);
         return { answered: false };
       }
       try {
@@ -93,7 +94,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         }
         return { answered: true, body: answer };
       } catch (error) {
-        log(`failed api ${endpoint}: ${error instanceof Error ? error.message : String(error)}`);
+        log(`failed api ${endpoint}: ${errorMessage(error)}`);
         return { answered: false };
       }
     },

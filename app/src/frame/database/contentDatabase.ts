@@ -1,3 +1,4 @@
+import { errorMessage } from '@/platform/common/errorMessage';
 import type { Platform, SqlDatabase } from '@/platform/ports';
 import { BUNDLED_CONTENT_DB_PATH, CONTENT_DB_NAME } from './tables';
 
@@ -31,7 +32,7 @@ export function installContentDatabase(
       settle(true);
     } catch (error) {
       log('failed copy db file');
-      log(`  ${error instanceof Error ? error.message : String(error)}`);
+      log(`  ${errorMessage(error)}`);
       settle(false);
     }
   })();

@@ -1,3 +1,4 @@
+import { errorMessage } from '@/platform/common/errorMessage';
 import type { SqlDatabase, SqlResult, SqlValue } from '@/platform/ports';
 
 export type SuccessAction = (result: SqlResult) => void;
@@ -9,8 +10,6 @@ const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 /** Column definitions: identifiers, type words, parentheses, commas and numbers; no quotes or statement breaks. */
 const COLUMN_DEFINITIONS = /^[A-Za-z0-9_ ,()]+$/;
 const PLACEHOLDERS = /^\s*\?(\s*,\s*\?)*\s*$/;
-
-const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function issue(
   db: SqlDatabase,
@@ -24,7 +23,7 @@ function issue(
   return db.execute(sql, params).then(
     (result) => onSuccess?.(result),
     (error: unknown) => {
-      log(`failed ${what}: ${message(error)}`);
+      log(`failed ${what}: ${errorMessage(error)}`);
       onFailure?.(error);
     },
   );

@@ -1,3 +1,4 @@
+import { errorMessage } from '@/platform/common/errorMessage';
 import type { SqlDatabase } from '@/platform/ports';
 import { issueCreateTable, type Log } from './statementOps';
 import {
@@ -34,8 +35,7 @@ export function resetPersonalTables(db: SqlDatabase, log: Log = defaultLog): Pro
   const settled = SIGN_OUT_RESET_TABLES.flatMap((t) => [
     db.execute(`DROP TABLE IF EXISTS ${t.name}`).then(
       () => undefined,
-      (error: unknown) =>
-        log(`failed drop table ${t.name}: ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => log(`failed drop table ${t.name}: ${errorMessage(error)}`),
     ),
     issueCreateTable(db, t.name, columnDefinitions(t), { log }) || Promise.resolve(),
   ]);

@@ -1,3 +1,4 @@
+import { errorMessage } from './errorMessage';
 import { Preferences } from '@capacitor/preferences';
 import type { SettingsPort } from '../ports';
 
@@ -13,7 +14,7 @@ export function createPreferencesSettings(api: PreferencesApi = Preferences): Se
 
   function enqueue(write: () => Promise<void>, what: string): void {
     writes = writes.then(write).catch((error: unknown) => {
-      console.log(`failed settings write ${what}: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`failed settings write ${what}: ${errorMessage(error)}`);
     });
   }
 

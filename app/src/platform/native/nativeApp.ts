@@ -1,3 +1,4 @@
+import { errorMessage } from '../common/errorMessage';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
@@ -6,7 +7,7 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 import type { AppPort, KeepAwakePort, PlatformName } from '../ports';
 
 const logged = (what: string) => (error: unknown) => {
-  console.log(`failed ${what}: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`failed ${what}: ${errorMessage(error)}`);
 };
 
 export function createNativeApp(ready: () => Promise<void>): AppPort {

@@ -1,3 +1,4 @@
+import { errorMessage } from '../common/errorMessage';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { FileNotFoundError, type PrivateFilesPort, type TreeEntry } from '../ports';
@@ -7,7 +8,7 @@ import { normalPrivatePath } from '../common/privatePath';
 const directory = Directory.Data;
 
 function notFound(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   return /not exist|not found|no such file/i.test(message);
 }
 

@@ -1,3 +1,4 @@
+import { errorMessage } from '../common/errorMessage';
 import { Share } from '@capacitor/share';
 import { Browser } from '@capacitor/browser';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -6,7 +7,7 @@ import type { DirectShareRequest, ShareOutcome, SharePlatform, ShareSheetRequest
 import { shareTargetUrl } from './shareTargetUrls';
 
 function failure(error: unknown): ShareOutcome {
-  return { ok: false, reason: error instanceof Error ? error.message : String(error) };
+  return { ok: false, reason: errorMessage(error) };
 }
 
 async function openInBrowser(url: string): Promise<ShareOutcome> {

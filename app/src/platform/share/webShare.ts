@@ -1,3 +1,4 @@
+import { errorMessage } from '../common/errorMessage';
 import type { DirectShareRequest, ShareOutcome, SharePlatform, ShareSheetRequest } from './sharePort';
 import { shareTargetUrl } from './shareTargetUrls';
 
@@ -30,7 +31,7 @@ async function shareSheet(request: ShareSheetRequest): Promise<ShareOutcome> {
     await navigator.share(data);
     return { ok: true };
   } catch (error) {
-    return { ok: false, reason: error instanceof Error ? error.message : String(error) };
+    return { ok: false, reason: errorMessage(error) };
   }
 }
 

@@ -1,3 +1,4 @@
+import { errorMessage } from '../common/errorMessage';
 import { FileNotFoundError, InvalidPathError, type PrivateFilesPort, type TreeEntry } from '../ports';
 import { bytesToBase64 } from '../common/base64';
 import { normalPrivatePath, privatePathSegments } from '../common/privatePath';
@@ -183,9 +184,7 @@ export function createOpfsFiles(
       return { ...hit, ...(await loadPack(hit.folder)) };
     } catch (error) {
       // A pack whose files cannot be read counts as absent, so its folder can still be removed.
-      console.log(
-        `failed read packed folder ${hit.folder}: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      console.log(`failed read packed folder ${hit.folder}: ${errorMessage(error)}`);
       return undefined;
     }
   }

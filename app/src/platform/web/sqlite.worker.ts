@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // SQLite for the page: sqlite-wasm with its OPFS "sahpool" VFS, so database files persist across reloads
 // without cross-origin isolation. Requests are handled strictly one after another, in arrival order.
+import { errorMessage } from '../common/errorMessage';
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { createSerialQueue } from '../common/serialQueue';
 import type { SqlWorkerRequest, SqlWorkerResponse, SqlWorkerValue } from './sqlProtocol';
@@ -84,7 +85,7 @@ self.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
     try {
       response = { id: request.id, ok: true, value: await handle(request) };
     } catch (error) {
-      response = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+      response = { id: request.id, ok: false, error: errorMessage(error) };
     }
     self.postMessage(response);
   });

@@ -1,3 +1,4 @@
+import { errorMessage } from '../common/errorMessage';
 import type { KeepAwakePort } from '../ports';
 
 /** Keep-awake through the Screen Wake Lock API; the lock is taken again whenever the page becomes visible. */
@@ -13,7 +14,7 @@ export function createWakeLockKeepAwake(): KeepAwakePort {
         sentinel = undefined;
       });
     } catch (error) {
-      console.log(`failed keep awake: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`failed keep awake: ${errorMessage(error)}`);
     }
   }
 

@@ -1,3 +1,4 @@
+import { errorMessage } from '@/platform/common/errorMessage';
 import { loadingController, modalController } from '@ionic/vue';
 import { getPlatform } from '@/platform';
 import { openContentDatabase } from '@/frame/database';
@@ -49,7 +50,7 @@ function startIndexLoad(): void {
       index = loaded;
     })
     .catch((error: unknown) => {
-      console.log(`failed load word search index: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`failed load word search index: ${errorMessage(error)}`);
       indexLoad = null;
     });
 }

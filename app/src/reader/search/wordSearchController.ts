@@ -1,3 +1,4 @@
+import { errorMessage } from '@/platform/common/errorMessage';
 import type { SqlDatabase } from '@/platform/ports';
 import {
   readSearchRows,
@@ -66,7 +67,7 @@ export class WordSearchController {
       this.pages.start(keys);
       this.state.results = rows;
     } catch (error) {
-      this.deps.log(`failed word search: ${error instanceof Error ? error.message : String(error)}`);
+      this.deps.log(`failed word search: ${errorMessage(error)}`);
     } finally {
       if (run === this.latest) this.deps.hideLoading();
     }
@@ -95,7 +96,7 @@ export class WordSearchController {
     } catch (error) {
       // The page stays to be loaded: the next scroll to the end tries it again.
       if (run === this.latest) this.pages.giveBack(keys.length);
-      this.deps.log(`failed word search page: ${error instanceof Error ? error.message : String(error)}`);
+      this.deps.log(`failed word search page: ${errorMessage(error)}`);
     } finally {
       this.deps.hideLoading();
     }

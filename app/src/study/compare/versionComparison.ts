@@ -1,3 +1,4 @@
+import { errorMessage } from '@/platform/common/errorMessage';
 import type { ScriptureFiles, VerseEntry } from '@/scripture';
 import { BUILT_IN_VERSION } from '@/scripture';
 import type { SqlDatabase } from '@/platform/ports';
@@ -21,7 +22,7 @@ export async function comparisonVersions(
     for (const row of rows)
       versions.push({ nama: String(row.nama ?? ''), keterangan: String(row.keterangan ?? '') });
   } catch (error) {
-    log(`failed read my_pustaka: ${error instanceof Error ? error.message : String(error)}`);
+    log(`failed read my_pustaka: ${errorMessage(error)}`);
   }
   return versions;
 }

@@ -1,3 +1,4 @@
+import { errorMessage } from '@/platform/common/errorMessage';
 import {
   groupBooks,
   letterToChapter,
@@ -187,6 +188,6 @@ export class PassageFinder {
   }
 
   private logFailure(what: string, error: unknown): void {
-    this.deps.log(`failed read ${what}: ${error instanceof Error ? error.message : String(error)}`);
+    this.deps.log(`failed read ${what}: ${errorMessage(error)}`);
   }
 }

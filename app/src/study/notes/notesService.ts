@@ -1,3 +1,4 @@
+import { errorMessage } from '@/platform/common/errorMessage';
 import type { SqlDatabase, SqlValue } from '@/platform/ports';
 import {
   postBatchDeleteMediaData,
@@ -31,8 +32,6 @@ const numberOrNull = (value: string): SqlValue => (value.trim() === '' ? null : 
 
 const INSERT_REFERENCE =
   'INSERT INTO my_catatan_referensi (catatan_id, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor) VALUES (?, ?, ?, ?, ?)';
-
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export interface StoredNote {
   note: NoteRow;
@@ -77,7 +76,7 @@ export class NotesService {
             numberOrNull(ref.pasal_nomor),
             numberOrNull(ref.ayat_nomor),
           ])
-          .catch((error: unknown) => this.deps.log(`failed insert note reference: ${describe(error)}`)),
+          .catch((error: unknown) => this.deps.log(`failed insert note reference: ${errorMessage(error)}`)),
       ),
     );
   }
@@ -92,7 +91,7 @@ export class NotesService {
       if (result.lastInsertRowId === null) throw new Error('no row id');
       id = result.lastInsertRowId;
     } catch (error) {
-      this.deps.log(`failed insert note: ${describe(error)}`);
+      this.deps.log(`failed insert note: ${errorMessage(error)}`);
       return null;
     }
     const stored = this.insertReferences(db, id, refs);
@@ -123,7 +122,7 @@ export class NotesService {
       db = await this.deps.db();
       await db.execute('UPDATE my_catatan SET judul = ?, isi = ? WHERE id = ?', [judul, isi, id]);
     } catch (error) {
-      this.deps.log(`failed update note: ${describe(error)}`);
+      this.deps.log(`failed update note: ${errorMessage(error)}`);
       return false;
     }
     const inserted = this.insertReferences(db, id, added);
@@ -140,7 +139,7 @@ export class NotesService {
     try {
       db = await this.deps.db();
     } catch (error) {
-      this.deps.log(`failed delete note: ${describe(error)}`);
+      this.deps.log(`failed delete note: ${errorMessage(error)}`);
       return;
     }
     const refsRead = db
@@ -158,7 +157,7 @@ export class NotesService {
     const refsDeleted = db.execute('DELETE FROM my_catatan_referensi WHERE catatan_id = ?', [note.id]);
     const results = await Promise.allSettled([refsRead, noteDeleted, refsDeleted]);
     for (const r of results)
-      if (r.status === 'rejected') this.deps.log(`failed delete note: ${describe(r.reason)}`);
+      if (r.status === 'rejected') this.deps.log(`failed delete note: ${errorMessage(r.reason)}`);
   }
 
   /** Deletes the selected notes (in selection order) and their references in one transaction. */
@@ -192,7 +191,7 @@ export class NotesService {
       ]);
       return true;
     } catch (error) {
-      this.deps.log(`failed delete notes: ${describe(error)}`);
+      this.deps.log(`failed delete notes: ${errorMessage(error)}`);
       return false;
     }
   }
