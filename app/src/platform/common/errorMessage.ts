@@ -1,3 +1,3 @@
 /** The text of a caught value for a log line: an Error's message, anything else as a string. */
 export const errorMessage = (error: unknown): string =>
-  errorMessage(error);
+  error instanceof Error ? error.message : String(error);
