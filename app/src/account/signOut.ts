@@ -1,9 +1,9 @@
 import { FileNotFoundError, type Platform } from '@/platform/ports';
-import type { ApiPoster } from '../apiPoster';
-import { DB_NAME, resetPersonalTables } from '../database';
-import { SettingKey, clearSignedInSettings } from '../settings';
-import { unFcm } from '../push/fcm';
-import type { UserRecord } from '../userRecord';
+import type { ApiPoster } from '@/frame/apiPoster';
+import { DB_NAME, resetPersonalTables } from '@/frame/database';
+import { SettingKey, clearSignedInSettings } from '@/frame/settings';
+import { unFcm } from '@/frame/push/fcm';
+import type { UserRecord } from './userRecord';
 
 /** Private storage folders of downloaded versions and media packages. */
 export const DOWNLOAD_FOLDERS = ['data_kitab', 'data_artikel', 'data_audio', 'data_gambar', 'data_kidung', 'data_video'] as const;

@@ -1,6 +1,6 @@
 import { getPlatform } from '@/platform';
 import { appApi, appSettings } from './appServices';
-import { signOut } from './account/signOut';
+import { signOut } from '@/account/signOut';
 import { createTable, insertDb } from './database';
 import { loadLang, setLang } from './language';
 import { openPage, openPageNoBack } from './navigation/pageNavigation';

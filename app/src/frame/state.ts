@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import type { ReadingBackground, ReadingStyle } from './settings';
 import { idTexts, type TextTable } from './texts';
-import type { UserRecord } from './userRecord';
+import type { UserRecord } from '@/account/userRecord';
 
 export type { ReadingBackground, ReadingStyle };
 

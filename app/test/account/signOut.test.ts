@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '@/platform/node';
-import { DOWNLOAD_FOLDERS, signOut, type SignOutState } from '@/frame/account/signOut';
+import { DOWNLOAD_FOLDERS, signOut, type SignOutState } from '@/account/signOut';
 import { createApiClient } from '@/frame/api';
 import { DB_NAME, FULL_SETUP_TABLES, runFullSetup } from '@/frame/database';
 

@@ -6,7 +6,7 @@ import { screenLocation } from '@/frame/navigation/screenLocation';
 import { readScreenParams } from '@/frame/navigation/readScreenParams';
 import { buildRoutes } from '@/frame/router';
 import { allScreens, pathParamsOf } from '@/frame/screenMap';
-import { userPhotoFor } from '@/frame/userRecord';
+import { userPhotoFor } from '@/account/userRecord';
 import { capitalize } from '@/frame/text/capitalize';
 import { compareTo } from '@/frame/forms/compareTo';
 import { fallbackPath, firstScreenName } from '@/frame/firstScreen';

@@ -8,7 +8,7 @@ import { BareKey, SettingKey, isSignedIn } from '../settings';
 import { state } from '../state';
 import { show } from '../ui/dialogs';
 import { popupCloseButton } from '../ui/popupClose';
-import { parseUserRecord, userPhotoFor } from '../userRecord';
+import { parseUserRecord, userPhotoFor } from '@/account/userRecord';
 
 let builds = 0;
 let launchScreen = '';

@@ -1,4 +1,4 @@
-import { parseUserRecord } from '../userRecord';
+import { parseUserRecord } from '@/account/userRecord';
 
 /**
  * Whether a menu entry opens its screen. The profile opens only for members who signed in with

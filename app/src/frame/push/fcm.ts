@@ -1,7 +1,7 @@
 import type { SettingsPort } from '@/platform/ports';
 import { BareKey, SettingKey, SettingWord } from '../settings';
 import type { ApiPoster } from '../apiPoster';
-import { parseUserRecord, type UserRecord } from '../userRecord';
+import { parseUserRecord, type UserRecord } from '@/account/userRecord';
 
 export interface PushEnv {
   settings: SettingsPort;
