@@ -3,7 +3,7 @@ import type {
   DirectShareTarget,
   SharePort,
   ShareSheetRequest,
-} from '@/platform/share/sharePort';
+} from '@/platform/ports';
 import type { GoldenVerse } from './homeContent';
 
 /** The share-sheet request for the golden verse; `chooserTitle` is the PICK_APP text. */

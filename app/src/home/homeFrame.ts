@@ -1,7 +1,6 @@
 // The frame services the home, settings, information and test pages use, in one place.
 import { toastController } from '@ionic/vue';
-import { getPlatform } from '@/platform';
-import { getSharePlatform } from '@/platform/share';
+import { getPlatform, type SharePlatform } from '@/platform';
 import { ft } from '@/frame/ft';
 import { appApi } from '@/frame/appServices';
 import { buildSettings } from '@/frame/buildSettings';
@@ -27,7 +26,7 @@ export const homeFrame = {
   setLsItem: (name: string, value: string): void => ft.setLsItem(name, value),
   /** A settings key without the `kov_` prefix (the last reading position). */
   readBare: (key: string): string | undefined => getPlatform().settings.get(key),
-  sharePlatform: getSharePlatform,
+  sharePlatform: (): SharePlatform => getPlatform(),
   database: () => ({ sql: getPlatform().sql, bundle: getPlatform().bundle }),
 
   /** A bottom toast that stays for the given time. */

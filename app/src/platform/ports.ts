@@ -136,10 +136,56 @@ export interface AppPort {
   /** Resolves when the platform (plugins, storage) is ready for use. */
   ready(): Promise<void>;
   exit(): void;
+  /**
+   * Calls the listener each time the app comes back to the foreground (a tab shown again on the web);
+   * returns the function that stops listening.
+   */
+  onResume(listener: () => void): () => void;
   hideKeyboardAccessoryBar(): Promise<void>;
   /** Stops the on-screen keyboard from scrolling the page. */
   disableKeyboardScroll(): Promise<void>;
   setStatusBarDefault(): Promise<void>;
+}
+
+// Handing content to other apps and opening web links outside the app.
+
+export type ShareOutcome = { ok: true } | { ok: false; reason: string };
+
+export interface ShareSheetRequest {
+  message: string;
+  subject: string;
+  /** addresses of files to attach */
+  files: string[];
+  link: string | undefined;
+  /** title of the platform's app chooser, where it has one */
+  chooserTitle: string;
+}
+
+export type DirectShareTarget = 'whatsapp' | 'facebook' | 'twitter' | 'instagram';
+
+export interface DirectShareRequest {
+  target: DirectShareTarget;
+  message: string;
+  /** picture address: a one-element list for most targets, a single address for Twitter */
+  image: string | string[];
+  link: string | undefined;
+}
+
+export interface SharePort {
+  /** Opens the platform share sheet. */
+  shareSheet(request: ShareSheetRequest): Promise<ShareOutcome>;
+  /** Hands the content to one named app; fails when that app is missing or refuses. */
+  shareDirect(request: DirectShareRequest): Promise<ShareOutcome>;
+}
+
+export interface SystemBrowserPort {
+  /** Opens a web link in the system browser, outside the app. */
+  open(url: string): Promise<ShareOutcome>;
+}
+
+export interface ClipboardPort {
+  /** Puts text on the system clipboard; rejects when the platform refuses. */
+  writeText(text: string): Promise<void>;
 }
 
 export interface Platform {
@@ -150,4 +196,10 @@ export interface Platform {
   http: HttpPort;
   keepAwake: KeepAwakePort;
   app: AppPort;
+  share: SharePort;
+  browser: SystemBrowserPort;
+  clipboard: ClipboardPort;
 }
+
+/** The part of the platform that hands content to other apps and opens web links. */
+export type SharePlatform = Pick<Platform, 'share' | 'browser'>;

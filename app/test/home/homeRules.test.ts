@@ -6,8 +6,8 @@ import {
   shareGoldenVerseDirect,
   shareGoldenVerseSheet,
 } from '@/home/goldenVerseShare';
-import { createShareRecorder } from '@/platform/share/shareRecorder';
-import { shareTargetUrl } from '@/platform/share/shareTargetUrls';
+import { createShareRecorder } from '@/platform/node/shareRecorder';
+import { shareTargetUrl } from '@/platform/common/shareTargetUrls';
 import type { GoldenVerse } from '@/home/homeContent';
 
 describe('last-read shortcut', () => {

@@ -1,9 +1,11 @@
 import type { Platform } from '../ports';
 import { createFetchHttp } from '../common/fetchHttp';
+import { createFetchBundle } from '../common/fetchBundle';
 import { createPreferencesSettings } from '../common/preferencesSettings';
-import { createWebBundle } from '../web/webBundle';
 import { createNativeApp, createNativeKeepAwake } from './nativeApp';
+import { createNativeClipboard } from './nativeClipboard';
 import { createNativeFiles } from './nativeFiles';
+import { createNativeSharePlatform } from './nativeShare';
 import { createNativeSql } from './nativeSql';
 
 /** Adapters over Capacitor's plugins, for the Android and iOS shells. The bundle is served by the web view. */
@@ -13,10 +15,12 @@ export function createNativePlatform(): Platform {
   return {
     sql: createNativeSql(),
     settings: createPreferencesSettings(),
-    bundle: createWebBundle(),
+    bundle: createFetchBundle(),
     files,
     http: createFetchHttp(),
     keepAwake: createNativeKeepAwake(),
     app: createNativeApp(() => (ready ??= files.init())),
+    ...createNativeSharePlatform(),
+    clipboard: createNativeClipboard(),
   };
 }

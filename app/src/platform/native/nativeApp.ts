@@ -18,6 +18,11 @@ export function createNativeApp(ready: () => Promise<void>): AppPort {
     exit() {
       void App.exitApp().catch(logged('exit'));
     },
+    onResume(listener) {
+      const handle = App.addListener('resume', listener);
+      handle.catch(logged('resume listener'));
+      return () => void handle.then((h) => h.remove()).catch(logged('resume listener'));
+    },
     hideKeyboardAccessoryBar: () =>
       Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(logged('keyboard bar')),
     // Only iOS lets the keyboard scroll setting be changed; Android answers "not implemented".

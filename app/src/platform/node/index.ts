@@ -10,10 +10,13 @@ import { createNodeSql } from './nodeSql';
 import { createMemorySettings, type MemorySettings } from './nodeSettings';
 import {
   createAppRecorder,
+  createClipboardRecorder,
   createKeepAwakeRecorder,
   type AppRecorder,
+  type ClipboardRecorder,
   type KeepAwakeRecorder,
 } from './recorders';
+import { createShareRecorder, type ShareRecorder } from './shareRecorder';
 
 export interface NodePlatformOptions {
   /** Folder holding `databases/` and `files/`; a fresh temporary folder when not given. */
@@ -23,12 +26,20 @@ export interface NodePlatformOptions {
   settings?: Record<string, string>;
   platformName?: PlatformName;
   http?: HttpPort;
+  /** Share and browser recorder, e.g. one whose targets fail. */
+  share?: ShareRecorder;
+  clipboard?: ClipboardRecorder;
 }
 
 export interface NodePlatform extends Platform {
   settings: MemorySettings;
   keepAwake: KeepAwakeRecorder;
   app: AppRecorder;
+  share: ShareRecorder['share'];
+  browser: ShareRecorder['browser'];
+  /** What was shared and opened, through `share` and `browser`. */
+  shared: ShareRecorder;
+  clipboard: ClipboardRecorder;
   readonly rootDir: string;
   readonly databaseDir: string;
   readonly filesDir: string;
@@ -43,6 +54,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
   const rootDir = options.rootDir ?? mkdtempSync(join(tmpdir(), 'lumora-'));
   const databaseDir = join(rootDir, 'databases');
   const filesDir = join(rootDir, 'files');
+  const shared = options.share ?? createShareRecorder();
   return {
     sql: createNodeSql(databaseDir),
     settings: createMemorySettings(options.settings),
@@ -51,6 +63,10 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     http: options.http ?? createFetchHttp(),
     keepAwake: createKeepAwakeRecorder(),
     app: createAppRecorder(options.platformName ?? 'web'),
+    share: shared.share,
+    browser: shared.browser,
+    shared,
+    clipboard: options.clipboard ?? createClipboardRecorder(),
     rootDir,
     databaseDir,
     filesDir,
@@ -61,4 +77,5 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
 }
 
 export { createNodeSql, createNodeFiles, createNodeBundle, createMemorySettings };
-export type { MemorySettings, AppRecorder, KeepAwakeRecorder };
+export { createShareRecorder, createClipboardRecorder };
+export type { MemorySettings, AppRecorder, KeepAwakeRecorder, ShareRecorder, ClipboardRecorder };

@@ -1,4 +1,4 @@
-import type { AppPort, KeepAwakePort, PlatformName } from '../ports';
+import type { AppPort, ClipboardPort, KeepAwakePort, PlatformName } from '../ports';
 
 export interface KeepAwakeRecorder extends KeepAwakePort {
   readonly calls: ('keepAwake' | 'allowSleep')[];
@@ -28,16 +28,27 @@ export type AppCall = 'exit' | 'hideKeyboardAccessoryBar' | 'disableKeyboardScro
 
 export interface AppRecorder extends AppPort {
   readonly calls: AppCall[];
+  /** Brings the app back to the foreground: calls every resume listener. */
+  resume(): void;
 }
 
 export function createAppRecorder(platform: PlatformName = 'web'): AppRecorder {
   const calls: AppCall[] = [];
+  const resumeListeners = new Set<() => void>();
   return {
     platform,
     calls,
     ready: async () => {},
     exit() {
       calls.push('exit');
+    },
+    onResume(listener) {
+      const own = (): void => listener();
+      resumeListeners.add(own);
+      return () => resumeListeners.delete(own);
+    },
+    resume() {
+      for (const listener of [...resumeListeners]) listener();
     },
     async hideKeyboardAccessoryBar() {
       calls.push('hideKeyboardAccessoryBar');
@@ -47,6 +58,22 @@ export function createAppRecorder(platform: PlatformName = 'web'): AppRecorder {
     },
     async setStatusBarDefault() {
       calls.push('setStatusBarDefault');
+    },
+  };
+}
+
+export interface ClipboardRecorder extends ClipboardPort {
+  readonly texts: string[];
+}
+
+/** Records what is copied; `fails` makes every copy reject as a refusing platform does. */
+export function createClipboardRecorder(options: { fails?: boolean } = {}): ClipboardRecorder {
+  const texts: string[] = [];
+  return {
+    texts,
+    async writeText(text) {
+      if (options.fails) throw new Error('clipboard refused');
+      texts.push(text);
     },
   };
 }

@@ -1,20 +1,24 @@
 import type { Platform } from '../ports';
 import { createFetchHttp } from '../common/fetchHttp';
+import { createFetchBundle } from '../common/fetchBundle';
 import { createPreferencesSettings } from '../common/preferencesSettings';
 import { createWakeLockKeepAwake } from './wakeLock';
 import { createOpfsFiles } from './opfsFiles';
 import { createWebApp } from './webApp';
-import { createWebBundle } from './webBundle';
+import { createWebClipboard } from './webClipboard';
+import { createWebSharePlatform } from './webShare';
 import { createWebSql } from './webSql';
 
 export function createWebPlatform(): Platform {
   return {
     sql: createWebSql(),
     settings: createPreferencesSettings(),
-    bundle: createWebBundle(),
+    bundle: createFetchBundle(),
     files: createOpfsFiles(),
     http: createFetchHttp(),
     keepAwake: createWakeLockKeepAwake(),
     app: createWebApp(),
+    ...createWebSharePlatform(),
+    clipboard: createWebClipboard(),
   };
 }

@@ -13,6 +13,14 @@ export function createWebApp(): AppPort {
     exit() {
       window.close();
     },
+    // A browser tab has no app life cycle: coming back into view is its resume.
+    onResume(listener) {
+      const shown = (): void => {
+        if (document.visibilityState === 'visible') listener();
+      };
+      document.addEventListener('visibilitychange', shown);
+      return () => document.removeEventListener('visibilitychange', shown);
+    },
     hideKeyboardAccessoryBar: async () => {},
     disableKeyboardScroll: async () => {},
     setStatusBarDefault: async () => {},

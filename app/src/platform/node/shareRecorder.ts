@@ -4,7 +4,7 @@ import type {
   ShareOutcome,
   SharePlatform,
   ShareSheetRequest,
-} from './sharePort';
+} from '../ports';
 
 export interface ShareRecorder extends SharePlatform {
   sheets: ShareSheetRequest[];

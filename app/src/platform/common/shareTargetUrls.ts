@@ -1,4 +1,4 @@
-import type { DirectShareRequest } from './sharePort';
+import type { DirectShareRequest } from '../ports';
 
 /**
  * The web share page of a direct-share target, carrying the message and the link.

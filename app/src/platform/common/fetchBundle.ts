@@ -1,8 +1,8 @@
 import { FileNotFoundError, type BundlePort } from '../ports';
-import { normalPrivatePath } from '../common/privatePath';
+import { normalPrivatePath } from './privatePath';
 
 /** Files shipped with the app, fetched relative to the document's base address ("www/..."). */
-export function createWebBundle(base: () => string = () => document.baseURI): BundlePort {
+export function createFetchBundle(base: () => string = () => document.baseURI): BundlePort {
   const url = (path: string): string => new URL(normalPrivatePath(path), base()).href;
   async function get(path: string): Promise<Response> {
     const response = await fetch(url(path));

@@ -1,6 +1,6 @@
 import { errorMessage } from '../common/errorMessage';
-import type { DirectShareRequest, ShareOutcome, SharePlatform, ShareSheetRequest } from './sharePort';
-import { shareTargetUrl } from './shareTargetUrls';
+import type { DirectShareRequest, ShareOutcome, SharePlatform, ShareSheetRequest } from '../ports';
+import { shareTargetUrl } from '../common/shareTargetUrls';
 
 function openWindow(url: string): ShareOutcome {
   const opened = window.open(url, '_blank');

@@ -3,8 +3,8 @@ import { Share } from '@capacitor/share';
 import { Browser } from '@capacitor/browser';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { bytesToBase64 } from '../common/base64';
-import type { DirectShareRequest, ShareOutcome, SharePlatform, ShareSheetRequest } from './sharePort';
-import { shareTargetUrl } from './shareTargetUrls';
+import type { DirectShareRequest, ShareOutcome, SharePlatform, ShareSheetRequest } from '../ports';
+import { shareTargetUrl } from '../common/shareTargetUrls';
 
 function failure(error: unknown): ShareOutcome {
   return { ok: false, reason: errorMessage(error) };
