@@ -5,7 +5,7 @@ import { computed, ref, watch, type Ref } from 'vue';
  * scrolls near the end (an infinite-scroll element calls `grow`). Every row stays reachable; only the
  * rows not scrolled to yet are not built.
  */
-export function useGrowingList<T>(rows: Ref<T[]>, step = 60) {
+export function useGrowingList<T>(rows: Readonly<Ref<readonly T[]>>, step = 60) {
   const limit = ref(step);
   watch(rows, () => {
     limit.value = Math.max(step, Math.min(limit.value, rows.value.length));
