@@ -1,6 +1,8 @@
 import { errorMessage } from '@/platform/common/errorMessage';
 import type { BundlePort, SqlPort } from '@/platform/ports';
-import { DB_NAME } from '@/frame/database/tables';
+import { DB_NAME, MY_KITAB_TABLE } from '@/frame/database/tables';
+import { createMissingTable } from '@/frame/database/tableSetup';
+import { insertKitabEntry } from '@/frame/database/stores';
 
 export const APP_DATABASE = DB_NAME;
 export const SOURCE_DATABASE_PATH = 'www/alkitabsource.db';
@@ -27,13 +29,8 @@ export async function createJsonKitab(
 ): Promise<boolean> {
   try {
     const db = await deps.sql.open(databaseName);
-    await db.execute(
-      'CREATE TABLE IF NOT EXISTS my_kitab (id INTEGER PRIMARY KEY AUTOINCREMENT, kitab_name TEXT, kitab_keterangan TEXT)',
-    );
-    await db.execute('INSERT INTO my_kitab (kitab_name, kitab_keterangan) VALUES (?, ?)', [
-      'TB',
-      'Terjemahan Baru',
-    ]);
+    await createMissingTable(db, MY_KITAB_TABLE);
+    await insertKitabEntry(db, 'TB', 'Terjemahan Baru');
     return true;
   } catch (error) {
     deps.log(`failed createJsonkitab: ${errorMessage(error)}`);

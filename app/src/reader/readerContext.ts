@@ -3,35 +3,22 @@ import { getPlatform } from '@/platform';
 import type { SqlDatabase } from '@/platform/ports';
 import { memberIdOf } from '@/account/cloudRecords';
 import { appApi } from '@/frame/appServices';
-import { DB_NAME, FULL_SETUP_TABLES, columnDefinitions } from '@/frame/database/tables';
+import { FULL_SETUP_TABLES, ensureTables, openAppDatabase as openDatabaseOn } from '@/frame/database';
 import { state } from '@/frame/state';
-import { createScriptureFiles, type ScriptureFiles } from '@/scripture';
+import { appScriptureFiles } from '@/scripture/appScripture';
+import type { ScriptureFiles } from '@/scripture';
 import type { ChapterLoadDeps } from './chapterLoad';
 import type { ActionContext } from './verseActions';
 
-let scripture: ScriptureFiles | null = null;
-
 export const logLine = (line: string): void => console.log(line);
 
-export function readerScripture(): ScriptureFiles {
-  scripture ??= createScriptureFiles(getPlatform());
-  return scripture;
-}
+export const readerScripture = (): ScriptureFiles => appScriptureFiles();
 
-export function openAppDatabase(): Promise<SqlDatabase> {
-  return getPlatform().sql.open(DB_NAME);
-}
+export const openAppDatabase = (): Promise<SqlDatabase> => openDatabaseOn(getPlatform().sql);
 
 /** The full set-up: every missing table of the app database, issued one after the other. */
-export function createAllTables(db: SqlDatabase): Promise<unknown> {
-  return Promise.allSettled(
-    FULL_SETUP_TABLES.map((t) =>
-      db.execute(`CREATE TABLE IF NOT EXISTS ${t.name} (${columnDefinitions(t)})`).catch((e: unknown) => {
-        logLine(`failed create table ${t.name}: ${String(e)}`);
-      }),
-    ),
-  );
-}
+const createAllTables = (db: SqlDatabase): Promise<unknown> =>
+  ensureTables(db, FULL_SETUP_TABLES, logLine, String);
 
 export function chapterLoadDeps(): ChapterLoadDeps {
   return {

@@ -1,6 +1,7 @@
 // The last-read settings and the `last_read` row written on every chapter load, and how rows are shown.
 import { format, isValid, parse } from 'date-fns';
-import type { SettingsPort, SqlDatabase, SqlRow } from '@/platform/ports';
+import type { SettingsPort, SqlDatabase } from '@/platform/ports';
+import { insertVisit, recentBookVisits, type PlaceFields } from '@/frame/database/stores';
 import { LAST_READ_KEYS, type ReaderPosition } from './position';
 
 export function readDatetimeText(now: Date): string {
@@ -23,37 +24,14 @@ export function writeLastReadSettings(settings: Pick<SettingsPort, 'set'>, posit
 }
 
 export async function insertHistoryRow(db: SqlDatabase, position: ReaderPosition, now: Date): Promise<void> {
-  await db.execute(
-    'INSERT INTO last_read (pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor, read_datetime) VALUES (?, ?, ?, ?, ?, ?)',
-    [position.pustaka_name, position.kitab_nama, position.kitab_nomor, position.pasal_nomor, position.ayat_nomor, readDatetimeText(now)],
-  );
+  await insertVisit(db, { ...position, read_datetime: readDatetimeText(now) });
 }
 
-export interface RecentBook {
-  pustaka_name: string;
-  kitab_nama: string;
-  kitab_nomor: string;
-  pasal_nomor: string;
-  ayat_nomor: string;
-  read_datetime: string;
-}
-
-const text = (v: SqlRow[string] | undefined): string => (v === null || v === undefined ? '' : String(v));
+/** A book's newest visit, as the recent-books list shows it. */
+export type RecentBook = PlaceFields;
 
 /** One row per book (its newest visit), newest books first, at most ten. */
-export async function queryRecentBooks(db: SqlDatabase): Promise<RecentBook[]> {
-  const { rows } = await db.execute(
-    'SELECT pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor, read_datetime, MAX(id) AS newest FROM last_read GROUP BY kitab_nomor ORDER BY newest DESC LIMIT 10',
-  );
-  return rows.map((r) => ({
-    pustaka_name: text(r.pustaka_name),
-    kitab_nama: text(r.kitab_nama),
-    kitab_nomor: text(r.kitab_nomor),
-    pasal_nomor: text(r.pasal_nomor),
-    ayat_nomor: text(r.ayat_nomor),
-    read_datetime: text(r.read_datetime),
-  }));
-}
+export const queryRecentBooks = (db: SqlDatabase): Promise<RecentBook[]> => recentBookVisits(db);
 
 export function recentBookLine(row: RecentBook): string {
   return `[${row.pustaka_name}] ${row.kitab_nama}:${row.pasal_nomor}:${row.ayat_nomor}`;

@@ -1,7 +1,7 @@
 // Writes of the verse actions: highlights, bookmarks and notes, each followed by its cloud copy for a
 // signed-in member. The page clears the selection and refreshes the chapter as each result says.
 import { errorMessage } from '@/platform/common/errorMessage';
-import type { SqlDatabase, SqlValue } from '@/platform/ports';
+import type { SqlDatabase } from '@/platform/ports';
 import {
   buildBookmarkRecord,
   buildHighlightRecord,
@@ -13,7 +13,17 @@ import {
   type CloudPoster,
   type MemberId,
 } from '@/account/cloudRecords';
-import type { HighlightRow } from './chapterMarks';
+import {
+  deleteVerseBookmarks,
+  deleteVerseHighlights,
+  insertBookmarks,
+  insertHighlight,
+  insertNote,
+  insertNoteReference,
+  verseHighlights,
+  type HighlightRow,
+  type NamedVersionChapter,
+} from '@/frame/database/stores';
 import type { VerseSelection } from './selection';
 
 export const HIGHLIGHT_COLOURS = [
@@ -30,14 +40,7 @@ export interface ActionContext {
 }
 
 /** The chapter the actions apply to; `kitab_nama` is the name shown in the header. */
-export interface ChapterContext {
-  pustaka_name: string;
-  kitab_nama: string;
-  kitab_nomor: string;
-  pasal_nomor: string;
-}
-
-const placeholders = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
+export type ChapterContext = NamedVersionChapter;
 
 function verseFields(ctx: ActionContext, c: ChapterContext, verse: string) {
   return {
@@ -57,15 +60,7 @@ export async function queryStoredHighlights(
   verses: readonly string[],
 ): Promise<HighlightRow[]> {
   if (verses.length === 0) return [];
-  const { rows } = await db.execute(
-    `SELECT id, ayat_nomor, color FROM my_highlight WHERE pustaka_name = ? AND kitab_nomor = ? AND pasal_nomor = ? AND ayat_nomor IN (${placeholders(verses.length)}) ORDER BY id DESC`,
-    [c.pustaka_name, c.kitab_nomor, c.pasal_nomor, ...verses],
-  );
-  return rows.map((r) => ({
-    id: Number(r.id),
-    ayat_nomor: String(r.ayat_nomor ?? ''),
-    color: String(r.color ?? ''),
-  }));
+  return verseHighlights(db, c, verses);
 }
 
 /** Inserts one row per selected verse in selection order; failures are logged and the page refreshes anyway. */
@@ -75,12 +70,7 @@ export async function saveHighlights(
   selection: VerseSelection,
   color: string,
 ): Promise<void> {
-  const inserts = selection.selectedItem.map((verse) =>
-    ctx.db.execute(
-      'INSERT INTO my_highlight (pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor, color) VALUES (?, ?, ?, ?, ?)',
-      [c.pustaka_name, c.kitab_nomor, c.pasal_nomor, verse, color],
-    ),
-  );
+  const inserts = selection.selectedItem.map((verse) => insertHighlight(ctx.db, c, verse, color));
   postMediaData(
     ctx.api,
     ctx.memberId,
@@ -110,10 +100,7 @@ export async function deleteHighlights(
     );
   }
   try {
-    await ctx.db.execute(
-      `DELETE FROM my_highlight WHERE pustaka_name = ? AND kitab_nomor = ? AND pasal_nomor = ? AND ayat_nomor IN (${placeholders(selection.selectedItem.length)})`,
-      [c.pustaka_name, c.kitab_nomor, c.pasal_nomor, ...selection.selectedItem],
-    );
+    await deleteVerseHighlights(ctx.db, c, selection.selectedItem);
     return true;
   } catch (e) {
     ctx.log(`failed delete highlight: ${errorMessage(e)}`);
@@ -128,12 +115,7 @@ export async function saveBookmarks(
   selection: VerseSelection,
 ): Promise<boolean> {
   try {
-    await ctx.db.transaction(
-      selection.selectedItem.map((verse) => ({
-        sql: 'INSERT INTO my_bookmark (kitab_nama, pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor) VALUES (?, ?, ?, ?, ?)',
-        params: [c.kitab_nama, c.pustaka_name, c.kitab_nomor, c.pasal_nomor, verse] as SqlValue[],
-      })),
-    );
+    await insertBookmarks(ctx.db, c, selection.selectedItem);
   } catch (e) {
     ctx.log(`failed insert bookmark: ${errorMessage(e)}`);
     return false;
@@ -150,10 +132,7 @@ export async function saveBookmarks(
 /** Removes the bookmark rows of one verse; the cloud delete goes only after a successful delete. */
 export async function deleteBookmark(ctx: ActionContext, c: ChapterContext, verse: string): Promise<boolean> {
   try {
-    await ctx.db.execute(
-      'DELETE FROM my_bookmark WHERE pustaka_name = ? AND kitab_nomor = ? AND pasal_nomor = ? AND ayat_nomor = ?',
-      [c.pustaka_name, c.kitab_nomor, c.pasal_nomor, verse],
-    );
+    await deleteVerseBookmarks(ctx.db, c, verse);
   } catch (e) {
     ctx.log(`failed delete bookmark: ${errorMessage(e)}`);
     return false;
@@ -186,18 +165,15 @@ export async function saveNote(
 ): Promise<SavedNote | null> {
   let id: number;
   try {
-    const result = await ctx.db.execute('INSERT INTO my_catatan (judul, isi) VALUES (?, ?)', [judul, isi]);
-    if (result.lastInsertRowId === null) throw new Error('no id for the new note');
-    id = result.lastInsertRowId;
+    const newId = await insertNote(ctx.db, judul, isi);
+    if (newId === null) throw new Error('no id for the new note');
+    id = newId;
   } catch (e) {
     ctx.log(`failed insert note: ${errorMessage(e)}`);
     return null;
   }
   const references = selection.selectedItem.map((verse) =>
-    ctx.db.execute(
-      'INSERT INTO my_catatan_referensi (catatan_id, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor) VALUES (?, ?, ?, ?, ?)',
-      [id, c.kitab_nama, c.kitab_nomor, c.pasal_nomor, verse],
-    ),
+    insertNoteReference(ctx.db, id, { ...c, ayat_nomor: verse }),
   );
   const refs = selection.selectedItem.map((verse) =>
     buildNoteReference({

@@ -20,7 +20,11 @@ export interface ScriptureFiles {
   readBooks(version: string): Promise<BookEntry[]>;
   readChapters(version: string, book: string | number): Promise<ChapterEntry[]>;
   readChapter(version: string, book: string | number, chapter: string | number): Promise<ChapterFile>;
-  readCrossReferences(version: string, book: string | number, chapter: string | number): Promise<CrossReferenceEntry[]>;
+  readCrossReferences(
+    version: string,
+    book: string | number,
+    chapter: string | number,
+  ): Promise<CrossReferenceEntry[]>;
 }
 
 /** A version name is one folder name: no separators, no "." or "..", no control characters. */
@@ -45,17 +49,34 @@ export function createScriptureFiles(ports: { bundle: BundlePort; files: Private
     return name === BUILT_IN_VERSION ? `www/data_kitab/${name}/` : `data_kitab/${name}/`;
   };
 
-  const readJson = async (version: string, relative: string): Promise<{ path: string; json: unknown }> => {
+  const readText = (version: string, path: string): Promise<string> =>
+    checkVersionName(version) === BUILT_IN_VERSION ? ports.bundle.readText(path) : ports.files.readText(path);
+
+  // The bundle does not change while the app runs, so the built-in book list is read once (a failed read
+  // is tried again). Downloaded versions are read every time: removing or downloading one changes them.
+  let builtInBooks: Promise<string> | undefined;
+  const readBooksText = (version: string, path: string): Promise<string> => {
+    if (checkVersionName(version) !== BUILT_IN_VERSION) return readText(version, path);
+    builtInBooks ??= readText(version, path).catch((error: unknown) => {
+      builtInBooks = undefined;
+      throw error;
+    });
+    return builtInBooks;
+  };
+
+  const readJson = async (
+    version: string,
+    relative: string,
+    read: (version: string, path: string) => Promise<string> = readText,
+  ): Promise<{ path: string; json: unknown }> => {
     const path = versionFolder(version) + relative;
-    const text =
-      checkVersionName(version) === BUILT_IN_VERSION ? await ports.bundle.readText(path) : await ports.files.readText(path);
-    return { path, json: JSON.parse(text) as unknown };
+    return { path, json: JSON.parse(await read(version, path)) as unknown };
   };
 
   return {
     versionFolder,
     async readBooks(version) {
-      const { path, json } = await readJson(version, 'kitab.json');
+      const { path, json } = await readJson(version, 'kitab.json', readBooksText);
       return decodeBooks(json, path);
     },
     async readChapters(version, book) {

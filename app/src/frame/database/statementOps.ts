@@ -35,26 +35,36 @@ export interface StatementOptions {
   log?: Log;
 }
 
+/** The database, table name, column definitions and actions of createTable. */
+type CreateTableArgs = [
+  db: SqlDatabase | undefined,
+  tableName: string | undefined,
+  columns: string | undefined,
+  options?: StatementOptions,
+];
+
+/** The database, table, column list, placeholders, bound values and actions of insertDb. */
+type InsertArgs = [
+  db: SqlDatabase | undefined,
+  tableName: string | undefined,
+  columnList: string | undefined,
+  placeholders: string | undefined,
+  values: readonly SqlValue[] | undefined,
+  options?: StatementOptions,
+];
+
 /**
  * Creates the table if it does not exist, with the given column definitions. False at once, with nothing
  * done, when the database, table name or columns are missing (or the names are not plain identifiers);
  * otherwise true, and the statement is issued at once, keeping the order of statements on the file.
  */
-export function createTable(
-  db: SqlDatabase | undefined,
-  tableName: string | undefined,
-  columns: string | undefined,
-  options: StatementOptions = {},
-): boolean {
-  return issueCreateTable(db, tableName, columns, options) !== false;
+export function createTable(...args: CreateTableArgs): boolean {
+  return issueCreateTable(...args) !== false;
 }
 
 /** createTable, giving instead of true a promise that settles once the statement and its action have run. */
 export function issueCreateTable(
-  db: SqlDatabase | undefined,
-  tableName: string | undefined,
-  columns: string | undefined,
-  options: StatementOptions = {},
+  ...[db, tableName, columns, options = {}]: CreateTableArgs
 ): false | Promise<void> {
   const log = options.log ?? defaultLog;
   if (!db || !tableName || !columns) return false;
@@ -77,25 +87,13 @@ export function issueCreateTable(
  * Inserts one row with the values bound to the placeholders. False at once when the database or table is
  * missing, or when both values and column list are missing; otherwise true, with the actions as for createTable.
  */
-export function insertDb(
-  db: SqlDatabase | undefined,
-  tableName: string | undefined,
-  columnList: string | undefined,
-  placeholders: string | undefined,
-  values: readonly SqlValue[] | undefined,
-  options: StatementOptions = {},
-): boolean {
-  return issueInsertDb(db, tableName, columnList, placeholders, values, options) !== false;
+export function insertDb(...args: InsertArgs): boolean {
+  return issueInsertDb(...args) !== false;
 }
 
 /** insertDb, giving instead of true a promise that settles once the statement and its action have run. */
 export function issueInsertDb(
-  db: SqlDatabase | undefined,
-  tableName: string | undefined,
-  columnList: string | undefined,
-  placeholders: string | undefined,
-  values: readonly SqlValue[] | undefined,
-  options: StatementOptions = {},
+  ...[db, tableName, columnList, placeholders, values, options = {}]: InsertArgs
 ): false | Promise<void> {
   const log = options.log ?? defaultLog;
   if (!db || !tableName) return false;

@@ -1,6 +1,6 @@
 import { errorMessage } from '@/platform/common/errorMessage';
-import type { SqlDatabase } from '@/platform/ports';
-import { issueCreateTable, type Log } from './statementOps';
+import type { SqlDatabase, SqlResult } from '@/platform/ports';
+import type { Log } from './statementOps';
 import {
   FULL_SETUP_TABLES,
   SHORT_SETUP_TABLES,
@@ -11,21 +11,45 @@ import {
 
 const defaultLog: Log = (line) => console.log(line);
 
-/** Issues the creations one after the other without waiting; resolves once all have run (failures are logged). */
-function createTables(db: SqlDatabase, tables: readonly TableDefinition[], log: Log): Promise<void> {
-  const settled = tables.map(
-    (t) => issueCreateTable(db, t.name, columnDefinitions(t), { log }) || Promise.resolve(),
+/** Creates the table when it does not exist yet; rejects when the statement fails. */
+export function createMissingTable(db: SqlDatabase, table: TableDefinition): Promise<SqlResult> {
+  return db.execute(`CREATE TABLE IF NOT EXISTS ${table.name} (${columnDefinitions(table)})`);
+}
+
+/** createMissingTable with a failure logged as "failed create table <name>: <error text>" instead. */
+function createLogged(
+  db: SqlDatabase,
+  table: TableDefinition,
+  log: Log,
+  errorText: (error: unknown) => string,
+): Promise<void> {
+  return createMissingTable(db, table).then(
+    () => undefined,
+    (error: unknown) => log(`failed create table ${table.name}: ${errorText(error)}`),
   );
-  return Promise.all(settled).then(() => undefined);
+}
+
+/**
+ * Creates the given tables when missing. The creations are issued one after the other without waiting, so
+ * they run in this order ahead of any later statement on the file; failures are logged (the error shown by
+ * `errorText`). Resolves once all have run.
+ */
+export function ensureTables(
+  db: SqlDatabase,
+  tables: readonly TableDefinition[],
+  log: Log = defaultLog,
+  errorText: (error: unknown) => string = errorMessage,
+): Promise<void> {
+  return Promise.all(tables.map((t) => createLogged(db, t, log, errorText))).then(() => undefined);
 }
 
 /** Creates every table of the application's database that does not exist yet (first use of the reader). */
 export const runFullSetup = (db: SqlDatabase, log: Log = defaultLog): Promise<void> =>
-  createTables(db, FULL_SETUP_TABLES, log);
+  ensureTables(db, FULL_SETUP_TABLES, log);
 
 /** Creates the library's five tables when missing (library and version removal screens). */
 export const runShortSetup = (db: SqlDatabase, log: Log = defaultLog): Promise<void> =>
-  createTables(db, SHORT_SETUP_TABLES, log);
+  ensureTables(db, SHORT_SETUP_TABLES, log);
 
 /**
  * Sign-out: every personal table is dropped and created again empty; `last_read` is not touched. Each
@@ -37,7 +61,7 @@ export function resetPersonalTables(db: SqlDatabase, log: Log = defaultLog): Pro
       () => undefined,
       (error: unknown) => log(`failed drop table ${t.name}: ${errorMessage(error)}`),
     ),
-    issueCreateTable(db, t.name, columnDefinitions(t), { log }) || Promise.resolve(),
+    createLogged(db, t, log, errorMessage),
   ]);
   return Promise.all(settled).then(() => undefined);
 }

@@ -106,6 +106,9 @@ export const SHORT_SETUP_TABLES: readonly TableDefinition[] = [
   TABLES.my_highlight,
 ];
 
+/** The two note tables, made sure of before notes are written. */
+export const NOTE_TABLES: readonly TableDefinition[] = [TABLES.my_catatan, TABLES.my_catatan_referensi];
+
 /** The tables sign-out drops and creates again; the reading history stays. */
 export const SIGN_OUT_RESET_TABLES: readonly TableDefinition[] = FULL_SETUP_TABLES.filter(
   (t) => t.name !== 'last_read',

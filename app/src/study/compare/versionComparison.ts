@@ -2,11 +2,9 @@ import { errorMessage } from '@/platform/common/errorMessage';
 import type { ScriptureFiles, VerseEntry } from '@/scripture';
 import { BUILT_IN_VERSION } from '@/scripture';
 import type { SqlDatabase } from '@/platform/ports';
+import { activeVersions, type VersionEntry } from '@/frame/database/stores';
 
-export interface VersionOption {
-  nama: string;
-  keterangan: string;
-}
+export type VersionOption = VersionEntry;
 
 /** TB first, then every active downloaded version in stored order. */
 export async function comparisonVersions(
@@ -16,11 +14,7 @@ export async function comparisonVersions(
   const versions: VersionOption[] = [{ nama: BUILT_IN_VERSION, keterangan: 'Terjemahan Baru' }];
   if (!db) return versions;
   try {
-    const { rows } = await db.execute(
-      "SELECT nama, keterangan FROM my_pustaka WHERE status = 'Active' ORDER BY id",
-    );
-    for (const row of rows)
-      versions.push({ nama: String(row.nama ?? ''), keterangan: String(row.keterangan ?? '') });
+    versions.push(...(await activeVersions(db)));
   } catch (error) {
     log(`failed read my_pustaka: ${errorMessage(error)}`);
   }

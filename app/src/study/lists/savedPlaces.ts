@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlRow, SqlValue } from '@/platform/ports';
+import type { SqlDatabase } from '@/platform/ports';
 import {
   buildBookmarkRecord,
   envelope,
@@ -6,33 +6,14 @@ import {
   type CloudPoster,
   type MemberId,
 } from '@/account/cloudRecords';
+import { deleteBookmarkRow, latestVisits, type PlaceRow } from '@/frame/database/stores';
 import { historyDatetimeLabel } from '@/reader/readingHistory';
 
 /** One saved reading place: a bookmark or a reading-history row. */
-export interface PlaceRow {
-  id: number;
-  pustaka_name: string;
-  kitab_nama: string;
-  kitab_nomor: string;
-  pasal_nomor: string;
-  ayat_nomor: string;
-  read_datetime: string;
-}
+export type { PlaceRow };
+export { listBookmarks } from '@/frame/database/stores';
 
 export const HISTORY_LIMIT = 500;
-
-const text = (value: SqlValue | undefined): string =>
-  value === null || value === undefined ? '' : String(value);
-
-const toPlaceRow = (row: SqlRow): PlaceRow => ({
-  id: Number(row.id),
-  pustaka_name: text(row.pustaka_name),
-  kitab_nama: text(row.kitab_nama),
-  kitab_nomor: text(row.kitab_nomor),
-  pasal_nomor: text(row.pasal_nomor),
-  ayat_nomor: text(row.ayat_nomor),
-  read_datetime: text(row.read_datetime),
-});
 
 /** "[TB] Yohanes : 3:16" */
 export const bookmarkLine = (row: PlaceRow): string =>
@@ -54,20 +35,8 @@ export const readerParamsOf = (row: PlaceRow) => ({
   ayat_nomor: row.ayat_nomor,
 });
 
-export async function listBookmarks(db: SqlDatabase): Promise<PlaceRow[]> {
-  const { rows } = await db.execute(
-    'SELECT id, pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor FROM my_bookmark ORDER BY id ASC',
-  );
-  return rows.map(toPlaceRow);
-}
-
-export async function listHistory(db: SqlDatabase): Promise<PlaceRow[]> {
-  const { rows } = await db.execute(
-    'SELECT id, pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor, read_datetime FROM last_read ORDER BY id DESC LIMIT ?',
-    [HISTORY_LIMIT],
-  );
-  return rows.map(toPlaceRow);
-}
+/** The newest reading-history rows first, at most HISTORY_LIMIT. */
+export const listHistory = (db: SqlDatabase): Promise<PlaceRow[]> => latestVisits(db, HISTORY_LIMIT);
 
 /** Deletes one bookmark; once the row is gone, its record is posted for removal (signed in only). */
 export async function deleteBookmark(
@@ -75,7 +44,7 @@ export async function deleteBookmark(
   row: PlaceRow,
   cloud: { api: CloudPoster; memberId: () => MemberId },
 ): Promise<void> {
-  await db.execute('DELETE FROM my_bookmark WHERE id = ?', [row.id]);
+  await deleteBookmarkRow(db, row.id);
   const memberId = cloud.memberId();
   postDeleteMediaData(
     cloud.api,

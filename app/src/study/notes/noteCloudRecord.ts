@@ -6,13 +6,13 @@ import {
   type NoteRecord,
   type RecordEnvelope,
 } from '@/account/cloudRecords';
-import type { NoteReferenceRow } from './noteRows';
+import type { NoteReferenceFields } from '@/frame/database/stores';
 
 /** The cloud record of a note with its references, each tied to the note's id on this device. */
 export function noteEnvelope(
   memberId: MemberId,
   note: { id: number; judul: string; isi: string },
-  refs: readonly Omit<NoteReferenceRow, 'id' | 'catatan_id'>[],
+  refs: readonly NoteReferenceFields[],
 ): RecordEnvelope<NoteRecord> {
   const member_id = memberId ?? '';
   return envelope(

@@ -10,14 +10,23 @@ import {
   type NoteRecord,
   type RecordEnvelope,
 } from '@/account/cloudRecords';
-import { noteEnvelope } from './noteCloudRecord';
 import {
-  toNoteRow,
-  toReferenceRow,
-  type NewNoteReference,
+  deleteNoteReferences,
+  deleteNoteRow,
+  deleteNotesWithReferences,
+  findNote,
+  insertNote,
+  insertNoteReference,
+  listNotes,
+  noteReferences,
+  referencesOfNotes,
+  updateNote,
+  type NoteReferenceFields,
   type NoteReferenceRow,
   type NoteRow,
-} from './noteRows';
+} from '@/frame/database/stores';
+import { noteEnvelope } from './noteCloudRecord';
+import type { NewNoteReference } from './noteRows';
 
 export interface NotesDeps {
   db: () => Promise<SqlDatabase>;
@@ -30,9 +39,6 @@ export interface NotesDeps {
 /** An empty chooser field stores no value in its column. */
 const numberOrNull = (value: string): SqlValue => (value.trim() === '' ? null : value.trim());
 
-const INSERT_REFERENCE =
-  'INSERT INTO my_catatan_referensi (catatan_id, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor) VALUES (?, ?, ?, ?, ?)';
-
 export interface StoredNote {
   note: NoteRow;
   refs: NoteReferenceRow[];
@@ -43,21 +49,15 @@ export class NotesService {
   constructor(private readonly deps: NotesDeps) {}
 
   async list(): Promise<NoteRow[]> {
-    const db = await this.deps.db();
-    const { rows } = await db.execute('SELECT id, judul, isi FROM my_catatan ORDER BY id DESC');
-    return rows.map(toNoteRow);
+    return listNotes(await this.deps.db());
   }
 
   /** The note row, then its references in stored order; null when there is no such note. */
   async read(id: number): Promise<StoredNote | null> {
     const db = await this.deps.db();
-    const { rows } = await db.execute('SELECT id, judul, isi FROM my_catatan WHERE id = ?', [id]);
-    const [row] = rows;
-    if (!row) return null;
-    const refs = await db.execute('SELECT * FROM my_catatan_referensi WHERE catatan_id = ? ORDER BY id', [
-      id,
-    ]);
-    return { note: toNoteRow(row), refs: refs.rows.map(toReferenceRow) };
+    const note = await findNote(db, id);
+    if (!note) return null;
+    return { note, refs: await noteReferences(db, id) };
   }
 
   private insertReferences(
@@ -68,15 +68,9 @@ export class NotesService {
     // Started one after the other without waiting; the connection runs them in this order.
     return Promise.all(
       refs.map((ref) =>
-        db
-          .execute(INSERT_REFERENCE, [
-            catatanId,
-            ref.kitab_nama,
-            numberOrNull(ref.kitab_nomor),
-            numberOrNull(ref.pasal_nomor),
-            numberOrNull(ref.ayat_nomor),
-          ])
-          .catch((error: unknown) => this.deps.log(`failed insert note reference: ${errorMessage(error)}`)),
+        insertNoteReference(db, catatanId, storedForm(ref)).catch((error: unknown) =>
+          this.deps.log(`failed insert note reference: ${errorMessage(error)}`),
+        ),
       ),
     );
   }
@@ -87,9 +81,9 @@ export class NotesService {
     let id: number;
     try {
       db = await this.deps.db();
-      const result = await db.execute('INSERT INTO my_catatan (judul, isi) VALUES (?, ?)', [judul, isi]);
-      if (result.lastInsertRowId === null) throw new Error('no row id');
-      id = result.lastInsertRowId;
+      const newId = await insertNote(db, judul, isi);
+      if (newId === null) throw new Error('no row id');
+      id = newId;
     } catch (error) {
       this.deps.log(`failed insert note: ${errorMessage(error)}`);
       return null;
@@ -120,7 +114,7 @@ export class NotesService {
     const oldRecord = this.recordOf(stored);
     try {
       db = await this.deps.db();
-      await db.execute('UPDATE my_catatan SET judul = ?, isi = ? WHERE id = ?', [judul, isi, id]);
+      await updateNote(db, id, judul, isi);
     } catch (error) {
       this.deps.log(`failed update note: ${errorMessage(error)}`);
       return false;
@@ -142,19 +136,12 @@ export class NotesService {
       this.deps.log(`failed delete note: ${errorMessage(error)}`);
       return;
     }
-    const refsRead = db
-      .execute('SELECT * FROM my_catatan_referensi WHERE catatan_id = ? ORDER BY id', [note.id])
-      .then(({ rows }) => {
-        const memberId = this.deps.memberId();
-        postDeleteMediaData(
-          this.deps.api,
-          memberId,
-          'note',
-          noteEnvelope(memberId, note, rows.map(toReferenceRow)),
-        );
-      });
-    const noteDeleted = db.execute('DELETE FROM my_catatan WHERE id = ?', [note.id]);
-    const refsDeleted = db.execute('DELETE FROM my_catatan_referensi WHERE catatan_id = ?', [note.id]);
+    const refsRead = noteReferences(db, note.id).then((refs) => {
+      const memberId = this.deps.memberId();
+      postDeleteMediaData(this.deps.api, memberId, 'note', noteEnvelope(memberId, note, refs));
+    });
+    const noteDeleted = deleteNoteRow(db, note.id);
+    const refsDeleted = deleteNoteReferences(db, note.id);
     const results = await Promise.allSettled([refsRead, noteDeleted, refsDeleted]);
     for (const r of results)
       if (r.status === 'rejected') this.deps.log(`failed delete note: ${errorMessage(r.reason)}`);
@@ -164,14 +151,9 @@ export class NotesService {
   async deleteMany(selected: readonly NoteRow[]): Promise<boolean> {
     if (selected.length === 0) return true;
     const ids = selected.map((note) => Math.trunc(Number(note.id))).filter(Number.isFinite);
-    const marks = ids.map(() => '?').join(', ');
     try {
       const db = await this.deps.db();
-      const { rows } = await db.execute(
-        `SELECT * FROM my_catatan_referensi WHERE catatan_id IN (${marks}) ORDER BY id`,
-        ids,
-      );
-      const refs = rows.map(toReferenceRow);
+      const refs = await referencesOfNotes(db, ids);
       const memberId = this.deps.memberId();
       postBatchDeleteMediaData(
         this.deps.api,
@@ -185,10 +167,7 @@ export class NotesService {
           ),
         ),
       );
-      await db.transaction([
-        { sql: `DELETE FROM my_catatan WHERE id IN (${marks})`, params: ids },
-        { sql: `DELETE FROM my_catatan_referensi WHERE catatan_id IN (${marks})`, params: ids },
-      ]);
+      await deleteNotesWithReferences(db, ids);
       return true;
     } catch (error) {
       this.deps.log(`failed delete notes: ${errorMessage(error)}`);
@@ -197,7 +176,7 @@ export class NotesService {
   }
 }
 
-function storedForm(ref: NewNoteReference): Omit<NoteReferenceRow, 'id' | 'catatan_id'> {
+function storedForm(ref: NewNoteReference): NoteReferenceFields {
   return {
     kitab_nama: ref.kitab_nama,
     kitab_nomor: numberOrNull(ref.kitab_nomor),

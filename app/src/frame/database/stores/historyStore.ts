@@ -1,0 +1,34 @@
+// `last_read`: one row per chapter visit; sign-out keeps it.
+import type { SqlDatabase, SqlResult } from '@/platform/ports';
+import { toPlaceFields, toPlaceRow, type PlaceFields, type PlaceRow } from './placeRows';
+
+export function insertVisit(db: SqlDatabase, visit: PlaceFields): Promise<SqlResult> {
+  return db.execute(
+    'INSERT INTO last_read (pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor, read_datetime) VALUES (?, ?, ?, ?, ?, ?)',
+    [
+      visit.pustaka_name,
+      visit.kitab_nama,
+      visit.kitab_nomor,
+      visit.pasal_nomor,
+      visit.ayat_nomor,
+      visit.read_datetime,
+    ],
+  );
+}
+
+/** One row per book (its newest visit), newest books first, at most ten. */
+export async function recentBookVisits(db: SqlDatabase): Promise<PlaceFields[]> {
+  const { rows } = await db.execute(
+    'SELECT pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor, read_datetime, MAX(id) AS newest FROM last_read GROUP BY kitab_nomor ORDER BY newest DESC LIMIT 10',
+  );
+  return rows.map(toPlaceFields);
+}
+
+/** The newest visits first, at most `limit`. */
+export async function latestVisits(db: SqlDatabase, limit: number): Promise<PlaceRow[]> {
+  const { rows } = await db.execute(
+    'SELECT id, pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor, read_datetime FROM last_read ORDER BY id DESC LIMIT ?',
+    [limit],
+  );
+  return rows.map(toPlaceRow);
+}

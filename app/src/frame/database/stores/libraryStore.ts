@@ -1,0 +1,58 @@
+// The content registers of the application's database: `my_pustaka` (downloaded versions and their
+// state), `pustaka_terunduh` (the items of downloaded media packages, linked to verses) and the developer
+// page's `my_kitab`. The media package tables (`my_artikel`, `my_audio`, ...) join here as they are used.
+import type { SqlDatabase, SqlResult } from '@/platform/ports';
+import { columnText } from './rowValues';
+
+export interface VersionEntry {
+  nama: string;
+  keterangan: string;
+}
+
+/** A downloaded media item; every column holds text. */
+export interface MediaRow {
+  id: number;
+  pustaka_name: string;
+  file_name: string;
+  number: string;
+  chapter: string;
+  verse: string;
+  title: string;
+  type_media: string;
+  full_path: string;
+}
+
+/** The downloaded versions marked active, in stored order. */
+export async function activeVersions(db: SqlDatabase): Promise<VersionEntry[]> {
+  const { rows } = await db.execute('SELECT nama, keterangan FROM my_pustaka WHERE status = ? ORDER BY id', [
+    'Active',
+  ]);
+  return rows.map((row) => ({ nama: columnText(row.nama), keterangan: columnText(row.keterangan) }));
+}
+
+/** Media items of any version linked to the book and chapter. */
+export async function chapterMediaRows(
+  db: SqlDatabase,
+  c: { kitab_nomor: string; pasal_nomor: string },
+): Promise<MediaRow[]> {
+  const { rows } = await db.execute('SELECT * FROM pustaka_terunduh WHERE chapter = ? AND number = ?', [
+    c.pasal_nomor,
+    c.kitab_nomor,
+  ]);
+  return rows.map((row) => ({
+    id: Number(row.id),
+    pustaka_name: columnText(row.pustaka_name),
+    file_name: columnText(row.file_name),
+    number: columnText(row.number),
+    chapter: columnText(row.chapter),
+    verse: columnText(row.verse),
+    title: columnText(row.title),
+    type_media: columnText(row.type_media),
+    full_path: columnText(row.full_path),
+  }));
+}
+
+/** The developer page's `my_kitab` register: one row per tap. */
+export function insertKitabEntry(db: SqlDatabase, name: string, description: string): Promise<SqlResult> {
+  return db.execute('INSERT INTO my_kitab (kitab_name, kitab_keterangan) VALUES (?, ?)', [name, description]);
+}
