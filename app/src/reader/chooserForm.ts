@@ -1,5 +1,6 @@
-// Values of the book chooser's chapter-and-verse form.
-import { isLineMarker, strictInteger } from '@/scripture/numbers';
+// Values of the book chooser's chapter-and-verse form. A typed or tapped number counts by its leading
+// digits ("4-8" gives 4), as `leadingInteger` reads it.
+import { isLineMarker, leadingInteger, strictInteger } from '@/scripture/numbers';
 import type { ChapterEntry, VerseEntry } from '@/scripture/types';
 
 type Numbered = { nomor: string };
@@ -22,27 +23,14 @@ export function numberedVerses(verses: readonly VerseEntry[]): VerseEntry[] {
   return verses.filter((v) => !isLineMarker(v.nomor) && strictInteger(v.nomor) !== null);
 }
 
-/** Buttons of the chooser's verse grid. */
-export function verseGridEntries(verses: readonly VerseEntry[]): VerseEntry[] {
-  return verses.filter((v) => !isLineMarker(v.nomor));
-}
-
-export function typedNumber(text: string | number | null | undefined): number | null {
-  if (text === null || text === undefined) return null;
-  const t = String(text).trim();
-  if (t === '') return null;
-  const n = Number.parseInt(t, 10);
-  return Number.isNaN(n) ? null : n;
-}
-
 /** The typed chapter: empty gives 1, then clamped against the chapter list. */
 export function typedChapter(text: string | number | null | undefined, chapters: readonly ChapterEntry[]): number {
-  return clampToList(typedNumber(text) ?? 1, chapters) ?? 1;
+  return clampToList(leadingInteger(text) ?? 1, chapters) ?? 1;
 }
 
 /** The typed verse clamped against the entries whose `nomor` is a number. */
 export function typedVerse(text: string | number | null | undefined, verses: readonly VerseEntry[]): number | null {
-  return clampToList(typedNumber(text), numberedVerses(verses));
+  return clampToList(leadingInteger(text), numberedVerses(verses));
 }
 
 /** The chapter and verse the search opens, as trimmed text; an absent value stays absent (''). */

@@ -7,7 +7,7 @@ import { createNodePlatform, type NodePlatform } from '@/platform/node';
 import { chapterGridButtons, chapterLabel, createScriptureFiles, groupBooks } from '@/scripture';
 import { reformatSharedVerse } from '@/reader/shareText';
 import { cleanVerseMarkup } from '@/reader/verseView';
-import { verseGridEntries } from '@/reader/chooserForm';
+import { verseGridEntries } from '@/scripture/choosers/chooserRules';
 
 const TREES = fileURLToPath(new URL('../../../content/fixtures/trees', import.meta.url));
 

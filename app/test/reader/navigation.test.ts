@@ -56,6 +56,9 @@ describe('chapter-and-verse form', () => {
     expect(typedVerse('9', list)).toBe(3);
     expect(typedVerse('0', list)).toBe(1);
     expect(typedVerse('', list)).toBeNull();
+    // A tapped or typed number counts by its leading digits.
+    expect(typedVerse('2-3', list)).toBe(2);
+    expect(typedVerse('2.5', list)).toBe(2);
   });
 
   it.each([

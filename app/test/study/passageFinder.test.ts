@@ -7,7 +7,7 @@ import { createNodeBundle, createNodeFiles } from '@/platform/node';
 import { createScriptureFiles } from '@/scripture';
 import { memoryTree } from '../fixtures/study/memoryTree';
 import { createPassageFinderState, PassageFinder } from '@/study/finder/passageFinder';
-import { acceptNumber, verseGridEntries } from '@/study/finder/finderRules';
+import { acceptNumber, fieldNumber } from '@/study/finder/finderRules';
 import { letterToChapter } from '@/scripture';
 
 async function finder(book = { nomor: '1', nama: 'Kejadian' }, isDc = true) {
@@ -52,15 +52,16 @@ describe('finder rules', () => {
     expect(acceptNumber({ inputNumber: 9, selectedSelect: '9' }, typed, count)).toEqual(expected);
   });
 
-  it('gives no grid button to poetry markers', () => {
-    const list = verseGridEntries([
-      { nomor: '1' },
-      { nomor: '\\q1' },
-      { nomor: '\\q2' },
-      { nomor: 'q2' },
-      { nomor: '2' },
-    ]);
-    expect(list.map((v) => v.nomor)).toEqual(['1', '2']);
+  it.each([
+    ['12', 12],
+    [' 7 ', 7],
+    ['2.5', 2.5],
+    ['4-8', null],
+    ['', null],
+    [null, null],
+    [Number.NaN, null],
+  ])('reads field %j as %j (the whole text, unlike the reader form)', (value, expected) => {
+    expect(fieldNumber(value)).toBe(expected);
   });
 });
 

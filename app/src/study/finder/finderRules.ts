@@ -1,4 +1,4 @@
-import { isLineMarker, LETTERED_BOOK, sameNumber, type VerseEntry } from '@/scripture';
+import { LETTERED_BOOK, sameNumber } from '@/scripture';
 
 export const isLetteredBook = (book: string | number): boolean => sameNumber(book, LETTERED_BOOK);
 
@@ -20,7 +20,7 @@ export function acceptNumber(choice: NumberChoice, typed: number | null, count: 
   return { inputNumber: accepted, selectedSelect: String(accepted) };
 }
 
-/** A field's text as a number, or null when it holds none. */
+/** A field's text as a number, the whole text ("4-8" is none, "2.5" stays 2.5), or null when it holds none. */
 export function fieldNumber(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isNaN(value) ? null : value;
@@ -29,10 +29,6 @@ export function fieldNumber(value: unknown): number | null {
   const n = Number(text);
   return Number.isNaN(n) ? null : n;
 }
-
-/** Verse entries that get a grid button: poetry-line markers are skipped. */
-export const verseGridEntries = <V extends Pick<VerseEntry, 'nomor'>>(verses: readonly V[]): V[] =>
-  verses.filter((verse) => !isLineMarker(verse.nomor));
 
 /** The number a choice stands for when the reader is opened. */
 export function choiceValue(choice: NumberChoice): string {
