@@ -1,34 +1,30 @@
 // Cloud copies of personal data: the record builders, the `str`/`prs` envelope and the four calls.
 // Calls are made only for a signed-in member, never awaited by callers, and their answers are not read.
 
-export interface BookmarkRecord {
-  member_id: string;
-  pustaka_name: string;
+/** The verse of a record: book name and numbers, all as text. */
+interface VerseText {
   kitab_nama: string;
   kitab_nomor: string;
   pasal_nomor: string;
   ayat_nomor: string;
+}
+
+export interface BookmarkRecord extends VerseText {
+  member_id: string;
+  pustaka_name: string;
   type: 'bookmark';
 }
 
-export interface HighlightRecord {
+export interface HighlightRecord extends VerseText {
   member_id: string;
   pustaka_name: string;
-  kitab_nama: string;
-  kitab_nomor: string;
-  pasal_nomor: string;
-  ayat_nomor: string;
   color: string;
   type: 'highlight';
 }
 
-export interface NoteReferenceRecord {
+export interface NoteReferenceRecord extends VerseText {
   member_id: string;
   catatan_id: string;
-  kitab_nama: string;
-  kitab_nomor: string;
-  pasal_nomor: string;
-  ayat_nomor: string;
 }
 
 export interface NoteRecord {
@@ -71,14 +67,19 @@ export interface VerseRecordFields {
   ayat_nomor: Textish;
 }
 
+// The field order of each record is the order of its JSON text in the envelope.
+const verseText = (f: Omit<VerseRecordFields, 'member_id' | 'pustaka_name'>): VerseText => ({
+  kitab_nama: recordText(f.kitab_nama),
+  kitab_nomor: recordText(f.kitab_nomor),
+  pasal_nomor: recordText(f.pasal_nomor),
+  ayat_nomor: recordText(f.ayat_nomor),
+});
+
 export function buildBookmarkRecord(f: VerseRecordFields): BookmarkRecord {
   return {
     member_id: recordText(f.member_id),
     pustaka_name: recordText(f.pustaka_name),
-    kitab_nama: recordText(f.kitab_nama),
-    kitab_nomor: recordText(f.kitab_nomor),
-    pasal_nomor: recordText(f.pasal_nomor),
-    ayat_nomor: recordText(f.ayat_nomor),
+    ...verseText(f),
     type: 'bookmark',
   };
 }
@@ -87,24 +88,16 @@ export function buildHighlightRecord(f: VerseRecordFields & { color: Textish }):
   return {
     member_id: recordText(f.member_id),
     pustaka_name: recordText(f.pustaka_name),
-    kitab_nama: recordText(f.kitab_nama),
-    kitab_nomor: recordText(f.kitab_nomor),
-    pasal_nomor: recordText(f.pasal_nomor),
-    ayat_nomor: recordText(f.ayat_nomor),
+    ...verseText(f),
     color: recordText(f.color),
     type: 'highlight',
   };
 }
 
-export function buildNoteReference(f: Omit<VerseRecordFields, 'pustaka_name'> & { catatan_id: Textish }): NoteReferenceRecord {
-  return {
-    member_id: recordText(f.member_id),
-    catatan_id: recordText(f.catatan_id),
-    kitab_nama: recordText(f.kitab_nama),
-    kitab_nomor: recordText(f.kitab_nomor),
-    pasal_nomor: recordText(f.pasal_nomor),
-    ayat_nomor: recordText(f.ayat_nomor),
-  };
+export function buildNoteReference(
+  f: Omit<VerseRecordFields, 'pustaka_name'> & { catatan_id: Textish },
+): NoteReferenceRecord {
+  return { member_id: recordText(f.member_id), catatan_id: recordText(f.catatan_id), ...verseText(f) };
 }
 
 export function buildNoteRecord(f: {
@@ -123,7 +116,11 @@ export function buildNoteRecord(f: {
 }
 
 /** `data` is the catalogue entry exactly as the server listed it. */
-export function buildPackageRecord(f: { member_id: Textish; data: unknown; type: PackageType }): PackageRecord {
+export function buildPackageRecord(f: {
+  member_id: Textish;
+  data: unknown;
+  type: PackageType;
+}): PackageRecord {
   return { member_id: recordText(f.member_id), data: f.data, type: f.type };
 }
 
@@ -144,14 +141,31 @@ function send(api: CloudPoster, endpoint: string, fields: Record<string, unknown
   void api.post(endpoint, fields).catch(() => undefined);
 }
 
-/** `media_data`: store records; `data` is always a list. */
-export function postMediaData(api: CloudPoster, memberId: MemberId, type: CloudRecordType, envelopes: readonly RecordEnvelope[]): void {
-  if (memberId === null || envelopes.length === 0) return;
-  send(api, 'media_data', { id: memberId, data: envelopes, type });
-}
+type ListCall = (
+  api: CloudPoster,
+  memberId: MemberId,
+  type: CloudRecordType,
+  envelopes: readonly RecordEnvelope[],
+) => void;
+
+/** A call whose `data` is always a list of records; an empty list sends nothing. */
+const listCall =
+  (endpoint: string): ListCall =>
+  (api, memberId, type, envelopes) => {
+    if (memberId === null || envelopes.length === 0) return;
+    send(api, endpoint, { id: memberId, data: envelopes, type });
+  };
+
+/** `media_data`: store records. */
+export const postMediaData = listCall('media_data');
 
 /** `delete_media_data`: remove one record; `data` is the envelope itself, not a list. */
-export function postDeleteMediaData(api: CloudPoster, memberId: MemberId, type: CloudRecordType, one: RecordEnvelope): void {
+export function postDeleteMediaData(
+  api: CloudPoster,
+  memberId: MemberId,
+  type: CloudRecordType,
+  one: RecordEnvelope,
+): void {
   if (memberId === null) return;
   send(api, 'delete_media_data', { id: memberId, data: one, type });
 }
@@ -169,15 +183,7 @@ export function postUpdateMediaData(
 }
 
 /** `batch_delete_media_data`: remove several records at once. */
-export function postBatchDeleteMediaData(
-  api: CloudPoster,
-  memberId: MemberId,
-  type: CloudRecordType,
-  envelopes: readonly RecordEnvelope[],
-): void {
-  if (memberId === null || envelopes.length === 0) return;
-  send(api, 'batch_delete_media_data', { id: memberId, data: envelopes, type });
-}
+export const postBatchDeleteMediaData = listCall('batch_delete_media_data');
 
 /** The member id of the signed-in member record (`kov_userData`), or null when signed out. */
 export function memberIdOf(signedIn: boolean, userData: unknown): MemberId {

@@ -53,6 +53,17 @@ function verseFields(ctx: ActionContext, c: ChapterContext, verse: string) {
   };
 }
 
+/** Runs one write; a failure is logged as "failed <what>: <message>" and gives false. */
+async function written(ctx: ActionContext, what: string, write: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch (e) {
+    ctx.log(`failed ${what}: ${errorMessage(e)}`);
+    return false;
+  }
+}
+
 /** Stored highlight rows of the selected verses (the highlight popup offers delete when there are any). */
 export async function queryStoredHighlights(
   db: SqlDatabase,
@@ -99,13 +110,7 @@ export async function deleteHighlights(
       envelope(buildHighlightRecord({ ...verseFields(ctx, c, row.ayat_nomor), color: row.color })),
     );
   }
-  try {
-    await deleteVerseHighlights(ctx.db, c, selection.selectedItem);
-    return true;
-  } catch (e) {
-    ctx.log(`failed delete highlight: ${errorMessage(e)}`);
-    return false;
-  }
+  return written(ctx, 'delete highlight', () => deleteVerseHighlights(ctx.db, c, selection.selectedItem));
 }
 
 /** One bookmark row per selected verse in one transaction (all or nothing), then one cloud request. */
@@ -114,12 +119,8 @@ export async function saveBookmarks(
   c: ChapterContext,
   selection: VerseSelection,
 ): Promise<boolean> {
-  try {
-    await insertBookmarks(ctx.db, c, selection.selectedItem);
-  } catch (e) {
-    ctx.log(`failed insert bookmark: ${errorMessage(e)}`);
+  if (!(await written(ctx, 'insert bookmark', () => insertBookmarks(ctx.db, c, selection.selectedItem))))
     return false;
-  }
   postMediaData(
     ctx.api,
     ctx.memberId,
@@ -131,12 +132,7 @@ export async function saveBookmarks(
 
 /** Removes the bookmark rows of one verse; the cloud delete goes only after a successful delete. */
 export async function deleteBookmark(ctx: ActionContext, c: ChapterContext, verse: string): Promise<boolean> {
-  try {
-    await deleteVerseBookmarks(ctx.db, c, verse);
-  } catch (e) {
-    ctx.log(`failed delete bookmark: ${errorMessage(e)}`);
-    return false;
-  }
+  if (!(await written(ctx, 'delete bookmark', () => deleteVerseBookmarks(ctx.db, c, verse)))) return false;
   postDeleteMediaData(
     ctx.api,
     ctx.memberId,
