@@ -8,7 +8,9 @@ import { createNodePlatform, type NodePlatform } from '@/platform/node';
 import {
   CONTENT_DB_NAME,
   DB_NAME,
+  NOTE_TABLES,
   createTable,
+  ensureTables,
   insertDb,
   installContentDatabase,
   openAppDatabase,
@@ -155,6 +157,36 @@ describe('table set-ups', () => {
       expect(await count(db, table), table).toBe(table === 'last_read' ? 1 : 0);
     }
   });
+});
+
+describe('ensuring given tables', () => {
+  it('runs the creations ahead of a statement issued right after, without being awaited', async () => {
+    void ensureTables(db, NOTE_TABLES);
+    const stored = await db.execute('INSERT INTO my_catatan (judul, isi) VALUES (?, ?)', ['Doa', 'isi']);
+    expect(stored.lastInsertRowId).toBe(1);
+    expect(await tableNames(db)).toEqual(['my_catatan', 'my_catatan_referensi']);
+  });
+
+  it.each([
+    ['the message', undefined, 'failed create table bad: duplicate column name: x'],
+    ['the whole error text', String, /^failed create table bad: \w*Error: duplicate column name: x$/],
+  ] as const)(
+    'logs a failed creation with %s and still creates the others',
+    async (_how, errorText, line) => {
+      const log = vi.fn();
+      const bad = {
+        name: 'bad',
+        columns: [
+          ['x', 'TEXT'],
+          ['x', 'TEXT'],
+        ],
+      } as const;
+      await ensureTables(db, [bad, ...NOTE_TABLES], log, errorText);
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(log.mock.calls[0]?.[0]).toMatch(line);
+      expect(await tableNames(db)).toEqual(['my_catatan', 'my_catatan_referensi']);
+    },
+  );
 });
 
 describe('createTable and insertDb', () => {

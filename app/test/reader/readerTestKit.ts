@@ -4,26 +4,12 @@ import { createNodePlatform, type NodePlatform } from '@/platform/node';
 import type { SqlDatabase } from '@/platform/ports';
 import { createScriptureFiles } from '@/scripture/scriptureFiles';
 import type { CloudPoster } from '@/account/cloudRecords';
+import { runFullSetup } from '@/frame/database';
 
 export const FIXTURE_BUNDLE = fileURLToPath(new URL('../fixtures/reader-tree', import.meta.url));
 
-const PERSONAL_TABLES: Record<string, string> = {
-  my_pustaka: 'nama TEXT, keterangan TEXT, status TEXT, cloud_obj TEXT',
-  my_bookmark: 'pustaka_name TEXT, kitab_nama TEXT, kitab_nomor INTEGER, pasal_nomor INTEGER, ayat_nomor INTEGER',
-  my_highlight: 'pustaka_name TEXT, kitab_nama TEXT, kitab_nomor INTEGER, pasal_nomor INTEGER, ayat_nomor INTEGER, color TEXT',
-  my_catatan: 'judul TEXT, isi TEXT, referensi_ayat TEXT',
-  my_catatan_referensi: 'catatan_id INTEGER, kitab_nama TEXT, kitab_nomor INTEGER, pasal_nomor INTEGER, ayat_nomor INTEGER',
-  pustaka_terunduh:
-    'item_id INTEGER, pustaka_id TEXT, pustaka_name TEXT, file_name TEXT, number TEXT, chapter TEXT, verse TEXT, title TEXT, note TEXT, type_media TEXT, full_path TEXT, cloud_obj TEXT',
-  last_read: 'pustaka_name TEXT, kitab_nama TEXT, kitab_nomor INTEGER, pasal_nomor INTEGER, ayat_nomor INTEGER, read_datetime TEXT',
-};
-
-/** The tables the reader touches, with the columns of the app database. */
-export async function createReaderTables(db: SqlDatabase): Promise<void> {
-  for (const [name, columns] of Object.entries(PERSONAL_TABLES)) {
-    await db.execute(`CREATE TABLE IF NOT EXISTS ${name} (id INTEGER PRIMARY KEY AUTOINCREMENT, ${columns})`);
-  }
-}
+/** Every table of the app database, as the reader's first-use set-up creates them. */
+export const createReaderTables = (db: SqlDatabase): Promise<void> => runFullSetup(db);
 
 export interface RecordedPost {
   endpoint: string;

@@ -61,6 +61,42 @@ describe('scripture file tree', () => {
     await platform.files.writeText('data_kitab/Bad/kitab.json', '{"urutan":"1"}');
     await expect(s.readBooks('Bad')).rejects.toThrow(/not a list/);
   });
+
+  it("reads the built-in book list once, retries a failed read, and rereads a downloaded version's list", async () => {
+    platform = createNodePlatform({ bundleDir: FIXTURE_BUNDLE });
+    const bundleReads: string[] = [];
+    let failNext = true;
+    const s = createScriptureFiles({
+      files: platform.files,
+      bundle: {
+        ...platform.bundle,
+        readText: (path) => {
+          bundleReads.push(path);
+          if (failNext) {
+            failNext = false;
+            return Promise.reject(new Error('not yet'));
+          }
+          return platform.bundle.readText(path);
+        },
+      },
+    });
+    await expect(s.readBooks('TB')).rejects.toThrow('not yet');
+    const [first, second] = await Promise.all([s.readBooks('TB'), s.readBooks('TB')]);
+    const whole = await createScriptureFiles(platform).readBooks('TB');
+    first?.pop();
+    // Each caller gets its own entries: changing one list leaves the kept one whole.
+    expect(second).toEqual(whole);
+    expect(await s.readBooks('TB')).toEqual(whole);
+    expect(bundleReads).toEqual(['www/data_kitab/TB/kitab.json', 'www/data_kitab/TB/kitab.json']);
+
+    await platform.files.mkdir('data_kitab/Yunani');
+    const write = (nama: string) =>
+      platform.files.writeText('data_kitab/Yunani/kitab.json', JSON.stringify([{ urutan: 41, nama, singkatan: 'Mat', perjanjian: 'baru' }]));
+    await write('Matius');
+    expect((await s.readBooks('Yunani'))[0]?.nama).toBe('Matius');
+    await write('Matthew');
+    expect((await s.readBooks('Yunani'))[0]?.nama).toBe('Matthew');
+  });
 });
 
 describe('book groups and chapter buttons', () => {
