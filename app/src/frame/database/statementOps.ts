@@ -6,12 +6,11 @@ export type FailureAction = (error: unknown) => void;
 export type Log = (line: string) => void;
 
 const defaultLog: Log = (line) => console.log(line);
-const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
-/** Column definitions: identifiers, type words, parentheses, commas and numbers; no quotes or statement breaks. */
-const COLUMN_DEFINITIONS = /^[A-Za-z0-9_ ,()]+$/;
+export const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const PLACEHOLDERS = /^\s*\?(\s*,\s*\?)*\s*$/;
 
-function issue(
+/** Runs the statement, then the success action, or logs "failed <what>: <message>" and runs the failure action. */
+export function issueStatement(
   db: SqlDatabase,
   sql: string,
   params: readonly SqlValue[],
@@ -35,14 +34,6 @@ export interface StatementOptions {
   log?: Log;
 }
 
-/** The database, table name, column definitions and actions of createTable. */
-type CreateTableArgs = [
-  db: SqlDatabase | undefined,
-  tableName: string | undefined,
-  columns: string | undefined,
-  options?: StatementOptions,
-];
-
 /** The database, table, column list, placeholders, bound values and actions of insertDb. */
 type InsertArgs = [
   db: SqlDatabase | undefined,
@@ -52,36 +43,6 @@ type InsertArgs = [
   values: readonly SqlValue[] | undefined,
   options?: StatementOptions,
 ];
-
-/**
- * Creates the table if it does not exist, with the given column definitions. False at once, with nothing
- * done, when the database, table name or columns are missing (or the names are not plain identifiers);
- * otherwise true, and the statement is issued at once, keeping the order of statements on the file.
- */
-export function createTable(...args: CreateTableArgs): boolean {
-  return issueCreateTable(...args) !== false;
-}
-
-/** createTable, giving instead of true a promise that settles once the statement and its action have run. */
-export function issueCreateTable(
-  ...[db, tableName, columns, options = {}]: CreateTableArgs
-): false | Promise<void> {
-  const log = options.log ?? defaultLog;
-  if (!db || !tableName || !columns) return false;
-  if (!IDENTIFIER.test(tableName) || !COLUMN_DEFINITIONS.test(columns)) {
-    log(`failed create table ${tableName}: invalid name or columns`);
-    return false;
-  }
-  return issue(
-    db,
-    `CREATE TABLE IF NOT EXISTS ${tableName} (${columns})`,
-    [],
-    `create table ${tableName}`,
-    options.onSuccess,
-    options.onFailure,
-    log,
-  );
-}
 
 /**
  * Inserts one row with the values bound to the placeholders. False at once when the database or table is
@@ -110,7 +71,7 @@ export function issueInsertDb(
     return false;
   }
   const target = columns ? `${tableName} (${columns.join(', ')})` : tableName;
-  return issue(
+  return issueStatement(
     db,
     `INSERT INTO ${target} VALUES (${marks})`,
     bound,

@@ -1,6 +1,8 @@
+// Every table of the application's database is created here: the named set-ups, the tables a screen makes
+// sure of before writing, the sign-out reset, and the createTable operation of the shared service.
 import { errorMessage } from '@/platform/common/errorMessage';
 import type { SqlDatabase, SqlResult } from '@/platform/ports';
-import type { Log } from './statementOps';
+import { IDENTIFIER, issueStatement, type Log, type StatementOptions } from './statementOps';
 import {
   FULL_SETUP_TABLES,
   SHORT_SETUP_TABLES,
@@ -10,6 +12,46 @@ import {
 } from './tables';
 
 const defaultLog: Log = (line) => console.log(line);
+/** Column definitions: identifiers, type words, parentheses, commas and numbers; no quotes or statement breaks. */
+const COLUMN_DEFINITIONS = /^[A-Za-z0-9_ ,()]+$/;
+
+/** The database, table name, column definitions and actions of createTable. */
+type CreateTableArgs = [
+  db: SqlDatabase | undefined,
+  tableName: string | undefined,
+  columns: string | undefined,
+  options?: StatementOptions,
+];
+
+/**
+ * Creates the table if it does not exist, with the given column definitions. False at once, with nothing
+ * done, when the database, table name or columns are missing (or the names are not plain identifiers);
+ * otherwise true, and the statement is issued at once, keeping the order of statements on the file.
+ */
+export function createTable(...args: CreateTableArgs): boolean {
+  return issueCreateTable(...args) !== false;
+}
+
+/** createTable, giving instead of true a promise that settles once the statement and its action have run. */
+export function issueCreateTable(
+  ...[db, tableName, columns, options = {}]: CreateTableArgs
+): false | Promise<void> {
+  const log = options.log ?? defaultLog;
+  if (!db || !tableName || !columns) return false;
+  if (!IDENTIFIER.test(tableName) || !COLUMN_DEFINITIONS.test(columns)) {
+    log(`failed create table ${tableName}: invalid name or columns`);
+    return false;
+  }
+  return issueStatement(
+    db,
+    `CREATE TABLE IF NOT EXISTS ${tableName} (${columns})`,
+    [],
+    `create table ${tableName}`,
+    options.onSuccess,
+    options.onFailure,
+    log,
+  );
+}
 
 /** Creates the table when it does not exist yet; rejects when the statement fails. */
 export function createMissingTable(db: SqlDatabase, table: TableDefinition): Promise<SqlResult> {
