@@ -1,6 +1,6 @@
 import { FileNotFoundError, type Platform } from '@/platform/ports';
 import type { ApiPoster } from '@/frame/apiPoster';
-import { DB_NAME, resetPersonalTables } from '@/frame/database';
+import { openAppDatabase, resetPersonalTables } from '@/frame/database';
 import { SettingKey, clearSignedInSettings } from '@/frame/settings';
 import { unFcm } from '@/frame/push/fcm';
 import type { UserRecord } from './userRecord';
@@ -39,7 +39,7 @@ async function removeFolder(platform: Platform, folder: string, log: (line: stri
 
 async function resetTables(platform: Platform, log: (line: string) => void): Promise<void> {
   try {
-    const db = await platform.sql.open(DB_NAME);
+    const db = await openAppDatabase(platform.sql);
     await resetPersonalTables(db);
   } catch (error) {
     log(`failed reset personal tables: ${String(error)}`);
