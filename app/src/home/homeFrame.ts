@@ -10,6 +10,7 @@ import { trackHistoryReturns } from './historyReturns';
 import type { ApiOutcome } from './homeLoader';
 import type { ChapterTarget } from './lastReadTarget';
 import type { SettingsEffectDeps } from './settingsEffects';
+import type { SettingsPort } from '@/platform/ports';
 
 const log = (line: string): void => console.log(line);
 
@@ -59,10 +60,12 @@ export const homeFrame = {
     });
   },
 
+  /** The settings store itself, for the settings screen's typed reads and writes. */
+  settingsStore: (): SettingsPort => getPlatform().settings,
+
   settingsEffectDeps(): SettingsEffectDeps {
     return {
-      getLsItem: (name) => ft.getLsItem(name),
-      setLsItem: (name, value) => ft.setLsItem(name, value),
+      store: getPlatform().settings,
       setShowMultimedia: (on) => (state.showMultimedia = on),
       rebuildReadingStyle: () => ft.rebuildReadingStyle(),
       rebuildReadingBackground: () => ft.rebuildReadingBackground(),

@@ -1,9 +1,20 @@
-import type { ColourValue, FontFamilyValue, FontSizeValue, TextAlignValue } from './settingsChoices';
+import type { SettingsPort } from '@/platform/ports';
+import {
+  isKeepAwakeOn,
+  isMultimediaShown,
+  writeBgColor,
+  writeFontColor,
+  writeFontFamily,
+  writeFontSize,
+  writeKeepAwake,
+  writeMultimedia,
+  writeTextAlign,
+} from '@/frame/settings';
+import type { SettingsShown } from './settingsChoices';
 
-/** The frame operations a settings change uses. Names are the prefix-less setting names. */
+/** The frame operations a settings change uses. */
 export interface SettingsEffectDeps {
-  getLsItem(name: string): string | undefined;
-  setLsItem(name: string, value: string): void;
+  store: SettingsPort;
   setShowMultimedia(on: boolean): void;
   /** rebuilds the reading style (size, line height, colour, family) from the store */
   rebuildReadingStyle(): void;
@@ -17,45 +28,40 @@ export interface SettingsEffectDeps {
   alertRestartNeeded(): void;
 }
 
-export interface SettingsEffects {
-  multimedia(on: boolean): void;
-  fontFamily(value: FontFamilyValue): void;
-  fontColor(value: ColourValue): void;
-  fontSize(value: FontSizeValue): void;
-  language(code: string): void;
-  bgColor(value: ColourValue): void;
-  keepAwake(on: boolean): void;
-  textAlign(value: TextAlignValue): void;
-}
+/** One change per row, named as the row's shown value. */
+export type SettingsEffects = { [K in keyof SettingsShown]: (value: SettingsShown[K]) => void };
 
 /** What each settings row does when its value changes: written at once, applied at once except alignment. */
 export function createSettingsEffects(deps: SettingsEffectDeps): SettingsEffects {
-  const readingStyle = (name: string, value: string) => {
-    deps.setLsItem(name, value);
-    deps.rebuildReadingStyle();
-  };
+  const { store } = deps;
+  const restyle =
+    <V>(write: (store: SettingsPort, value: V) => void) =>
+    (value: V): void => {
+      write(store, value);
+      deps.rebuildReadingStyle();
+    };
   return {
     multimedia(on) {
-      deps.setLsItem('allowMultimedia', on ? 'allow' : 'block');
-      deps.setShowMultimedia(deps.getLsItem('allowMultimedia') === 'allow');
+      writeMultimedia(store, on);
+      deps.setShowMultimedia(isMultimediaShown(store));
     },
-    fontFamily: (value) => readingStyle('fontFamily', value),
-    fontColor: (value) => readingStyle('fontColor', value),
-    fontSize: (value) => readingStyle('fontSize', value),
-    language(code) {
+    fontFamily: restyle(writeFontFamily),
+    fontColor: restyle(writeFontColor),
+    fontSize: restyle(writeFontSize),
+    lang(code) {
       deps.setLang(code === 'en' ? 'en' : 'id');
     },
     bgColor(value) {
-      deps.setLsItem('bgColor', value);
+      writeBgColor(store, value);
       deps.rebuildReadingBackground();
     },
     keepAwake(on) {
-      deps.setLsItem('keepAwake', on ? 'red' : 'magenta');
-      if (deps.getLsItem('keepAwake') === 'red') deps.keepAwake();
+      writeKeepAwake(store, on);
+      if (isKeepAwakeOn(store)) deps.keepAwake();
       else deps.wannaSleep();
     },
     textAlign(value) {
-      deps.setLsItem('textAlign', value === 'left' ? 'left' : 'justify');
+      writeTextAlign(store, value !== 'left');
       deps.alertRestartNeeded();
     },
   };

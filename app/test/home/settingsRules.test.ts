@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { createMemorySettings } from '@/platform/node';
+import type { SettingsPort } from '@/platform/ports';
+import type { Language } from '@/frame/settings';
 import { settingsShownAtEntry } from '@/home/settingsChoices';
 import { createSettingsEffects } from '@/home/settingsEffects';
 
 describe('settings shown at entry', () => {
   it('a fresh install shows the defaults', () => {
-    expect(settingsShownAtEntry(() => undefined)).toEqual({
+    expect(settingsShownAtEntry(createMemorySettings())).toEqual({
       multimedia: true,
       fontFamily: 'inherit',
       fontColor: 'black',
@@ -35,20 +38,23 @@ describe('settings shown at entry', () => {
     ['textAlign', 'left', { textAlign: 'left' }],
     ['textAlign', 'center', { textAlign: 'justify' }],
   ])('%s = %j', (name, value, expected) => {
-    const shown = settingsShownAtEntry((n) => (n === name ? value : undefined));
+    const shown = settingsShownAtEntry(createMemorySettings({ [`kov_${name}`]: value }));
     expect(shown).toMatchObject(expected);
   });
 });
 
 function harness() {
-  const store = new Map<string, string>();
+  const memory = createMemorySettings();
   const calls: string[] = [];
-  const effects = createSettingsEffects({
-    getLsItem: (n) => store.get(n),
-    setLsItem: (n, v) => {
-      store.set(n, v);
-      calls.push(`set ${n}=${v}`);
+  const store: SettingsPort = {
+    ...memory,
+    set(key, value) {
+      memory.set(key, value);
+      calls.push(`set ${key}=${value}`);
     },
+  };
+  const effects = createSettingsEffects({
+    store,
     setShowMultimedia: (on) => calls.push(`showMultimedia ${on}`),
     rebuildReadingStyle: () => calls.push('style'),
     rebuildReadingBackground: () => calls.push('background'),
@@ -62,18 +68,18 @@ function harness() {
 
 describe('settings changes', () => {
   it.each<[string, (e: ReturnType<typeof harness>['effects']) => void, string[]]>([
-    ['multimedia off', (e) => e.multimedia(false), ['set allowMultimedia=block', 'showMultimedia false']],
-    ['multimedia on', (e) => e.multimedia(true), ['set allowMultimedia=allow', 'showMultimedia true']],
-    ['font family', (e) => e.fontFamily('ubuntu'), ['set fontFamily=ubuntu', 'style']],
-    ['text colour', (e) => e.fontColor('red'), ['set fontColor=red', 'style']],
-    ['text size', (e) => e.fontSize('bigger'), ['set fontSize=bigger', 'style']],
-    ['language', (e) => e.language('en'), ['lang en']],
-    ['unknown language', (e) => e.language('fr'), ['lang id']],
-    ['background', (e) => e.bgColor('blue'), ['set bgColor=blue', 'background']],
-    ['keep awake on', (e) => e.keepAwake(true), ['set keepAwake=red', 'keepAwake']],
-    ['keep awake off', (e) => e.keepAwake(false), ['set keepAwake=magenta', 'wannaSleep']],
-    ['alignment left', (e) => e.textAlign('left'), ['set textAlign=left', 'restart alert']],
-    ['alignment justify', (e) => e.textAlign('justify'), ['set textAlign=justify', 'restart alert']],
+    ['multimedia off', (e) => e.multimedia(false), ['set kov_allowMultimedia=block', 'showMultimedia false']],
+    ['multimedia on', (e) => e.multimedia(true), ['set kov_allowMultimedia=allow', 'showMultimedia true']],
+    ['font family', (e) => e.fontFamily('ubuntu'), ['set kov_fontFamily=ubuntu', 'style']],
+    ['text colour', (e) => e.fontColor('red'), ['set kov_fontColor=red', 'style']],
+    ['text size', (e) => e.fontSize('bigger'), ['set kov_fontSize=bigger', 'style']],
+    ['language', (e) => e.lang('en'), ['lang en']],
+    ['unknown language', (e) => e.lang('fr' as Language), ['lang id']],
+    ['background', (e) => e.bgColor('blue'), ['set kov_bgColor=blue', 'background']],
+    ['keep awake on', (e) => e.keepAwake(true), ['set kov_keepAwake=red', 'keepAwake']],
+    ['keep awake off', (e) => e.keepAwake(false), ['set kov_keepAwake=magenta', 'wannaSleep']],
+    ['alignment left', (e) => e.textAlign('left'), ['set kov_textAlign=left', 'restart alert']],
+    ['alignment justify', (e) => e.textAlign('justify'), ['set kov_textAlign=justify', 'restart alert']],
   ])('%s', (_name, change, expected) => {
     const { effects, calls } = harness();
     change(effects);
