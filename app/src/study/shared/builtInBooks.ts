@@ -1,0 +1,22 @@
+import { errorMessage } from '@/platform/common/errorMessage';
+import { ref, type Ref } from 'vue';
+import { BUILT_IN_VERSION, type BookEntry } from '@/scripture';
+import { logLine, scriptureFiles } from '../studyContext';
+
+/**
+ * The book list of the built-in version for a verse form: empty until `load` has read it; a failed read
+ * is logged and leaves it empty. `load` tells whether the list was read.
+ */
+export function useBuiltInBooks(): { books: Ref<BookEntry[]>; load(): Promise<boolean> } {
+  const books = ref<BookEntry[]>([]);
+  async function load(): Promise<boolean> {
+    try {
+      books.value = await scriptureFiles().readBooks(BUILT_IN_VERSION);
+      return true;
+    } catch (error) {
+      logLine(`failed read book list: ${errorMessage(error)}`);
+      return false;
+    }
+  }
+  return { books, load };
+}
