@@ -1,17 +1,43 @@
 /** The content toolkit's API, for this workspace's command line and for tests in other workspaces. */
-export { buildContentDatabase, contentTestament, TB_PUSTAKA_ID, type ContentDatabaseSource } from './contentDb.js';
-export { validateTree, checkVerseMarkup, checkHeadingMarkup, mapReader, type TreeFileReader, type TreeProblem } from './validate.js';
+export {
+  buildContentDatabase,
+  contentTestament,
+  TB_PUSTAKA_ID,
+  type ContentDatabaseSource,
+} from './contentDb.js';
+export {
+  validateTree,
+  checkVerseMarkup,
+  checkHeadingMarkup,
+  mapReader,
+  type TreeFileReader,
+  type TreeProblem,
+} from './validate.js';
 export { dirReader, listFiles, readFolder } from './treeDir.js';
-export { assembleTree, treeFiles, type TreeSpec, type VersionTree } from './tree.js';
+export { assembleTree, treeFiles, type VersionLayout, type VersionTree } from './tree.js';
 export { buildStandInTree } from './standIn.js';
 export { buildUsfmTree } from './usfmVersion.js';
 export { fixtureTrees } from './fixtures/trees.js';
-export { validatedFiles, writeTree, writeContentDatabase, contentDatabaseBytes, versionArchive, InvalidTreeError } from './pipeline.js';
+export {
+  validatedFiles,
+  writeTree,
+  writeContentDatabase,
+  contentDatabaseBytes,
+  versionArchive,
+  InvalidTreeError,
+} from './pipeline.js';
 export { zipFolder } from './zip.js';
 export { SourceError } from './source.js';
-export { MEDIA_KINDS, mediaArchivePath, versionArchivePath, type MediaKind, type PackageItem } from './media/kinds.js';
+export {
+  MEDIA_KINDS,
+  mediaArchivePath,
+  versionArchivePath,
+  type MediaKind,
+  type PackageItem,
+} from './media/kinds.js';
 export type { Catalogue, CatalogueEntry } from './catalogue.js';
 export * from './format.js';
+export type * from '@lumora/package-format';
 export * from './paths.js';
 
 import { join } from 'node:path';

@@ -1,7 +1,7 @@
 import { TB_SINGLE_CHAPTER, bookByNumber, type CanonBook } from './books.js';
 import { headingMarkup, headingTitle, verseMarkup } from './markup.js';
 import { SourceError, type CrossRefTarget, type SourceBook, type SourceVerse } from './source.js';
-import type { BookSpec, RefSpec, TreeSpec } from './tree.js';
+import type { BookLayout, CrossRefLayout, VersionLayout } from './tree.js';
 
 export interface LayoutOptions {
   name: string;
@@ -34,7 +34,11 @@ export function joinRanges(targets: readonly CrossRefTarget[]): CrossRefTarget[]
   let last: { book: number; chapter: string; from: number; to: number } | null = null;
   const flush = () => {
     if (!last) return;
-    out.push({ book: last.book, chapter: last.chapter, verse: last.from === last.to ? String(last.from) : `${last.from}-${last.to}` });
+    out.push({
+      book: last.book,
+      chapter: last.chapter,
+      verse: last.from === last.to ? String(last.from) : `${last.from}-${last.to}`,
+    });
     last = null;
   };
   for (const t of targets) {
@@ -55,7 +59,7 @@ export function joinRanges(targets: readonly CrossRefTarget[]): CrossRefTarget[]
   return out;
 }
 
-function verseRefs(verse: SourceVerse, singkatanOf: (n: number) => string, max: number): RefSpec[] {
+function verseRefs(verse: SourceVerse, singkatanOf: (n: number) => string, max: number): CrossRefLayout[] {
   const lines = joinRanges(verse.refs).slice(0, max);
   let previousBook: number | null = null;
   return lines.map((t) => {
@@ -71,11 +75,11 @@ function verseRefs(verse: SourceVerse, singkatanOf: (n: number) => string, max: 
   });
 }
 
-export function layoutVersion(books: readonly SourceBook[], options: LayoutOptions): TreeSpec {
+export function layoutVersion(books: readonly SourceBook[], options: LayoutOptions): VersionLayout {
   const naming = options.naming ?? indonesian;
   const max = options.maxRefsPerVerse ?? Number.POSITIVE_INFINITY;
   const singkatanOf = (n: number) => naming(bookByNumber(n)).singkatan;
-  const specs: BookSpec[] = books.map((source) => {
+  const bookLayouts: BookLayout[] = books.map((source) => {
     const canon = bookByNumber(source.urutan);
     const { nama, singkatan } = naming(canon);
     return {
@@ -86,9 +90,14 @@ export function layoutVersion(books: readonly SourceBook[], options: LayoutOptio
       chapters: source.chapters.map((ch) => {
         const seen = new Set<string>();
         for (const v of ch.verses) {
-          if (seen.has(v.nomor)) throw new SourceError({ book: canon.usfm, chapter: ch.nomor, verse: v.nomor }, 'duplicate verse');
+          if (seen.has(v.nomor))
+            throw new SourceError({ book: canon.usfm, chapter: ch.nomor, verse: v.nomor }, 'duplicate verse');
           seen.add(v.nomor);
-          if (v.runs.length === 0) throw new SourceError({ book: canon.usfm, chapter: ch.nomor, verse: v.nomor }, 'verse without text');
+          if (v.runs.length === 0)
+            throw new SourceError(
+              { book: canon.usfm, chapter: ch.nomor, verse: v.nomor },
+              'verse without text',
+            );
         }
         const firstHeading = ch.verses.find((v) => v.heading.length > 0);
         const title = firstHeading ? headingTitle(firstHeading.heading) : '';
@@ -106,5 +115,5 @@ export function layoutVersion(books: readonly SourceBook[], options: LayoutOptio
       }),
     };
   });
-  return { name: options.name, pustakaId: options.pustakaId, books: specs };
+  return { name: options.name, pustakaId: options.pustakaId, books: bookLayouts };
 }

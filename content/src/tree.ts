@@ -6,45 +6,47 @@ import {
   chapterFolder,
   isLineMarkerNumber,
   originVerse,
-  type AyatEntry,
-  type ChapterFile,
-  type KitabEntry,
-  type PasalEntry,
-  type ReferensiEntry,
 } from './format.js';
+import type {
+  AyatRecord,
+  KitabRecord,
+  PasalFileRecord,
+  PasalRecord,
+  ReferensiRecord,
+} from '@lumora/package-format';
 
 /** A version laid out book by book, with markup already built; ids are assigned when it becomes a tree. */
-export interface TreeSpec {
+export interface VersionLayout {
   name: string;
   pustakaId: string;
-  books: BookSpec[];
+  books: BookLayout[];
 }
 
-export interface BookSpec {
+export interface BookLayout {
   urutan: number;
   nama: string;
   singkatan: string;
   perjanjian: string;
-  chapters: ChapterSpec[];
+  chapters: ChapterLayout[];
 }
 
-export interface ChapterSpec {
+export interface ChapterLayout {
   nomor: string;
   /** `perikop` of the chapter-list entry: the first section title, or the chapter label for lettered chapters. */
   listPerikop: string;
   /** `perikop` of the chapter file. */
   title: string;
-  verses: VerseSpec[];
-  refs: RefSpec[];
+  verses: VerseLayout[];
+  refs: CrossRefLayout[];
 }
 
-export interface VerseSpec {
+export interface VerseLayout {
   nomor: string;
   perikop: string | null;
   html: string;
 }
 
-export interface RefSpec {
+export interface CrossRefLayout {
   ayatOrigin: string;
   targetBook: number;
   singkatanTarget: string;
@@ -54,13 +56,13 @@ export interface RefSpec {
 
 export interface TreeChapter {
   folder: string;
-  file: ChapterFile;
-  referensi: ReferensiEntry[];
+  file: PasalFileRecord;
+  referensi: ReferensiRecord[];
 }
 
 export interface TreeBook {
-  entry: KitabEntry;
-  pasal: PasalEntry[];
+  entry: KitabRecord;
+  pasal: PasalRecord[];
   chapters: TreeChapter[];
 }
 
@@ -71,16 +73,16 @@ export interface VersionTree {
 }
 
 /** Assigns ids and derives the cross-reference flags. */
-export function assembleTree(spec: TreeSpec): VersionTree {
-  const pustaka_id = spec.pustakaId;
+export function assembleTree(layout: VersionLayout): VersionTree {
+  const pustaka_id = layout.pustakaId;
   let pasalId = 0;
   let ayatId = 0;
   let refId = 0;
-  const books: TreeBook[] = spec.books.map((book) => {
+  const books: TreeBook[] = layout.books.map((book) => {
     const kitab_id = String(book.urutan);
     const kitab_nomor = String(book.urutan);
     const common = { pustaka_id, item_id: kitab_id, kitab_id, perjanjian: book.perjanjian };
-    const entry: KitabEntry = {
+    const entry: KitabRecord = {
       kitab_id,
       pustaka_id,
       item_id: kitab_id,
@@ -89,7 +91,7 @@ export function assembleTree(spec: TreeSpec): VersionTree {
       singkatan: book.singkatan,
       perjanjian: book.perjanjian,
     };
-    const pasal: PasalEntry[] = [];
+    const pasal: PasalRecord[] = [];
     const chapters: TreeChapter[] = [];
     for (const ch of book.chapters) {
       const kitab_pasal_id = String(++pasalId);
@@ -102,7 +104,7 @@ export function assembleTree(spec: TreeSpec): VersionTree {
       });
       if (isLineMarkerNumber(ch.nomor)) continue;
       const withRefs = new Set(ch.refs.map((r) => originVerse(r.ayatOrigin)));
-      const ayat: AyatEntry[] = [];
+      const ayat: AyatRecord[] = [];
       const idOfVerse = new Map<string, string>();
       for (const v of ch.verses) {
         const kitab_ayat_id = String(++ayatId);
@@ -127,7 +129,7 @@ export function assembleTree(spec: TreeSpec): VersionTree {
           ref_video: null,
         });
       }
-      const referensi: ReferensiEntry[] = ch.refs.map((r) => ({
+      const referensi: ReferensiRecord[] = ch.refs.map((r) => ({
         referensi_ayat_id: String(++refId),
         pustaka_id,
         item_id: kitab_id,
@@ -151,7 +153,7 @@ export function assembleTree(spec: TreeSpec): VersionTree {
     }
     return { entry, pasal, chapters };
   });
-  return { name: spec.name, pustakaId: spec.pustakaId, books };
+  return { name: layout.name, pustakaId: layout.pustakaId, books };
 }
 
 /** The tree's files, path relative to the version folder, in a stable order. */

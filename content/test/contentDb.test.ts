@@ -8,7 +8,7 @@ import { fixtureTrees } from '../src/fixtures/trees.js';
 import { contentDatabaseBytes } from '../src/pipeline.js';
 import { treeFiles } from '../src/tree.js';
 import { mapReader } from '../src/validate.js';
-import type { ChapterFile } from '../src/format.js';
+import type { PasalFileRecord } from '@lumora/package-format';
 
 const dir = mkdtempSync(join(tmpdir(), 'content-db-test-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -41,20 +41,30 @@ describe('the content database', () => {
     const fromTree: [string, string, string, string][] = [];
     for (const [path, text] of files) {
       if (!path.endsWith('kitab_ayat.json')) continue;
-      for (const v of (JSON.parse(text) as ChapterFile).ayat) fromTree.push([v.kitab_nomor, v.pasal_nomor, v.nomor, v.html]);
+      for (const v of (JSON.parse(text) as PasalFileRecord).ayat)
+        fromTree.push([v.kitab_nomor, v.pasal_nomor, v.nomor, v.html]);
     }
-    const rows = db.prepare('SELECT kitab_nomor, pasal_nomor, nomor, html FROM kitab_ayat ORDER BY kitab_ayat_id').raw().all() as unknown[][];
+    const rows = db
+      .prepare('SELECT kitab_nomor, pasal_nomor, nomor, html FROM kitab_ayat ORDER BY kitab_ayat_id')
+      .raw()
+      .all() as unknown[][];
     expect(rows.map((r) => r.map(String))).toEqual(fromTree);
-    expect(db.prepare('SELECT pustaka_id, rawname FROM kitab_pustaka').all()).toEqual([{ pustaka_id: 4, rawname: 'TB' }]);
+    expect(db.prepare('SELECT pustaka_id, rawname FROM kitab_pustaka').all()).toEqual([
+      { pustaka_id: 4, rawname: 'TB' },
+    ]);
     db.close();
   });
 
   it('answers the word search: case-insensitive, apostrophes bound safely, markup matched, ordered by book then verse', () => {
     const { db } = open('markup');
     const search = (value: string, testaments = ['lama', 'baru', 'deutro']) =>
-      (db.prepare(SEARCH).all(`%${value}%`, JSON.stringify(testaments)) as { kitab_nama: string; pasal_nomor: number; nomor: number }[]).map(
-        (r) => `${r.kitab_nama} ${r.pasal_nomor}:${r.nomor}`,
-      );
+      (
+        db.prepare(SEARCH).all(`%${value}%`, JSON.stringify(testaments)) as {
+          kitab_nama: string;
+          pasal_nomor: number;
+          nomor: number;
+        }[]
+      ).map((r) => `${r.kitab_nama} ${r.pasal_nomor}:${r.nomor}`);
     expect(search('allah')).toEqual(search('Allah'));
     expect(search('langit')).toEqual(['Kejadian 1:1', 'Kejadian 2:1', 'Kejadian 1:8']);
     expect(search("orang'fasik")).toEqual([]);
@@ -67,7 +77,9 @@ describe('the content database', () => {
     const { db } = open('deutero');
     const words = db.prepare('SELECT DISTINCT perjanjian FROM kitab ORDER BY perjanjian').pluck().all();
     expect(words).toEqual(['baru', 'deutro', 'lama']);
-    expect(db.prepare('SELECT nama FROM kitab WHERE urutan = ?').pluck().all('70')).toEqual(['Tambahan Ester']);
+    expect(db.prepare('SELECT nama FROM kitab WHERE urutan = ?').pluck().all('70')).toEqual([
+      'Tambahan Ester',
+    ]);
     db.close();
   });
 

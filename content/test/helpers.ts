@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CONTENT_DIR } from '../src/paths.js';
-import type { AyatEntry, ChapterFile, ReferensiEntry } from '../src/format.js';
+import type { AyatRecord, PasalFileRecord, ReferensiRecord } from '@lumora/package-format';
 
 export const USFM_DIR = join(CONTENT_DIR, 'fixtures', 'usfm');
 
@@ -9,18 +9,27 @@ export function usfmFixture(name: string): string {
   return readFileSync(join(USFM_DIR, name), 'utf8');
 }
 
-export function chapterOf(files: ReadonlyMap<string, string>, book: number, chapter: string): ChapterFile {
+export function chapterOf(
+  files: ReadonlyMap<string, string>,
+  book: number,
+  chapter: string,
+): PasalFileRecord {
   const text = files.get(`${book}/${chapter}/kitab_ayat.json`);
   if (text === undefined) throw new Error(`no chapter ${book}/${chapter}`);
-  return JSON.parse(text) as ChapterFile;
+  return JSON.parse(text) as PasalFileRecord;
 }
 
-export function verseOf(files: ReadonlyMap<string, string>, book: number, chapter: string, verse: string): AyatEntry {
+export function verseOf(
+  files: ReadonlyMap<string, string>,
+  book: number,
+  chapter: string,
+  verse: string,
+): AyatRecord {
   const found = chapterOf(files, book, chapter).ayat.find((v) => v.nomor === verse);
   if (!found) throw new Error(`no verse ${book}/${chapter}/${verse}`);
   return found;
 }
 
-export function refsOf(files: ReadonlyMap<string, string>, book: number, chapter: string): ReferensiEntry[] {
-  return JSON.parse(files.get(`${book}/${chapter}/referensi_ayat.json`) ?? 'null') as ReferensiEntry[];
+export function refsOf(files: ReadonlyMap<string, string>, book: number, chapter: string): ReferensiRecord[] {
+  return JSON.parse(files.get(`${book}/${chapter}/referensi_ayat.json`) ?? 'null') as ReferensiRecord[];
 }

@@ -15,7 +15,7 @@ const HEIGHT = 180;
 const FPS = 10;
 
 /** A short H.264 MP4 clip: the title on a coloured ground and a bar that moves across, drawn frame by frame. */
-export async function titleVideo(spec: TitleVideo): Promise<Uint8Array> {
+export async function titleVideo(video: TitleVideo): Promise<Uint8Array> {
   const encoder = await HME.createH264MP4Encoder();
   try {
     encoder.width = WIDTH;
@@ -23,13 +23,13 @@ export async function titleVideo(spec: TitleVideo): Promise<Uint8Array> {
     encoder.frameRate = FPS;
     encoder.quantizationParameter = 30;
     encoder.initialize();
-    const frames = spec.seconds * FPS;
+    const frames = video.seconds * FPS;
     for (let f = 0; f < frames; f++) {
-      const pic = new Picture(WIDTH, HEIGHT, spec.background);
-      pic.centredText(spec.title, 50, 3, spec.foreground);
-      pic.centredText(spec.subtitle, 100, 2, spec.foreground);
+      const pic = new Picture(WIDTH, HEIGHT, video.background);
+      pic.centredText(video.title, 50, 3, video.foreground);
+      pic.centredText(video.subtitle, 100, 2, video.foreground);
       const x = Math.round(((WIDTH - 40) * f) / Math.max(1, frames - 1));
-      pic.fillRect(x, 150, 40, 8, spec.foreground);
+      pic.fillRect(x, 150, 40, 8, video.foreground);
       encoder.addFrameRgba(pic.data);
     }
     encoder.finalize();
