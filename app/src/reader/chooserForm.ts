@@ -24,12 +24,18 @@ export function numberedVerses(verses: readonly VerseEntry[]): VerseEntry[] {
 }
 
 /** The typed chapter: empty gives 1, then clamped against the chapter list. */
-export function typedChapter(text: string | number | null | undefined, chapters: readonly ChapterEntry[]): number {
+export function typedChapter(
+  text: string | number | null | undefined,
+  chapters: readonly ChapterEntry[],
+): number {
   return clampToList(leadingInteger(text) ?? 1, chapters) ?? 1;
 }
 
 /** The typed verse clamped against the entries whose `nomor` is a number. */
-export function typedVerse(text: string | number | null | undefined, verses: readonly VerseEntry[]): number | null {
+export function typedVerse(
+  text: string | number | null | undefined,
+  verses: readonly VerseEntry[],
+): number | null {
   return clampToList(leadingInteger(text), numberedVerses(verses));
 }
 

@@ -1,0 +1,200 @@
+import { computed, nextTick, ref, shallowRef, type Ref } from 'vue';
+import { bookmark, documentText, arrowRedo } from 'ionicons/icons';
+import { ft } from '@/frame/ft';
+import { state } from '@/frame/state';
+import { sameNumber, type VerseEntry } from '@/scripture';
+import { loadChapter, type ChapterList } from '../chapterLoad';
+import { versesWithMedia, type MediaRow } from '../chapterMarks';
+import { firstDrawCount, joinMarkup, markupOf, noMarkup, type DrawnMarkup } from '../chapterDraw';
+import type { ChapterTarget } from '../navigationTargets';
+import { emptyPosition, type ReaderPosition } from '../position';
+import { chapterLoadDeps } from '../readerContext';
+import { readerParamsKey, type ReaderParams } from '../readerScreen';
+import { verseView, type FontClass } from '../verseView';
+import type { ScrollableContent } from './useScrollToTarget';
+import { useScrollToTarget } from './useScrollToTarget';
+import type { VerseSelectionState } from './useVerseSelection';
+
+const ICON_IMAGES = {
+  '--verse-icon-ref': `url("${arrowRedo}")`,
+  '--verse-icon-bookmark': `url("${bookmark}")`,
+  '--verse-icon-note': `url("${documentText}")`,
+};
+
+export interface ChapterContentOptions {
+  params: Ref<ReaderParams>;
+  selection: VerseSelectionState;
+  /** Ionic's content element (the scroll area) and the verse list inside it. */
+  content: () => ScrollableContent | undefined;
+  list: Ref<HTMLElement | null>;
+  /** Called as each load starts (the action bar's colour goes back to its default). */
+  onLoadStart(): void;
+}
+
+/**
+ * The chapter on display: its position and parts as the load delivers them, the verse views with their
+ * marks, and the draw in two steps ending with the scroll to the target verse.
+ */
+export function useChapterContent(options: ChapterContentOptions) {
+  const { params, selection } = options;
+  const position = ref<ReaderPosition>(emptyPosition());
+  const bookName = ref('');
+  const chapterLabelText = ref('');
+  const versions = ref<string[]>(['TB']);
+  const fontClass = ref<FontClass>('kitab-default');
+  const highlights = shallowRef<Map<string, string>>(new Map());
+  const bookmarks = shallowRef<Set<string>>(new Set());
+  const notes = shallowRef<Set<string>>(new Set());
+  const mediaRows = shallowRef<MediaRow[] | null>(null);
+  const chapterList = shallowRef<ChapterList | null>(null);
+  const prevTarget = ref<ChapterTarget | null>(null);
+  const nextTarget = ref<ChapterTarget | null>(null);
+  const verses = shallowRef<VerseEntry[]>([]);
+  const drawnMarkup = shallowRef<DrawnMarkup>(noMarkup());
+  const drawnKey = ref(0);
+  const { flashVerse, scrollToTarget } = useScrollToTarget(options.content, options.list);
+
+  const mediaVerses = computed(() => (mediaRows.value ? versesWithMedia(mediaRows.value) : null));
+  const views = computed(() => {
+    const marks = {
+      highlights: highlights.value,
+      bookmarks: bookmarks.value,
+      notes: notes.value,
+      mediaVerses: mediaVerses.value,
+      selected: selection.selectedSet.value,
+      signedIn: state.isLoggedIn,
+      showMultimedia: state.showMultimedia,
+    };
+    return verses.value.map((v) => verseView(v, marks));
+  });
+  const chapterKey = computed(
+    () => `${position.value.pustaka_name}/${position.value.kitab_nomor}/${position.value.pasal_nomor}`,
+  );
+  const firstHeadingIndex = computed(() => views.value.findIndex((v) => v.headingHtml !== null));
+  const readingStyle = computed(() => ({
+    ...ICON_IMAGES,
+    fontSize: state.kitabFontSize.fontSize,
+    lineHeight: state.kitabFontSize.lineHeight,
+    color: state.kitabFontSize.color,
+    fontFamily: fontClass.value === 'kitab-default' ? state.kitabFontSize.fontFamily : undefined,
+  }));
+
+  /** Another chapter starts empty, as a new screen does: a part whose read fails stays empty. */
+  function emptyParts(): void {
+    chapterLabelText.value = '';
+    verses.value = [];
+    chapterList.value = null;
+    prevTarget.value = null;
+    nextTarget.value = null;
+    mediaRows.value = null;
+    highlights.value = new Map();
+    bookmarks.value = new Set();
+    notes.value = new Set();
+  }
+
+  let loadNumber = 0;
+  let drawnChapter = '';
+  let openedWith = '';
+
+  /** Draws the chapter in two steps, then scrolls to the target verse. */
+  function draw(all: VerseEntry[], current: () => boolean): void {
+    performance.mark('lumora:reader-verses-read');
+    const refresh = drawnChapter === chapterKey.value;
+    drawnChapter = chapterKey.value;
+    const first = firstDrawCount(all, position.value.ayat_nomor, refresh);
+    const head = all.slice(0, first);
+    const headMarkup = markupOf(head);
+    drawnMarkup.value = headMarkup;
+    verses.value = head;
+    drawnKey.value += 1;
+    void nextTick(() => {
+      performance.mark('lumora:reader-verses-drawn');
+      scrollToTarget(all, position.value.ayat_nomor);
+      if (first >= all.length) {
+        performance.mark('lumora:reader-verses-complete');
+        return;
+      }
+      requestAnimationFrame(() => {
+        if (!current()) return;
+        drawnMarkup.value = joinMarkup(headMarkup, markupOf(all.slice(first)));
+        verses.value = all;
+        void nextTick(() => performance.mark('lumora:reader-verses-complete'));
+      });
+    });
+  }
+
+  /** Loads the position of the screen's parameters; a newer load makes the parts of an older one void. */
+  async function load(): Promise<void> {
+    const mine = ++loadNumber;
+    openedWith = readerParamsKey(params.value);
+    performance.mark('lumora:reader-load');
+    options.onLoadStart();
+    const current = (): boolean => mine === loadNumber;
+    const positionParams: Partial<ReaderPosition> = { ...params.value };
+    await loadChapter(chapterLoadDeps(), positionParams, {
+      position: (p) => {
+        if (!current()) return;
+        const moved =
+          p.pustaka_name !== position.value.pustaka_name ||
+          !sameNumber(p.kitab_nomor, position.value.kitab_nomor) ||
+          !sameNumber(p.pasal_nomor, position.value.pasal_nomor);
+        position.value = p;
+        if (bookName.value === '' || moved) bookName.value = p.kitab_nama;
+        if (moved) emptyParts();
+      },
+      mediaRows: (rows) => current() && (mediaRows.value = rows),
+      bookName: (name) => current() && (bookName.value = name),
+      fontClass: (c) => current() && (fontClass.value = c),
+      versions: (list) => current() && (versions.value = list),
+      highlights: (map) => current() && (highlights.value = map),
+      bookmarks: (set) => current() && (bookmarks.value = set),
+      notes: (set) => current() && (notes.value = set),
+      chapterList: (c) => {
+        if (!current()) return;
+        chapterList.value = c;
+        chapterLabelText.value = c.label;
+        prevTarget.value = c.prev;
+        nextTarget.value = c.next;
+      },
+      previousTarget: (t) => current() && (prevTarget.value = t),
+      clearSelection: () => current() && selection.unselectAll(),
+      stopLoading: () => current() && ft.stopLoading(),
+      verses: (chapter) => current() && draw(chapter.ayat, current),
+    });
+  }
+
+  /** True when the parameters are those the chapter on display was loaded with. */
+  const isShowing = (p: Partial<Record<string, string>>): boolean => readerParamsKey(p) === openedWith;
+
+  /** The chapter's book, version and numbers, as the verse actions record them. */
+  const chapterContext = () => ({
+    pustaka_name: position.value.pustaka_name,
+    kitab_nama: bookName.value,
+    kitab_nomor: position.value.kitab_nomor,
+    pasal_nomor: position.value.pasal_nomor,
+  });
+
+  return {
+    position,
+    bookName,
+    chapterLabelText,
+    versions,
+    fontClass,
+    chapterList,
+    prevTarget,
+    nextTarget,
+    verses,
+    views,
+    drawnMarkup,
+    drawnKey,
+    chapterKey,
+    firstHeadingIndex,
+    readingStyle,
+    flashVerse,
+    load,
+    isShowing,
+    chapterContext,
+  };
+}
+
+export type ChapterContent = ReturnType<typeof useChapterContent>;

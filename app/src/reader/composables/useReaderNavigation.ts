@@ -1,0 +1,164 @@
+import { computed, reactive, ref, shallowRef, watch, type Ref } from 'vue';
+import { useRoute } from 'vue-router';
+import { onIonViewDidEnter, useIonRouter } from '@ionic/vue';
+import { ft } from '@/frame/ft';
+import { chapterGridButtons, sameNumber } from '@/scripture';
+import type { ChapterTarget } from '../navigationTargets';
+import type { ReaderPosition } from '../position';
+import { logLine, openAppDatabase } from '../readerContext';
+import { isOpenedAt, READER_SCREEN, type ReaderParams } from '../readerScreen';
+import { queryRecentBooks, type RecentBook } from '../readingHistory';
+import type { GridPopupModel, RecentBooksModel } from '../popups/readerPopupsModel';
+import type { ChapterContent } from './useChapterContent';
+
+const LONG_PRESS_MS = 500;
+
+export interface ReaderNavigationOptions {
+  params: Ref<ReaderParams>;
+  content: ChapterContent;
+  /** Closes and empties everything a new opening of the screen must not keep. */
+  resetScreen(): void;
+}
+
+/**
+ * Moves of the chapter screen: to another position (previous/next chapter, another version, the chapter
+ * grid, a recent book), and a new opening of this screen with other parameters.
+ */
+export function useReaderNavigation({ params, content, resetScreen }: ReaderNavigationOptions) {
+  const { position, bookName } = content;
+  const route = useRoute();
+  const ionRouter = useIonRouter();
+  const canGoBack = ref(ionRouter.canGoBack());
+
+  function restart(): void {
+    resetScreen();
+    void content.load();
+  }
+
+  /**
+   * Opens the chapter screen as the new root. The router ignores a move to the position already shown,
+   * so that one starts this screen over in place, as a new screen would start.
+   */
+  function openReaderAt(target: ReaderPosition): void {
+    if (isOpenedAt(params.value, target)) return restart();
+    ft.openPageNoBack(READER_SCREEN, { ...target });
+  }
+
+  function openAt(target: Partial<ReaderPosition>): void {
+    openReaderAt({ ...position.value, kitab_nama: bookName.value, ...target });
+  }
+
+  function changeChapter(target: ChapterTarget | null): void {
+    if (!target) return;
+    openAt({ kitab_nomor: String(target.kitab), pasal_nomor: String(target.pasal), ayat_nomor: '1' });
+  }
+  const goPrevious = (): void => changeChapter(content.prevTarget.value);
+  const goNext = (): void => changeChapter(content.nextTarget.value);
+
+  function changeVersion(version: string): void {
+    if (version === '' || version === position.value.pustaka_name) return;
+    openAt({ pustaka_name: version });
+  }
+
+  // ---- chapter grid (the chapter label) ----
+  const chapterGridOpen = ref(false);
+  const chapterButtons = computed(() =>
+    chapterGridButtons(content.chapterList.value?.list_pasal ?? [], position.value.kitab_nomor),
+  );
+  function pickChapter(index: number): void {
+    const button = chapterButtons.value[index];
+    chapterGridOpen.value = false;
+    if (button) openAt({ pasal_nomor: button.chapter, ayat_nomor: '1' });
+  }
+  function openChapterGrid(): void {
+    if (content.chapterList.value) chapterGridOpen.value = true;
+  }
+  const chapterGrid: GridPopupModel = reactive({
+    open: chapterGridOpen,
+    cells: computed(() => chapterButtons.value.map((b) => b.label)),
+    // The grid marks the chapter on display (book 70 labels it by its letter).
+    current: computed(
+      () =>
+        chapterButtons.value.find((b) => sameNumber(b.entry.nomor, position.value.pasal_nomor))?.label ??
+        content.chapterLabelText.value,
+    ),
+    close: () => (chapterGridOpen.value = false),
+    pick: pickChapter,
+  });
+
+  // ---- recent books (a long press on the book name) ----
+  const recentOpen = ref(false);
+  const recentRows = shallowRef<RecentBook[]>([]);
+  let pressTimer: ReturnType<typeof setTimeout> | undefined;
+  let pressFired = false;
+
+  async function openRecentBooks(): Promise<void> {
+    try {
+      recentRows.value = await queryRecentBooks(await openAppDatabase());
+      recentOpen.value = true;
+    } catch (e) {
+      logLine(`failed query history: ${String(e)}`);
+    }
+  }
+
+  const bookPress = {
+    down: (): void => {
+      pressFired = false;
+      clearTimeout(pressTimer);
+      pressTimer = setTimeout(() => {
+        pressFired = true;
+        void openRecentBooks();
+      }, LONG_PRESS_MS);
+    },
+    up: (): void => clearTimeout(pressTimer),
+    /** True once for the click that ends a long press, so it opens nothing else. */
+    endedLongPress(): boolean {
+      const fired = pressFired;
+      pressFired = false;
+      return fired;
+    },
+  };
+
+  function openRecentBook(row: RecentBook): void {
+    recentOpen.value = false;
+    const { pustaka_name, kitab_nomor, kitab_nama, pasal_nomor, ayat_nomor } = row;
+    openReaderAt({ pustaka_name, kitab_nomor, kitab_nama, pasal_nomor, ayat_nomor });
+  }
+
+  const recentBooks: RecentBooksModel = reactive({
+    open: recentOpen,
+    title: bookName,
+    rows: recentRows,
+    close: () => (recentOpen.value = false),
+    choose: openRecentBook,
+  });
+
+  // Only a new opening of this screen counts, not the route of a screen opened on top of it, nor the
+  // return to this one.
+  watch(
+    () => params.value,
+    (now) => {
+      if (route.name !== READER_SCREEN || content.isShowing(now)) return;
+      canGoBack.value = ionRouter.canGoBack();
+      restart();
+    },
+  );
+  onIonViewDidEnter(() => (canGoBack.value = ionRouter.canGoBack()));
+
+  function reset(): void {
+    chapterGridOpen.value = false;
+    recentOpen.value = false;
+  }
+
+  return {
+    canGoBack,
+    openReaderAt,
+    goPrevious,
+    goNext,
+    changeVersion,
+    openChapterGrid,
+    bookPress,
+    popups: { chapterGrid, recentBooks },
+    reset,
+  };
+}
