@@ -5,7 +5,11 @@ afterEach(() => vi.useRealTimers());
 
 function watched(target: EventTarget) {
   const reports: string[] = [];
-  const detector = createIdleDetector(2000, { idle: () => reports.push('idle'), active: () => reports.push('active') }, target);
+  const detector = createIdleDetector(
+    2000,
+    { idle: () => reports.push('idle'), active: () => reports.push('active') },
+    target,
+  );
   return { reports, detector };
 }
 

@@ -38,9 +38,12 @@ describe('markup tree', () => {
 
   it('breaks poetry lines only where a run tag has no blank before >', async () => {
     const chapter = await versionFrom('markup', 'Uji').readChapter('Uji', 19, 1);
-    const shared = (nomor: string) => reformatSharedVerse(chapter.ayat.find((v) => v.nomor === nomor)?.html ?? '');
+    const shared = (nomor: string) =>
+      reformatSharedVerse(chapter.ayat.find((v) => v.nomor === nomor)?.html ?? '');
     expect(shared('1')).toBe('\nBerbahagialah orangyang tidak berjalan menurut nasihat orang fasik,');
-    expect(shared('2')).toBe('tetapi yang kesukaannya ialah Taurat TUHAN,\ndan yang merenungkan Taurat itu siang dan malam.');
+    expect(shared('2')).toBe(
+      'tetapi yang kesukaannya ialah Taurat TUHAN,\ndan yang merenungkan Taurat itu siang dan malam.',
+    );
   });
 
   it('removes the stray markers from verse bodies once each', async () => {
@@ -62,9 +65,29 @@ describe('deuterocanonical tree', () => {
   it('groups the deuterocanonical books only in the DC edition and labels books 70, 76 and 77', async () => {
     const s = versionFrom('deutero');
     const books = await s.readBooks('deutero');
-    expect(groupBooks(books, true).deutero.map((b) => b.urutan)).toEqual(['68', '69', '70', '71', '72', '73', '74', '75', '76', '77', '78', '79']);
+    expect(groupBooks(books, true).deutero.map((b) => b.urutan)).toEqual([
+      '68',
+      '69',
+      '70',
+      '71',
+      '72',
+      '73',
+      '74',
+      '75',
+      '76',
+      '77',
+      '78',
+      '79',
+    ]);
     expect(groupBooks(books, false).deutero).toEqual([]);
-    expect(chapterGridButtons(await s.readChapters('deutero', 70), 70).map((b) => b.label)).toEqual(['A', 'B', 'C', 'D', 'E', 'F']);
+    expect(chapterGridButtons(await s.readChapters('deutero', 70), 70).map((b) => b.label)).toEqual([
+      'A',
+      'B',
+      'C',
+      'D',
+      'E',
+      'F',
+    ]);
     expect(chapterLabel(await s.readChapters('deutero', 76), 76, '1')).toBe('13');
     expect(chapterLabel(await s.readChapters('deutero', 77), 77, '1')).toBe('14');
     expect((await s.readChapters('deutero', 79)).length).toBe(15);

@@ -30,23 +30,48 @@ describe('previous and next targets', () => {
 
 const chapters = (n: number): ChapterEntry[] =>
   Array.from({ length: n }, (_, i) => ({
-    kitab_pasal_id: null, pustaka_id: null, item_id: null, kitab_id: null, perjanjian: null, kitab_nomor: '1', nomor: String(i + 1), perikop: '',
+    kitab_pasal_id: null,
+    pustaka_id: null,
+    item_id: null,
+    kitab_id: null,
+    perjanjian: null,
+    kitab_nomor: '1',
+    nomor: String(i + 1),
+    perikop: '',
   }));
 const verses = (nomors: string[]): VerseEntry[] =>
   nomors.map((nomor) => ({
-    kitab_ayat_id: null, pustaka_id: null, item_id: null, kitab_id: null, kitab_pasal_id: null, perjanjian: null,
-    kitab_nomor: '1', pasal_nomor: '1', nomor, perikop: null, html: '', referensi_ayat: '0',
+    kitab_ayat_id: null,
+    pustaka_id: null,
+    item_id: null,
+    kitab_id: null,
+    kitab_pasal_id: null,
+    perjanjian: null,
+    kitab_nomor: '1',
+    pasal_nomor: '1',
+    nomor,
+    perikop: null,
+    html: '',
+    referensi_ayat: '0',
   }));
 
 describe('chapter-and-verse form', () => {
   it.each([
-    [9, 9], [60, 50], [0, 1], [null, null], [50, 50],
+    [9, 9],
+    [60, 50],
+    [0, 1],
+    [null, null],
+    [50, 50],
   ])('clamp of %s against 50 chapters gives %s', (value, expected) => {
     expect(clampToList(value, chapters(50))).toBe(expected);
   });
 
   it.each([
-    ['9', 9], ['60', 50], ['0', 1], ['', 1], [' 7 ', 7],
+    ['9', 9],
+    ['60', 50],
+    ['0', 1],
+    ['', 1],
+    [' 7 ', 7],
   ])('typed chapter "%s" becomes %i', (text, expected) => {
     expect(typedChapter(text, chapters(50))).toBe(expected);
   });
@@ -81,7 +106,14 @@ describe('chapter-and-verse form', () => {
 
 describe('pinch zoom', () => {
   it.each([
-    ['huge', 23], ['normal', 15], ['medium', 17], ['big', 19], ['bigger', 21], [undefined, 14], ['small', 14], ['toString', 14],
+    ['huge', 23],
+    ['normal', 15],
+    ['medium', 17],
+    ['big', 19],
+    ['bigger', 21],
+    [undefined, 14],
+    ['small', 14],
+    ['toString', 14],
   ])('starts at the size of setting %s', (setting, size) => {
     expect(pinchStartSize(setting)).toBe(size);
   });
