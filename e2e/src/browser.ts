@@ -3,6 +3,9 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import './appHook';
+import { installClock } from './pageClock';
+import { recordPageEvents } from './pageEvents';
+import { waitForStill } from './settle';
 import { REPO_DIR } from './system';
 
 export const ARTIFACTS_DIR = join(REPO_DIR, 'e2e', 'artifacts');
@@ -41,10 +44,15 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 export interface PhoneContextOptions {
   /** Expose the app's debug hook (window.__lumora); on by default. */
   debugHook?: boolean;
+  /** Playwright's fake clock, for tests that move time on (`page.clock.runFor`); off by default. */
+  fakeClock?: boolean;
 }
 
-/** A fresh browser context sized like a phone, with its own storage. */
-export async function newPhoneContext(browser: Browser, options: PhoneContextOptions = {}): Promise<BrowserContext> {
+/** A fresh browser context sized like a phone, with its own storage and a log of Ionic's events (pageEvents). */
+export async function newPhoneContext(
+  browser: Browser,
+  options: PhoneContextOptions = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
@@ -57,6 +65,8 @@ export async function newPhoneContext(browser: Browser, options: PhoneContextOpt
       window.__LUMORA_DEBUG__ = true;
     });
   }
+  await recordPageEvents(context);
+  if (options.fakeClock) await installClock(context);
   return context;
 }
 
@@ -68,7 +78,9 @@ export function collectConsole(page: Page): string[] {
   return lines;
 }
 
+/** A picture of the page once its animations are at rest (or after 5 s: it is an artifact, not a check). */
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  await waitForStill(page, 5000).catch(() => undefined);
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   const file = join(ARTIFACTS_DIR, `${artifactName(name)}.png`);
   await page.screenshot({ path: file, fullPage: false });

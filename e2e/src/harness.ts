@@ -1,10 +1,20 @@
 import './appHook';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, onTestFinished } from 'vitest';
-import { collectConsole, launchBrowser, newPhoneContext, saveConsoleLog, saveScreenshot, type PhoneContextOptions } from './browser';
+import {
+  collectConsole,
+  launchBrowser,
+  newPhoneContext,
+  saveConsoleLog,
+  saveScreenshot,
+  type PhoneContextOptions,
+} from './browser';
 import { startSystem, type RunningSystem, type SystemOptions } from './system';
 
 export * from './browser';
+export * from './pageClock';
+export * from './pageEvents';
+export * from './settle';
 export * from './system';
 
 export interface AppPage {
@@ -75,10 +85,17 @@ export function appUrl(system: RunningSystem, route = ''): string {
 
 /** Waits until the first screen is shown and the app has finished starting. */
 export async function waitForAppReady(page: Page, timeoutMs = 30_000): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('lumora:first-screen').length > 0, undefined, {
-    timeout: timeoutMs,
-  });
-  await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last().waitFor({ timeout: timeoutMs });
+  await page.waitForFunction(
+    () => performance.getEntriesByName('lumora:first-screen').length > 0,
+    undefined,
+    {
+      timeout: timeoutMs,
+    },
+  );
+  await page
+    .locator('ion-router-outlet .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)')
+    .last()
+    .waitFor({ timeout: timeoutMs });
 }
 
 /** Opens the app (optionally at a screen route) and waits for it to be ready. */
@@ -134,7 +151,8 @@ export async function openSideMenu(page: Page): Promise<void> {
 export async function waitForMenuClosed(page: Page): Promise<void> {
   await page.waitForFunction(
     async () => {
-      const menu = document.querySelector('ion-menu') as (HTMLElement & { isOpen(): Promise<boolean>; isAnimating?: boolean }) | null;
+      const menu = document.querySelector('ion-menu') as
+        (HTMLElement & { isOpen(): Promise<boolean>; isAnimating?: boolean }) | null;
       return !!menu && !menu.isAnimating && !(await menu.isOpen()) && !menu.classList.contains('show-menu');
     },
     undefined,

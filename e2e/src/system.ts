@@ -7,7 +7,10 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-export const APP_DIST_DIR = join(REPO_DIR, 'app', 'dist');
+/** The built app the tests serve: app/dist, or the folder E2E_APP_DIST names (a build kept aside). */
+export const APP_DIST_DIR = process.env.E2E_APP_DIST
+  ? resolve(process.env.E2E_APP_DIST)
+  : join(REPO_DIR, 'app', 'dist');
 export const CONTENT_OUT_DIR = join(REPO_DIR, 'content', 'out');
 const SERVER_MAIN = join(REPO_DIR, 'server', 'src', 'main.ts');
 
@@ -51,7 +54,7 @@ export function referenceServerExists(): boolean {
 
 function assertAppBuilt(): void {
   if (!existsSync(join(APP_DIST_DIR, 'index.html'))) {
-    throw new Error('app/dist is missing: build the app first (npm run build -w app)');
+    throw new Error(`${APP_DIST_DIR} is missing: build the app first (npm run build -w app)`);
   }
 }
 
@@ -59,7 +62,9 @@ function assertAppBuilt(): void {
 function completeBuild(dir: string): boolean {
   const indexFile = join(dir, 'index.html');
   if (!existsSync(indexFile)) return false;
-  const named = [...readFileSync(indexFile, 'utf8').matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1] as string);
+  const named = [...readFileSync(indexFile, 'utf8').matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map(
+    (m) => m[1] as string,
+  );
   return named.length > 0 && named.every((asset) => existsSync(join(dir, asset)));
 }
 
@@ -137,7 +142,12 @@ const isPortTaken = (text: string): boolean => text.includes('EADDRINUSE');
  * Waits until this child serves: its own start line names the address (so a different process that
  * happens to hold the port is never mistaken for it) and the address answers.
  */
-async function waitUntilServing(url: string, child: ChildProcess, output: () => string, timeoutMs: number): Promise<void> {
+async function waitUntilServing(
+  url: string,
+  child: ChildProcess,
+  output: () => string,
+  timeoutMs: number,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   const ownLine = `address=${url.replace(/\/$/, '')}`;
   while (Date.now() < deadline) {

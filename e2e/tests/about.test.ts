@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, saveScreenshot, useE2eSuite } from '../src/harness';
+import { afterNextFrames, openApp, saveScreenshot, useE2eSuite } from '../src/harness';
 
 const suite = useE2eSuite();
 
@@ -130,8 +130,15 @@ describe('about and donation pages', () => {
     await openApp(page, suite.system, ABOUT);
     const link = pageText(page, 'about').getByRole('link', { name: 'situs kami' });
     await link.waitFor();
+    // The broken picture has failed to load (its handler would have run) ...
+    await pageText(page, 'about')
+      .locator('img')
+      .evaluate(
+        (img: HTMLImageElement) => img.complete || new Promise((done) => img.addEventListener('error', done)),
+      );
     await page.getByText('bad').click();
-    await page.waitForTimeout(300);
+    // ... and a script link would have run in the task its click queued.
+    await afterNextFrames(page);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     const [popup] = await Promise.all([context.waitForEvent('page'), link.click()]);
     expect(popup.url()).toBe('https://example.org/kami');
@@ -165,7 +172,9 @@ describe('test page', () => {
     const tables = () =>
       page.evaluate(async () => {
         const db = await (window as unknown as Hook).__lumora?.platform.sql.open('db_alkitab.db');
-        const result = await db?.execute("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'my_%' ORDER BY name");
+        const result = await db?.execute(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'my_%' ORDER BY name",
+        );
         return result?.rows.map((row) => row.name);
       });
     await eventually(tables).toContain('my_highlight');

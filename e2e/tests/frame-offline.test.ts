@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import {
-  closeNoInternetPopup, currentRoute, menuLabels, noInternetPopup, openApp, openSideMenu, saveScreenshot, useE2eSuite,
+  afterNextFrames,
+  closeNoInternetPopup,
+  currentRoute,
+  eventsOf,
+  menuLabels,
+  noInternetPopup,
+  openApp,
+  openSideMenu,
+  pageEventCount,
+  saveScreenshot,
+  useE2eSuite,
   waitForMenuClosed,
+  waitForPageEvent,
 } from '../src/harness';
 
 // The app served with no API behind it, as when the server cannot be reached.
@@ -14,9 +25,14 @@ describe('launch without a reachable server', () => {
     const popup = noInternetPopup(page);
     await popup.waitFor();
     expect(await popup.locator('.lumora-popup-title').innerText()).toBe('Info');
-    expect(await popup.locator('.lumora-popup-message').innerText()).toBe('Anda tidak memiliki koneksi internet!');
-    await page.waitForTimeout(500);
+    expect(await popup.locator('.lumora-popup-message').innerText()).toBe(
+      'Anda tidak memiliki koneksi internet!',
+    );
+    // The home's own failed requests are over once its spinner is gone: they bring no second popup.
+    await waitForPageEvent(page, 'ionLoadingDidDismiss');
+    await afterNextFrames(page);
     expect(await popup.count()).toBe(1);
+    expect(await eventsOf(page, 'ionModalWillPresent', { target: 'lumora-popup' })).toHaveLength(1);
     await saveScreenshot(page, 'no-internet-popup');
     await closeNoInternetPopup(page);
 
@@ -44,7 +60,10 @@ describe('launch without a reachable server', () => {
       settings.set('isLogin', 'Yes');
       settings.set('name', 'Yohana');
       settings.set('email', 'yohana@example.org');
-      settings.set('kov_userData', JSON.stringify({ member_id: '7', login_via: 'FB', verify_number: '1001' }));
+      settings.set(
+        'kov_userData',
+        JSON.stringify({ member_id: '7', login_via: 'FB', verify_number: '1001' }),
+      );
       window.__lumoraFrame!.ft.openPageNoBack('lumora.beranda');
     });
     await expect.poll(() => currentRoute(page)).toBe('/side-menu21/beranda');
@@ -68,11 +87,20 @@ describe('launch without a reachable server', () => {
     await waitForMenuClosed(page);
     await expect.poll(() => currentRoute(page)).toBe('/login');
 
+    const apiCalls: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/_api_/')) apiCalls.push(request.url());
+    });
+    const beforeBack = await pageEventCount(page);
     await page.goBack();
     await expect.poll(() => currentRoute(page)).toBe('/side-menu21/riwayatBacaan');
-    await page.waitForTimeout(1000);
+    // A frame set-up would have asked the server first (its connectivity check), as the screen came in.
+    await waitForPageEvent(page, 'ionViewDidEnter', { after: beforeBack });
+    await afterNextFrames(page);
+    expect(apiCalls).toEqual([]);
     expect(currentRoute(page)).toBe('/side-menu21/riwayatBacaan');
     expect(await noInternetPopup(page).count()).toBe(0);
+    expect(await eventsOf(page, 'ionModalWillPresent', { after: beforeBack })).toEqual([]);
   });
   it('after sign-in and registration screens, the frame shows only the screen opened as the new root', async () => {
     const { page } = await suite.newAppPage();
@@ -95,7 +123,9 @@ describe('launch without a reachable server', () => {
     const shownPages = () =>
       page.evaluate(() =>
         [...document.querySelectorAll('ion-router-outlet .ion-page')]
-          .filter((el) => el.closest('.ion-page-hidden') === null && el.querySelector('ion-router-outlet') === null)
+          .filter(
+            (el) => el.closest('.ion-page-hidden') === null && el.querySelector('ion-router-outlet') === null,
+          )
           .map((el) => el.querySelector('ion-title')?.textContent?.trim() ?? ''),
       );
     await expect.poll(shownPages).toEqual(['Beranda']);
@@ -105,12 +135,17 @@ describe('launch without a reachable server', () => {
     await openApp(page, suite.system);
     await closeNoInternetPopup(page);
     const open = (how: 'openPage' | 'openPageNoBack', screen: string) =>
-      page.evaluate(([h, s]) => window.__lumoraFrame!.ft[h as 'openPage' | 'openPageNoBack'](s as string), [how, screen]);
+      page.evaluate(
+        ([h, s]) => window.__lumoraFrame!.ft[h as 'openPage' | 'openPageNoBack'](s as string),
+        [how, screen],
+      );
     const framePages = () => page.locator('#side-menu21 > .ion-page').count();
     await open('openPageNoBack', 'lumora.riwayatBacaan');
     await expect.poll(() => currentRoute(page)).toBe('/side-menu21/riwayatBacaan');
     await expect.poll(framePages).toBe(1);
-    await page.evaluate(() => ((document.querySelector('#side-menu21 > .ion-page') as HTMLElement).dataset.first = 'yes'));
+    await page.evaluate(
+      () => ((document.querySelector('#side-menu21 > .ion-page') as HTMLElement).dataset.first = 'yes'),
+    );
     await open('openPage', 'lumora.catatan');
     await expect.poll(framePages).toBe(2);
 

@@ -1,17 +1,54 @@
 import { describe, expect, it } from 'vitest';
 import {
-  currentRoute, menuLabels, noInternetPopup, openApp, openSideMenu, saveScreenshot, settleLaunchPopups, useE2eSuite, waitForAppReady, waitForMenuClosed,
+  afterNextFrames,
+  currentRoute,
+  eventsOf,
+  menuLabels,
+  noInternetPopup,
+  openApp,
+  openSideMenu,
+  pageEventCount,
+  saveScreenshot,
+  settleLaunchPopups,
+  useE2eSuite,
+  waitForAppReady,
+  waitForMenuClosed,
+  waitForPageEvent,
 } from '../src/harness';
 
 const suite = useE2eSuite();
 
 const INDONESIAN_MENU = [
-  'Beranda', 'Alkitab', 'Pustaka', 'Unduh', 'Hapus Konten Pustaka', 'Perbandingan', 'Catatan', 'Penanda Ayat',
-  'Riwayat Bacaan', 'Pengaturan', 'Donasi', 'Tentang Kami', 'Profil', 'Exit',
+  'Beranda',
+  'Alkitab',
+  'Pustaka',
+  'Unduh',
+  'Hapus Konten Pustaka',
+  'Perbandingan',
+  'Catatan',
+  'Penanda Ayat',
+  'Riwayat Bacaan',
+  'Pengaturan',
+  'Donasi',
+  'Tentang Kami',
+  'Profil',
+  'Exit',
 ];
 const ENGLISH_MENU = [
-  'Home', 'Bible', 'Library', 'Download', 'Delete Content', 'Comparison', 'Notes', 'Bookmarks',
-  'Reading History', 'Settings', 'Donate', 'About Us', 'Profile', 'Exit',
+  'Home',
+  'Bible',
+  'Library',
+  'Download',
+  'Delete Content',
+  'Comparison',
+  'Notes',
+  'Bookmarks',
+  'Reading History',
+  'Settings',
+  'Donate',
+  'About Us',
+  'Profile',
+  'Exit',
 ];
 
 describe('the app frame in a browser', () => {
@@ -22,7 +59,11 @@ describe('the app frame in a browser', () => {
     await settleLaunchPopups(page, suite.system);
     const stored = await page.evaluate(() => {
       const settings = window.__lumora!.platform.settings;
-      return { mode: settings.get('kov_appMode'), pkg: settings.get('kov_packageName'), lang: settings.get('kov_lang') };
+      return {
+        mode: settings.get('kov_appMode'),
+        pkg: settings.get('kov_packageName'),
+        lang: settings.get('kov_lang'),
+      };
     });
     expect(stored).toEqual({ mode: 'DC', pkg: 'id.lumora.kov', lang: undefined });
     await openSideMenu(page);
@@ -40,7 +81,9 @@ describe('the app frame in a browser', () => {
       platform.settings.set('kov_fontSize', 'big');
       await platform.settings.flush();
       const db = await platform.sql.open('db_alkitab.db');
-      await db.execute('CREATE TABLE IF NOT EXISTS my_catatan (id INTEGER PRIMARY KEY AUTOINCREMENT, judul TEXT, isi TEXT, referensi_ayat TEXT)');
+      await db.execute(
+        'CREATE TABLE IF NOT EXISTS my_catatan (id INTEGER PRIMARY KEY AUTOINCREMENT, judul TEXT, isi TEXT, referensi_ayat TEXT)',
+      );
       await db.execute('INSERT INTO my_catatan (judul, isi) VALUES (?, ?)', ['Renungan', 'Kasih itu sabar']);
     });
     await page.reload();
@@ -49,9 +92,17 @@ describe('the app frame in a browser', () => {
       const platform = window.__lumora!.platform;
       const db = await platform.sql.open('db_alkitab.db');
       const rows = await db.execute('SELECT judul, isi FROM my_catatan');
-      return { size: platform.settings.get('kov_fontSize'), rows: rows.rows, style: window.__lumoraFrame!.state.kitabFontSize.fontSize };
+      return {
+        size: platform.settings.get('kov_fontSize'),
+        rows: rows.rows,
+        style: window.__lumoraFrame!.state.kitabFontSize.fontSize,
+      };
     });
-    expect(after).toEqual({ size: 'big', rows: [{ judul: 'Renungan', isi: 'Kasih itu sabar' }], style: '19px' });
+    expect(after).toEqual({
+      size: 'big',
+      rows: [{ judul: 'Renungan', isi: 'Kasih itu sabar' }],
+      style: '19px',
+    });
   });
 
   it('switches the menu to English at once and back', async () => {
@@ -79,7 +130,9 @@ describe('the app frame in a browser', () => {
     await openSideMenu(page);
     await page.locator('[data-testid="menu-exit"]').click();
     await waitForMenuClosed(page);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { closeAsked?: boolean }).closeAsked)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { closeAsked?: boolean }).closeAsked))
+      .toBe(true);
   });
 
   it('opens a menu entry, and shows every screen at its own address', async () => {
@@ -95,7 +148,9 @@ describe('the app frame in a browser', () => {
     await waitForAppReady(page);
     expect(currentRoute(page)).toBe('/side-menu21/pustakaVideoList/7/Kisah?artikel_id=3');
     // a parameter of the path may be empty, as every parameter may
-    await page.evaluate(() => window.__lumoraFrame!.ft.openPage('lumora.gambarList', { gambar_id: '3', judul: 'Peta', filename: '' }));
+    await page.evaluate(() =>
+      window.__lumoraFrame!.ft.openPage('lumora.gambarList', { gambar_id: '3', judul: 'Peta', filename: '' }),
+    );
     await expect.poll(() => currentRoute(page)).toBe('/side-menu21/pustakaGambarList/3/Peta');
     await page.goto(`${suite.system.baseUrl}#/side-menu21/unknownScreen`);
     await expect.poll(() => currentRoute(page)).toBe('/side-menu21/beranda');
@@ -111,7 +166,10 @@ describe('the app frame in a browser', () => {
       settings.set('member_id', '42');
       settings.set('name', 'Maria Simanjuntak');
       settings.set('email', 'maria@example.org');
-      settings.set('kov_userData', JSON.stringify({ member_id: '42', login_via: 'Google', profile_picture: '' }));
+      settings.set(
+        'kov_userData',
+        JSON.stringify({ member_id: '42', login_via: 'Google', profile_picture: '' }),
+      );
       settings.set('kov_lang', 'en');
       settings.set('lastReadPustaka', 'TB');
       await settings.flush();
@@ -120,14 +178,19 @@ describe('the app frame in a browser', () => {
     await waitForAppReady(page);
     await settleLaunchPopups(page, suite.system);
     await openSideMenu(page);
-    await expect.poll(() => page.locator('[data-testid="menu-user-name"]').innerText()).toBe('Maria Simanjuntak');
+    await expect
+      .poll(() => page.locator('[data-testid="menu-user-name"]').innerText())
+      .toBe('Maria Simanjuntak');
     expect(await menuLabels(page)).toContain('Logout');
     await saveScreenshot(page, 'menu-signed-in');
 
     // a Google account: the profile entry does nothing
+    const beforeEntry = await pageEventCount(page);
     await page.locator('[data-testid="menu-lumora.profile"]').click();
     await waitForMenuClosed(page);
-    await page.waitForTimeout(300);
+    // The entry acts as soon as the menu has closed: a screen it opened would have begun to enter.
+    await afterNextFrames(page);
+    expect(await eventsOf(page, 'ionViewWillEnter', { after: beforeEntry })).toEqual([]);
     expect(currentRoute(page)).toBe('/side-menu21/beranda');
 
     await openSideMenu(page);
@@ -136,7 +199,13 @@ describe('the app frame in a browser', () => {
     await expect.poll(() => page.locator('[data-testid="menu-login"]').count()).toBe(1);
     const settings = await page.evaluate(() => {
       const s = window.__lumora!.platform.settings;
-      return { isLogin: s.get('isLogin'), name: s.get('name'), user: s.get('kov_userData'), lang: s.get('kov_lang'), last: s.get('lastReadPustaka') };
+      return {
+        isLogin: s.get('isLogin'),
+        name: s.get('name'),
+        user: s.get('kov_userData'),
+        lang: s.get('kov_lang'),
+        last: s.get('lastReadPustaka'),
+      };
     });
     expect(settings).toEqual({ isLogin: 'No', name: '', user: undefined, lang: undefined, last: 'TB' });
     expect(currentRoute(page)).toBe('/side-menu21/beranda');
@@ -159,7 +228,10 @@ describe('the app frame in a browser', () => {
       }
       return found;
     });
-    expect(Object.values(faces).every((count) => count > 0), JSON.stringify(faces)).toBe(true);
+    expect(
+      Object.values(faces).every((count) => count > 0),
+      JSON.stringify(faces),
+    ).toBe(true);
 
     const style = await page.evaluate(() => {
       const { ft } = window.__lumoraFrame!;
@@ -176,9 +248,13 @@ describe('the app frame in a browser', () => {
       .poll(() =>
         page.evaluate(() => {
           const root = getComputedStyle(document.documentElement);
-          return ['--kitab-font-size', '--kitab-font-family', '--kitab-color', '--kitab-bg-color', '--kitab-text-align'].map((name) =>
-            root.getPropertyValue(name).trim(),
-          );
+          return [
+            '--kitab-font-size',
+            '--kitab-font-family',
+            '--kitab-color',
+            '--kitab-bg-color',
+            '--kitab-text-align',
+          ].map((name) => root.getPropertyValue(name).trim());
         }),
       )
       .toEqual(['23px', 'OpenSans', 'blue', 'black', 'left']);
@@ -187,9 +263,17 @@ describe('the app frame in a browser', () => {
   it('justifies scripture text only for a stored "justify", from the next start', async () => {
     const { page } = await suite.newAppPage();
     await openApp(page, suite.system);
-    const align = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--kitab-text-align').trim());
+    const align = () =>
+      page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--kitab-text-align').trim(),
+      );
     expect(await align()).toBe('left');
-    for (const [stored, expected] of [['justify', 'justify'], ['Justify', 'left'], ['justify', 'justify'], ['left', 'left']] as const) {
+    for (const [stored, expected] of [
+      ['justify', 'justify'],
+      ['Justify', 'left'],
+      ['justify', 'justify'],
+      ['left', 'left'],
+    ] as const) {
       const before = await align();
       await page.evaluate(async (value) => {
         window.__lumora!.platform.settings.set('kov_textAlign', value);
@@ -203,12 +287,16 @@ describe('the app frame in a browser', () => {
   });
 
   it('shows the alert, toasts and the loading indicator of ft', async () => {
-    const { page } = await suite.newAppPage();
+    const { page } = await suite.newAppPage({ fakeClock: true });
     await openApp(page, suite.system);
     await settleLaunchPopups(page, suite.system);
     await page.evaluate(() => {
       const w = window as unknown as { afterAlert?: boolean };
-      void window.__lumoraFrame!.ft.alert('Info', '<b>Berhasil</b> disimpan<script>window.hacked = 1</script>', () => (w.afterAlert = true));
+      void window.__lumoraFrame!.ft.alert(
+        'Info',
+        '<b>Berhasil</b> disimpan<script>window.hacked = 1</script>',
+        () => (w.afterAlert = true),
+      );
     });
     const alert = page.locator('ion-alert');
     await alert.getByText('disimpan').waitFor();
@@ -216,12 +304,22 @@ describe('the app frame in a browser', () => {
     expect(await alert.locator('script').count()).toBe(0);
     await saveScreenshot(page, 'ft-alert');
     await alert.getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { afterAlert?: boolean }).afterAlert)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { afterAlert?: boolean }).afterAlert))
+      .toBe(true);
 
     await page.evaluate(() => window.__lumoraFrame!.ft.toastMiddle('Text disalin'));
     const toast = page.locator('ion-toast');
     await toast.getByText('Text disalin').waitFor();
-    expect(await toast.evaluate((t) => (t as HTMLElement & { position: string }).position)).toBe('middle');
+    expect(
+      await toast.evaluate((t) => {
+        const shown = t as HTMLElement & { position: string; duration: number };
+        return [shown.position, shown.duration];
+      }),
+    ).toEqual(['middle', 2000]);
+    // It closes by itself after its 2 s, which the fake clock lets pass at once.
+    await waitForPageEvent(page, 'ionToastDidPresent');
+    await page.clock.runFor(2000);
     await toast.waitFor({ state: 'detached', timeout: 5000 });
 
     await page.evaluate(() => window.__lumoraFrame!.ft.loading());

@@ -1,6 +1,15 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentRoute, openApp, saveScreenshot, useE2eSuite } from '../src/harness';
+import {
+  afterNextFrames,
+  currentRoute,
+  eventsOf,
+  openApp,
+  pageEventCount,
+  saveScreenshot,
+  useE2eSuite,
+  waitForPageEvent,
+} from '../src/harness';
 
 const suite = useE2eSuite();
 
@@ -56,7 +65,6 @@ describe('home screen', () => {
     }
     const picture = await goldenVerse(page).locator('img').getAttribute('src');
     expect(picture).toBe(`${suite.system.baseUrl}apps/assets/uploads/ayat_emas/ayat-emas-1.png`);
-    await page.waitForTimeout(400);
     await saveScreenshot(page, 'home');
   });
 
@@ -72,8 +80,9 @@ describe('home screen', () => {
     );
     await openApp(page, suite.system, HOME);
     await eventually(() => calls.some((c) => c.endpoint === 'get_slider')).toBe(true);
-    await eventually(() => page.locator('ion-loading').count()).toBe(0);
-    await page.waitForTimeout(600);
+    // The loader dismisses its spinner only after it has decided about the golden verse.
+    await waitForPageEvent(page, 'ionLoadingDidDismiss');
+    expect(await page.locator('ion-loading').count()).toBe(0);
     expect(calls.map((c) => c.endpoint)).not.toContain('get_ayat_emas');
     expect(await slides(page).count()).toBe(0);
     expect(await goldenVerse(page).count()).toBe(0);
@@ -97,11 +106,14 @@ describe('home screen', () => {
     await openApp(page, suite.system, HOME);
     // the frame's own connectivity check reports the missing connection
     await page.getByText('Anda tidak memiliki koneksi internet!').waitFor();
-    await eventually(() => page.locator('ion-loading').count()).toBe(0);
-    await page.waitForTimeout(500);
+    // The spinner goes once the failed answer is handled: a toast for it would have come by then.
+    await waitForPageEvent(page, 'ionLoadingDidDismiss');
+    await afterNextFrames(page);
+    expect(await page.locator('ion-loading').count()).toBe(0);
     expect(await slides(page).count()).toBe(0);
     expect(await goldenVerse(page).count()).toBe(0);
     expect(await page.locator('ion-toast').count()).toBe(0);
+    expect(await eventsOf(page, 'ionToastWillPresent')).toEqual([]);
     expect(console.some((line) => line.includes('failed api get_slider'))).toBe(true);
   });
 
@@ -138,21 +150,26 @@ describe('home screen', () => {
     await page.locator('ion-item[data-row="align"]').waitFor();
     await page.evaluate(() => {
       type FrameHook = { __lumoraFrame?: { ft: { openPageNoBack(n: string, p: object): void } } };
-      (window as unknown as FrameHook).__lumoraFrame?.ft.openPageNoBack('lumora.beranda', { ref: 'register' });
+      (window as unknown as FrameHook).__lumoraFrame?.ft.openPageNoBack('lumora.beranda', {
+        ref: 'register',
+      });
     });
     await eventually(toasts).toEqual(['Selamat datang di Lumora KOV']);
 
     await page.evaluate(() => (location.hash = '#/side-menu21/tentangKami'));
     await page.locator('.info-page__text[data-page="about"]').waitFor();
+    const beforeBack = await pageEventCount(page);
     await page.goBack();
     await eventually(() => currentRoute(page)).toBe(`${HOME}?ref=register`);
     await page.getByTestId('last-read').waitFor();
-    await page.waitForTimeout(500);
+    // The welcome is decided when the home starts to enter; the entry has finished here.
+    await waitForPageEvent(page, 'ionViewDidEnter', { after: beforeBack, target: 'beranda' });
+    await afterNextFrames(page);
     expect(await toasts()).toEqual(['Selamat datang di Lumora KOV']);
   });
 
   it('the slider moves on by itself and by a horizontal swipe', async () => {
-    const { page } = await suite.newAppPage();
+    const { page } = await suite.newAppPage({ fakeClock: true });
     await openApp(page, suite.system, HOME);
     await eventually(() => slides(page).count()).toBe(3);
     const activeDot = () =>
@@ -160,6 +177,8 @@ describe('home screen', () => {
         .locator('.home-slider__dots span')
         .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('active')));
     expect(await activeDot()).toBe(0);
+    // It moves on every 5 s; the fake clock lets them pass at once.
+    await page.clock.fastForward(5000);
     await eventually(activeDot).toBe(1);
     const box = await page.locator('.home-slider__track').boundingBox();
     if (!box) throw new Error('slider not laid out');

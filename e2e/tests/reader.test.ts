@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
-import { saveScreenshot, useE2eSuite } from '../src/harness';
+import {
+  afterNextFrames,
+  eventsOf,
+  pageEventCount,
+  saveScreenshot,
+  useE2eSuite,
+  waitForPageEvent,
+} from '../src/harness';
 import {
   appSql,
   headerText,
@@ -20,12 +27,25 @@ import {
 
 const suite = useE2eSuite();
 const IBRANI_TREE = fileURLToPath(new URL('../../content/fixtures/trees/Ibrani', import.meta.url));
-const DC_FIXTURE = fileURLToPath(new URL('../../app/test/fixtures/reader-tree/www/data_kitab/TB', import.meta.url));
+const DC_FIXTURE = fileURLToPath(
+  new URL('../../app/test/fixtures/reader-tree/www/data_kitab/TB', import.meta.url),
+);
 
-const background = (page: Page, nomor: string) => verse(page, nomor).evaluate((el) => getComputedStyle(el).backgroundColor);
-const selectedVerses = (page: Page) => verseList(page).locator('.verse-body.verse-selected').evaluateAll((els) => els.map((e) => e.closest('.verse-block')?.getAttribute('data-verse')));
+const background = (page: Page, nomor: string) =>
+  verse(page, nomor).evaluate((el) => getComputedStyle(el).backgroundColor);
+/** How many chapter loads the page has started (each marks itself). */
+const readerLoads = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByName('lumora:reader-load').length);
+const selectedVerses = (page: Page) =>
+  verseList(page)
+    .locator('.verse-body.verse-selected')
+    .evaluateAll((els) => els.map((e) => e.closest('.verse-block')?.getAttribute('data-verse')));
 
-async function moveTo(page: Page, testId: 'next-chapter' | 'previous-chapter', expected: { book: string; chapter: string }): Promise<void> {
+async function moveTo(
+  page: Page,
+  testId: 'next-chapter' | 'previous-chapter',
+  expected: { book: string; chapter: string },
+): Promise<void> {
   await wakeChapterButtons(page);
   await shownPage(page).locator(`[data-testid="${testId}"]`).click();
   await expect.poll(() => headerText(page), { timeout: 10_000 }).toEqual(expected);
@@ -37,20 +57,46 @@ describe('chapter screen', () => {
     const { page } = await suite.newAppPage();
     await openReader(page, suite.system);
     await expect.poll(() => headerText(page)).toEqual({ book: 'Kejadian', chapter: '1' });
-    await expect.poll(() => appSql(page, 'SELECT pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor FROM last_read')).toEqual([
-      { pustaka_name: 'TB', kitab_nama: 'Kejadian', kitab_nomor: 1, pasal_nomor: 1, ayat_nomor: 1 },
-    ]);
-    const tables = (await appSql(page, "SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name);
-    expect(tables).toEqual(expect.arrayContaining(['my_pustaka', 'my_bookmark', 'my_catatan', 'my_catatan_referensi', 'my_highlight', 'my_artikel', 'my_gambar', 'my_audio', 'my_video', 'my_kidung', 'last_read', 'ayat_referensi', 'pustaka_terunduh']));
+    await expect
+      .poll(() =>
+        appSql(page, 'SELECT pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor FROM last_read'),
+      )
+      .toEqual([
+        { pustaka_name: 'TB', kitab_nama: 'Kejadian', kitab_nomor: 1, pasal_nomor: 1, ayat_nomor: 1 },
+      ]);
+    const tables = (await appSql(page, "SELECT name FROM sqlite_master WHERE type = 'table'")).map(
+      (r) => r.name,
+    );
+    expect(tables).toEqual(
+      expect.arrayContaining([
+        'my_pustaka',
+        'my_bookmark',
+        'my_catatan',
+        'my_catatan_referensi',
+        'my_highlight',
+        'my_artikel',
+        'my_gambar',
+        'my_audio',
+        'my_video',
+        'my_kidung',
+        'last_read',
+        'ayat_referensi',
+        'pustaka_terunduh',
+      ]),
+    );
     expect(await shownPage(page).locator('[data-testid="next-chapter"]').isVisible()).toBe(false);
-    await page.waitForTimeout(2300);
     await saveScreenshot(page, 'reader-kejadian-1');
   });
 
   it('resumes at the stored position and scrolls to its verse', async () => {
     const { page } = await suite.newAppPage();
     await presetSettings(page, {
-      lastRead: 'true', lastReadPustaka: 'TB', lastReadKitabnomor: '44', lastReadKitabnama: 'Yohanes', lastReadPasalnomor: '3', lastReadAyatnomor: '16',
+      lastRead: 'true',
+      lastReadPustaka: 'TB',
+      lastReadKitabnomor: '44',
+      lastReadKitabnama: 'Yohanes',
+      lastReadPasalnomor: '3',
+      lastReadAyatnomor: '16',
     });
     await openReader(page, suite.system);
     await expect.poll(() => headerText(page)).toEqual({ book: 'Yohanes', chapter: '3' });
@@ -91,7 +137,10 @@ describe('chapter screen', () => {
     await page.reload();
     await waitForVerses(page);
     await expect.poll(() => background(page, '2')).toBe('rgb(213, 67, 67)');
-    expect((await appSql(page, 'SELECT color FROM my_highlight ORDER BY id')).map((r) => r.color)).toEqual(['#486bdb', '#d54343']);
+    expect((await appSql(page, 'SELECT color FROM my_highlight ORDER BY id')).map((r) => r.color)).toEqual([
+      '#486bdb',
+      '#d54343',
+    ]);
     await tapVerse(page, '2');
     await shownPage(page).locator('[data-testid="action-highlight"]').click();
     await page.locator('[data-testid="highlight-popup"]').waitFor();
@@ -108,7 +157,10 @@ describe('chapter screen', () => {
     await tapVerse(page, '3');
     await tapVerse(page, '1');
     const shown = async (nomor: string) =>
-      (await verse(page, nomor).locator('.verse-markup').innerText()).replace(/^\s*\d+\s*/, '').replace(/\s+/g, ' ').trim();
+      (await verse(page, nomor).locator('.verse-markup').innerText())
+        .replace(/^\s*\d+\s*/, '')
+        .replace(/\s+/g, ' ')
+        .trim();
     const [three, one] = [await shown('3'), await shown('1')];
     await shownPage(page).locator('[data-testid="action-copy"]').click();
     await page.getByText('Text disalin').waitFor();
@@ -128,7 +180,10 @@ describe('chapter screen', () => {
     await page.route('**/_api_/index.php/v5/*', async (route) => {
       const endpoint = new URL(route.request().url()).pathname.split('/').pop() ?? '';
       if (endpoint === 'media_data' || endpoint === 'delete_media_data') {
-        posted.push({ endpoint, body: JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown> });
+        posted.push({
+          endpoint,
+          body: JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>,
+        });
       }
       await route.continue();
     });
@@ -139,10 +194,12 @@ describe('chapter screen', () => {
     await shownPage(page).locator('[data-testid="action-bookmark"]').click();
     await page.locator('[data-testid="bookmark-popup"]').getByText('Kejadian:1:3').waitFor();
     await page.locator('[data-testid="bookmark-save"]').click();
-    await expect.poll(() => appSql(page, 'SELECT kitab_nama, ayat_nomor FROM my_bookmark ORDER BY id')).toEqual([
-      { kitab_nama: 'Kejadian', ayat_nomor: 3 },
-      { kitab_nama: 'Kejadian', ayat_nomor: 1 },
-    ]);
+    await expect
+      .poll(() => appSql(page, 'SELECT kitab_nama, ayat_nomor FROM my_bookmark ORDER BY id'))
+      .toEqual([
+        { kitab_nama: 'Kejadian', ayat_nomor: 3 },
+        { kitab_nama: 'Kejadian', ayat_nomor: 1 },
+      ]);
     await expect.poll(() => verseList(page).locator('.verse-icon-bookmark').count()).toBe(2);
     await expect.poll(() => posted.filter((p) => p.endpoint === 'media_data').length).toBe(1);
     expect(posted[0]?.body).toMatchObject({ id: '17', type: 'bookmark' });
@@ -152,8 +209,13 @@ describe('chapter screen', () => {
     await tapVerse(page, '2');
     await shownPage(page).locator('[data-testid="action-note"]').click();
     const form = page.locator('[data-testid="note-form"]');
-    await expect.poll(() => form.locator('[data-testid="note-refs"]').textContent()).toBe('Referensi ayat : Kejadian:1:4 | Kejadian:1:2 | ');
-    const saveDisabled = () => form.locator('[data-testid="note-save"]').evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled);
+    await expect
+      .poll(() => form.locator('[data-testid="note-refs"]').textContent())
+      .toBe('Referensi ayat : Kejadian:1:4 | Kejadian:1:2 | ');
+    const saveDisabled = () =>
+      form
+        .locator('[data-testid="note-save"]')
+        .evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled);
     expect(await saveDisabled()).toBe(true);
     await form.locator('[data-testid="note-title"] input').fill('Terang');
     expect(await saveDisabled()).toBe(true);
@@ -161,8 +223,12 @@ describe('chapter screen', () => {
     await expect.poll(saveDisabled).toBe(false);
     await saveScreenshot(page, 'reader-note-form');
     await form.locator('[data-testid="note-save"]').click();
-    await expect.poll(() => appSql(page, 'SELECT ayat_nomor FROM my_catatan_referensi ORDER BY id')).toEqual([{ ayat_nomor: 4 }, { ayat_nomor: 2 }]);
-    expect(await appSql(page, 'SELECT judul, isi FROM my_catatan')).toEqual([{ judul: 'Terang', isi: 'Terang dipisahkan dari gelap.' }]);
+    await expect
+      .poll(() => appSql(page, 'SELECT ayat_nomor FROM my_catatan_referensi ORDER BY id'))
+      .toEqual([{ ayat_nomor: 4 }, { ayat_nomor: 2 }]);
+    expect(await appSql(page, 'SELECT judul, isi FROM my_catatan')).toEqual([
+      { judul: 'Terang', isi: 'Terang dipisahkan dari gelap.' },
+    ]);
     await expect.poll(() => page.url()).toContain('ayat_nomor=4');
     await waitForVerses(page);
     await expect.poll(() => verseList(page).locator('.verse-icon-note').count()).toBe(2);
@@ -173,21 +239,33 @@ describe('chapter screen', () => {
     await page.locator('[data-testid="delete-bookmark-confirm"]').click();
     await expect.poll(() => appSql(page, 'SELECT ayat_nomor FROM my_bookmark')).toEqual([{ ayat_nomor: 3 }]);
     await expect.poll(() => posted.filter((p) => p.endpoint === 'delete_media_data').length).toBe(1);
-    expect(posted.find((p) => p.endpoint === 'delete_media_data')?.body.data).toMatchObject({ prs: { ayat_nomor: '1', type: 'bookmark' } });
+    expect(posted.find((p) => p.endpoint === 'delete_media_data')?.body.data).toMatchObject({
+      prs: { ayat_nomor: '1', type: 'bookmark' },
+    });
   });
 
   it('opens the note list from the action bar and returns to the same chapter without a new visit', async () => {
     const { page } = await suite.newAppPage();
     await presetSettings(page, SIGNED_IN);
-    await openReader(page, suite.system, { pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '3', ayat_nomor: '1' });
+    await openReader(page, suite.system, {
+      pustaka_name: 'TB',
+      kitab_nomor: '1',
+      kitab_nama: 'Kejadian',
+      pasal_nomor: '3',
+      ayat_nomor: '1',
+    });
     await expect.poll(async () => (await appSql(page, 'SELECT COUNT(*) AS n FROM last_read'))[0]?.n).toBe(1);
     await tapVerse(page, '2');
+    const loadsBefore = await readerLoads(page);
     await shownPage(page).locator('[data-testid="action-note-list"]').click();
     await expect.poll(() => page.url()).toContain('/catatan');
+    const beforeBack = await pageEventCount(page);
     await page.goBack();
     await expect.poll(() => page.url()).toContain('pasal_nomor=3');
     await expect.poll(() => headerText(page)).toEqual({ book: 'Kejadian', chapter: '3' });
-    await page.waitForTimeout(500);
+    // A new visit starts with a chapter load, which marks itself: none since the one before the list.
+    await waitForPageEvent(page, 'ionViewDidEnter', { after: beforeBack, target: 'kitab-detail' });
+    expect(await readerLoads(page)).toBe(loadsBefore);
     expect((await appSql(page, 'SELECT COUNT(*) AS n FROM last_read'))[0]?.n).toBe(1);
     expect(await selectedVerses(page)).toEqual([]);
   });
@@ -205,53 +283,101 @@ describe('chapter screen', () => {
 
 describe('moving in the reader', () => {
   it('goes to the next and previous chapters and reopens Kejadian 1 from its first chapter', async () => {
-    const { page } = await suite.newAppPage();
+    const { page } = await suite.newAppPage({ fakeClock: true });
     await openReader(page, suite.system);
     await moveTo(page, 'next-chapter', { book: 'Kejadian', chapter: '2' });
     await moveTo(page, 'previous-chapter', { book: 'Kejadian', chapter: '1' });
     await moveTo(page, 'previous-chapter', { book: 'Kejadian', chapter: '1' });
-    await expect.poll(async () => (await appSql(page, 'SELECT pasal_nomor FROM last_read ORDER BY id')).map((r) => r.pasal_nomor)).toEqual([1, 2, 1, 1]);
+    await expect
+      .poll(async () =>
+        (await appSql(page, 'SELECT pasal_nomor FROM last_read ORDER BY id')).map((r) => r.pasal_nomor),
+      )
+      .toEqual([1, 2, 1, 1]);
   });
 
   it('follows the fixed next targets and reads the last chapter of the book before', async () => {
-    const { page } = await suite.newAppPage();
-    await openReader(page, suite.system, { pustaka_name: 'TB', kitab_nomor: '67', kitab_nama: 'Wahyu', pasal_nomor: '22', ayat_nomor: '1' });
+    const { page } = await suite.newAppPage({ fakeClock: true });
+    await openReader(page, suite.system, {
+      pustaka_name: 'TB',
+      kitab_nomor: '67',
+      kitab_nama: 'Wahyu',
+      pasal_nomor: '22',
+      ayat_nomor: '1',
+    });
     await moveTo(page, 'next-chapter', { book: 'Kejadian', chapter: '1' });
-    await openReader(page, suite.system, { pustaka_name: 'TB', kitab_nomor: '2', kitab_nama: 'Keluaran', pasal_nomor: '1', ayat_nomor: '1' });
+    await openReader(page, suite.system, {
+      pustaka_name: 'TB',
+      kitab_nomor: '2',
+      kitab_nama: 'Keluaran',
+      pasal_nomor: '1',
+      ayat_nomor: '1',
+    });
     await moveTo(page, 'previous-chapter', { book: 'Kejadian', chapter: '50' });
-    expect((await appSql(page, 'SELECT kitab_nama FROM last_read ORDER BY id DESC LIMIT 1'))[0]?.kitab_nama).toBe('Kejadian');
+    expect(
+      (await appSql(page, 'SELECT kitab_nama FROM last_read ORDER BY id DESC LIMIT 1'))[0]?.kitab_nama,
+    ).toBe('Kejadian');
   });
 
   it('moves between the Old Testament, the deuterocanonical books and the New Testament of a downloaded version', async () => {
-    const { page } = await suite.newAppPage();
+    const { page } = await suite.newAppPage({ fakeClock: true });
     await openReader(page, suite.system);
     await installVersion(page, 'DCUji', DC_FIXTURE);
-    await openReader(page, suite.system, { pustaka_name: 'DCUji', kitab_nomor: '39', kitab_nama: 'Maleakhi', pasal_nomor: '4', ayat_nomor: '1' });
+    await openReader(page, suite.system, {
+      pustaka_name: 'DCUji',
+      kitab_nomor: '39',
+      kitab_nama: 'Maleakhi',
+      pasal_nomor: '4',
+      ayat_nomor: '1',
+    });
     expect(await verseList(page).locator('.verse-block').count()).toBe(5);
     await moveTo(page, 'next-chapter', { book: 'Tobit', chapter: '1' });
-    await openReader(page, suite.system, { pustaka_name: 'DCUji', kitab_nomor: '79', kitab_nama: 'Kebijaksanaan Salomo', pasal_nomor: '15', ayat_nomor: '1' });
+    await openReader(page, suite.system, {
+      pustaka_name: 'DCUji',
+      kitab_nomor: '79',
+      kitab_nama: 'Kebijaksanaan Salomo',
+      pasal_nomor: '15',
+      ayat_nomor: '1',
+    });
     await moveTo(page, 'next-chapter', { book: 'Matius', chapter: '1' });
     // Previous has no fixed targets: before book 41 comes book 40, which has no files.
     await wakeChapterButtons(page);
     await shownPage(page).locator('[data-testid="previous-chapter"]').click();
     await expect.poll(() => page.url()).toContain('kitab_nomor=40');
-    await expect.poll(() => appSql(page, 'SELECT kitab_nomor, kitab_nama, pasal_nomor FROM last_read ORDER BY id DESC LIMIT 1')).toEqual([
-      { kitab_nomor: 40, kitab_nama: 'Matius', pasal_nomor: 1 },
-    ]);
+    await expect
+      .poll(() =>
+        appSql(page, 'SELECT kitab_nomor, kitab_nama, pasal_nomor FROM last_read ORDER BY id DESC LIMIT 1'),
+      )
+      .toEqual([{ kitab_nomor: 40, kitab_nama: 'Matius', pasal_nomor: 1 }]);
     expect(await headerText(page)).toEqual({ book: 'Matius', chapter: '' });
     expect(await verseList(page).locator('.verse-block').count()).toBe(0);
     // Without a chapter list the empty chapter has no targets: nothing of Matius 1 carries over.
     await wakeChapterButtons(page);
+    const loadsBefore = await readerLoads(page);
+    const eventsBefore = await pageEventCount(page);
     await shownPage(page).locator('[data-testid="next-chapter"]').click();
     await shownPage(page).locator('[data-testid="chapter-label"]').click();
-    await page.waitForTimeout(600);
+    // Both taps are handled and drawn here; a move would have started a chapter load, a grid its popup.
+    await afterNextFrames(page);
+    expect(await readerLoads(page)).toBe(loadsBefore);
+    expect(await eventsOf(page, 'ionModalWillPresent', { after: eventsBefore })).toEqual([]);
     expect(page.url()).toContain('kitab_nomor=40');
     expect(await page.locator('[data-testid="chapter-grid"] .reader-grid-cell').count()).toBe(0);
-    await openReader(page, suite.system, { pustaka_name: 'DCUji', kitab_nomor: '39', kitab_nama: 'Maleakhi', pasal_nomor: '4', ayat_nomor: '1' });
+    await openReader(page, suite.system, {
+      pustaka_name: 'DCUji',
+      kitab_nomor: '39',
+      kitab_nama: 'Maleakhi',
+      pasal_nomor: '4',
+      ayat_nomor: '1',
+    });
     expect(page.url()).toContain('pustaka_name=DCUji');
     await shownPage(page).locator('[data-testid="chapter-label"]').click();
     await page.locator('[data-testid="chapter-grid"] .reader-grid-cell').first().waitFor();
-    expect(await page.locator('[data-testid="chapter-grid"] .reader-grid-cell').allInnerTexts()).toEqual(['1', '2', '3', '4']);
+    expect(await page.locator('[data-testid="chapter-grid"] .reader-grid-cell').allInnerTexts()).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+    ]);
     await page.locator('[data-testid="chapter-grid"] .reader-popup-close').click();
     await page.locator('[data-testid="chapter-grid"]').waitFor({ state: 'hidden' });
     // A short chapter is swiped on the empty content below its verses too.
@@ -278,7 +404,9 @@ describe('moving in the reader', () => {
     await verseField.dispatchEvent('change');
     await expect.poll(() => verseField.inputValue()).toBe('31');
     await form.locator('[data-testid="form-chapter-grid"]').click();
-    await page.locator('[data-testid="form-chapter-grid-popup"] .reader-grid-cell', { hasText: /^\s*9\s*$/ }).click();
+    await page
+      .locator('[data-testid="form-chapter-grid-popup"] .reader-grid-cell', { hasText: /^\s*9\s*$/ })
+      .click();
     await expect.poll(() => chapter.inputValue()).toBe('9');
     await form.locator('[data-testid="form-search"]').click();
     await expect.poll(() => headerText(page)).toEqual({ book: 'Kejadian', chapter: '9' });
@@ -286,20 +414,34 @@ describe('moving in the reader', () => {
 
   it('lists the recently read books on a long press of the book name', async () => {
     const { page } = await suite.newAppPage();
-    await openReader(page, suite.system, { pustaka_name: 'TB', kitab_nomor: '2', kitab_nama: 'Keluaran', pasal_nomor: '3', ayat_nomor: '1' });
-    await openReader(page, suite.system, { pustaka_name: 'TB', kitab_nomor: '19', kitab_nama: 'Mazmur', pasal_nomor: '23', ayat_nomor: '1' });
+    await openReader(page, suite.system, {
+      pustaka_name: 'TB',
+      kitab_nomor: '2',
+      kitab_nama: 'Keluaran',
+      pasal_nomor: '3',
+      ayat_nomor: '1',
+    });
+    await openReader(page, suite.system, {
+      pustaka_name: 'TB',
+      kitab_nomor: '19',
+      kitab_nama: 'Mazmur',
+      pasal_nomor: '23',
+      ayat_nomor: '1',
+    });
     const name = shownPage(page).locator('[data-testid="book-name"]');
     const box = await name.boundingBox();
     if (!box) throw new Error('no book name');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    // The list opens while the finger still rests, 500 ms after it came down.
     const popup = page.locator('[data-testid="recent-books-popup"]');
     await popup.locator('.recent-book').first().waitFor();
+    await page.mouse.up();
     const lines = await popup.locator('.recent-book-line').allInnerTexts();
     expect(lines).toEqual(['[TB] Mazmur:23:1', '[TB] Keluaran:3:1']);
-    expect(await popup.locator('.recent-book-time').first().innerText()).toMatch(/^\d{2}:\d{2} \d{2} [A-Z][a-z]+ \d{4}$/);
+    expect(await popup.locator('.recent-book-time').first().innerText()).toMatch(
+      /^\d{2}:\d{2} \d{2} [A-Z][a-z]+ \d{4}$/,
+    );
     await saveScreenshot(page, 'reader-recent-books');
     await popup.locator('.recent-book').nth(1).click();
     await expect.poll(() => headerText(page)).toEqual({ book: 'Keluaran', chapter: '3' });
@@ -319,9 +461,21 @@ describe('moving in the reader', () => {
     // Two fingers moving towards each other make the text smaller, step by step, down to 10 px.
     const cdp = await page.context().newCDPSession(page);
     const y = (box?.y ?? 0) + 300;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 40, y, id: 1 }, { x: 350, y, id: 2 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [
+        { x: 40, y, id: 1 },
+        { x: 350, y, id: 2 },
+      ],
+    });
     for (let gap = 300; gap >= 20; gap -= 20) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195 - gap / 2, y, id: 1 }, { x: 195 + gap / 2, y, id: 2 }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [
+          { x: 195 - gap / 2, y, id: 1 },
+          { x: 195 + gap / 2, y, id: 2 },
+        ],
+      });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(size).toBe('10px');
@@ -337,14 +491,22 @@ describe('markers and versions', () => {
       'INSERT INTO pustaka_terunduh (item_id, pustaka_id, pustaka_name, file_name, number, chapter, verse, title, note, type_media, full_path, cloud_obj) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [1, '9', 'Audio Uji', 'kej1.mp3', '1', '1', '3', 'Kejadian 1', '', 'audio', 'data_audio/kej1.mp3', ''],
     );
-    await openReader(page, suite.system, { pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '1', ayat_nomor: '2' });
+    await openReader(page, suite.system, {
+      pustaka_name: 'TB',
+      kitab_nomor: '1',
+      kitab_nama: 'Kejadian',
+      pasal_nomor: '1',
+      ayat_nomor: '2',
+    });
     const icon = (nomor: string) => verse(page, nomor).locator('.ayat-list img');
     await expect.poll(() => icon('3').isVisible()).toBe(true);
     // The bundled icon is drawn, whatever the markup's own source was.
-    expect(await icon('3').evaluate((img: HTMLImageElement) => [new URL(img.src).pathname, img.complete && img.naturalWidth > 0])).toEqual([
-      '/www/img/icon-multimedia.png',
-      true,
-    ]);
+    expect(
+      await icon('3').evaluate((img: HTMLImageElement) => [
+        new URL(img.src).pathname,
+        img.complete && img.naturalWidth > 0,
+      ]),
+    ).toEqual(['/www/img/icon-multimedia.png', true]);
     expect(await icon('4').isVisible()).toBe(false);
     await icon('3').click();
     expect(await selectedVerses(page)).toEqual([]);
@@ -358,15 +520,22 @@ describe('markers and versions', () => {
     const swipe = async (fromX: number, toX: number) => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y: 420 }] });
       for (let i = 1; i <= 5; i++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 5, y: 424 }] });
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: fromX + ((toX - fromX) * i) / 5, y: 424 }],
+        });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
     await swipe(330, 80);
-    await expect.poll(() => headerText(page), { timeout: 10_000 }).toEqual({ book: 'Kejadian', chapter: '2' });
+    await expect
+      .poll(() => headerText(page), { timeout: 10_000 })
+      .toEqual({ book: 'Kejadian', chapter: '2' });
     await waitForVerses(page);
     await swipe(60, 320);
-    await expect.poll(() => headerText(page), { timeout: 10_000 }).toEqual({ book: 'Kejadian', chapter: '1' });
+    await expect
+      .poll(() => headerText(page), { timeout: 10_000 })
+      .toEqual({ book: 'Kejadian', chapter: '1' });
   });
 
   it('draws Ibrani right to left in Ezra SIL SR and Yunani in Galatia SIL, both offered by the version selector', async () => {
@@ -374,12 +543,20 @@ describe('markers and versions', () => {
     await openReader(page, suite.system);
     await installVersion(page, 'Ibrani', IBRANI_TREE);
     await installVersion(page, 'Yunani', DC_FIXTURE);
-    await openReader(page, suite.system, { pustaka_name: 'Ibrani', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '1', ayat_nomor: '1' });
+    await openReader(page, suite.system, {
+      pustaka_name: 'Ibrani',
+      kitab_nomor: '1',
+      kitab_nama: 'Kejadian',
+      pasal_nomor: '1',
+      ayat_nomor: '1',
+    });
     const run = verse(page, '3').locator('.ayat-normal').first();
     expect(await run.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
     expect(await run.evaluate((el) => getComputedStyle(el).textAlign)).toBe('right');
     expect(await verseList(page).evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Ezra SIL SR');
-    expect(await page.evaluate(async () => (await document.fonts.load('16px "Ezra SIL SR"', 'ש')).length)).toBeGreaterThan(0);
+    expect(
+      await page.evaluate(async () => (await document.fonts.load('16px "Ezra SIL SR"', 'ש')).length),
+    ).toBeGreaterThan(0);
     await saveScreenshot(page, 'reader-ibrani');
     await shownPage(page).locator('[data-testid="version-selector"]').click();
     const options = page.locator('ion-popover ion-radio');
@@ -388,7 +565,11 @@ describe('markers and versions', () => {
     await options.nth(2).click();
     await expect.poll(() => page.url()).toContain('pustaka_name=Yunani');
     await waitForVerses(page);
-    await expect.poll(() => verseList(page).evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Galatia SIL');
-    expect(await page.evaluate(async () => (await document.fonts.load('16px "Galatia SIL"', 'α')).length)).toBeGreaterThan(0);
+    await expect
+      .poll(() => verseList(page).evaluate((el) => getComputedStyle(el).fontFamily))
+      .toContain('Galatia SIL');
+    expect(
+      await page.evaluate(async () => (await document.fonts.load('16px "Galatia SIL"', 'α')).length),
+    ).toBeGreaterThan(0);
   });
 });

@@ -12,29 +12,43 @@ export interface ReaderTarget {
 }
 
 export function readerRoute(target: ReaderTarget = {}): string {
-  const query = new URLSearchParams(Object.entries(target).filter(([, v]) => v !== undefined && v !== '') as [string, string][]);
+  const query = new URLSearchParams(
+    Object.entries(target).filter(([, v]) => v !== undefined && v !== '') as [string, string][],
+  );
   const text = query.toString();
   return `/side-menu21/kitabDetail${text ? `?${text}` : ''}`;
 }
 
 /** The verse list of the chapter on display (the page kept in the outlet may hold an older one). */
-export const verseList = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) [data-testid="verse-list"]').last();
-export const shownPage = (page: Page) => page.locator('ion-router-outlet .ion-page.kitab-detail:not(.ion-page-hidden)').last();
+export const verseList = (page: Page) =>
+  page.locator('.ion-page:not(.ion-page-hidden) [data-testid="verse-list"]').last();
+export const shownPage = (page: Page) =>
+  page.locator('ion-router-outlet .ion-page.kitab-detail:not(.ion-page-hidden)').last();
 
 /**
  * Opens the chapter screen: the first time by loading the app at its route, later the way the app's own
  * screens do it (a new history root), so the page keeps its database open.
  */
-export async function openReader(page: Page, system: RunningSystem, target: ReaderTarget = {}): Promise<void> {
+export async function openReader(
+  page: Page,
+  system: RunningSystem,
+  target: ReaderTarget = {},
+): Promise<void> {
   const frame = await page.evaluate(() => window.__lumoraFrame !== undefined).catch(() => false);
   if (!frame || !page.url().startsWith(system.baseUrl)) {
     await openApp(page, system, readerRoute(target));
   } else {
-    await page.evaluate((params) => window.__lumoraFrame?.ft.openPageNoBack('lumora.kitabDetail', params), { ...target } as Record<string, string>);
-    await page.waitForFunction((route) => decodeURIComponent(location.hash) === `#${route}`, readerRoute(target));
+    await page.evaluate((params) => window.__lumoraFrame?.ft.openPageNoBack('lumora.kitabDetail', params), {
+      ...target,
+    } as Record<string, string>);
+    await page.waitForFunction(
+      (route) => decodeURIComponent(location.hash) === `#${route}`,
+      readerRoute(target),
+    );
   }
   await waitForVerses(page);
-  if (target.kitab_nomor) await shownPage(page).locator(`[data-testid="verse-list"] .verse-block[data-verse]`).first().waitFor();
+  if (target.kitab_nomor)
+    await shownPage(page).locator(`[data-testid="verse-list"] .verse-block[data-verse]`).first().waitFor();
 }
 
 export async function waitForVerses(page: Page): Promise<void> {
@@ -74,7 +88,8 @@ export async function appSql(page: Page, sql: string, params: (string | number)[
 export async function presetSettings(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('lumora-preset') === 'done') return;
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
     sessionStorage.setItem('lumora-preset', 'done');
   }, values);
 }
@@ -84,14 +99,27 @@ export const SIGNED_IN = {
   member_id: '17',
   name: 'Pembaca Uji',
   email: 'pembaca@example.org',
-  kov_userData: JSON.stringify({ member_id: '17', name: 'Pembaca Uji', email: 'pembaca@example.org', login_via: 'Manual' }),
+  kov_userData: JSON.stringify({
+    member_id: '17',
+    name: 'Pembaca Uji',
+    email: 'pembaca@example.org',
+    login_via: 'Manual',
+  }),
 };
 
-/** Moves the pointer so the idle detector reports activity after an idle period (shows the chapter buttons). */
+/** The reader shows its chapter buttons on the first input after this long without any. */
+export const READER_IDLE_MS = 2000;
+
+/**
+ * Lets the idle period pass on the fake clock, then moves the pointer, so the idle detector reports
+ * activity and shows the chapter buttons. The page's context needs the fake clock
+ * (`newAppPage({ fakeClock: true })`).
+ */
 export async function wakeChapterButtons(page: Page): Promise<void> {
   const next = shownPage(page).locator('[data-testid="next-chapter"]');
   if (await next.isVisible()) return;
-  await page.waitForTimeout(2300);
+  // runFor fires timers set meanwhile too: the detector is armed 100 ms after the screen enters.
+  await page.clock.runFor(READER_IDLE_MS + 200);
   await page.mouse.move(41, 401);
   await next.waitFor({ state: 'visible', timeout: 5000 });
 }
@@ -105,7 +133,11 @@ export async function installVersion(page: Page, name: string, folder: string): 
     for (const entry of readdirSync(dir)) {
       const full = join(dir, entry);
       if (statSync(full).isDirectory()) walk(full);
-      else files.push({ path: `data_kitab/${name}/${relative(folder, full)}`, text: readFileSync(full, 'utf8') });
+      else
+        files.push({
+          path: `data_kitab/${name}/${relative(folder, full)}`,
+          text: readFileSync(full, 'utf8'),
+        });
     }
   };
   walk(folder);
@@ -118,7 +150,12 @@ export async function installVersion(page: Page, name: string, folder: string): 
       for (const dir of folders) await storage.mkdir(dir);
       for (const f of files) await storage.writeText(f.path, f.text);
       const db = await sql.open('db_alkitab.db');
-      await db.execute('INSERT INTO my_pustaka (nama, keterangan, status, cloud_obj) VALUES (?, ?, ?, ?)', [name, name, 'Active', '{}']);
+      await db.execute('INSERT INTO my_pustaka (nama, keterangan, status, cloud_obj) VALUES (?, ?, ?, ?)', [
+        name,
+        name,
+        'Active',
+        '{}',
+      ]);
     },
     { name, files },
   );
@@ -129,7 +166,10 @@ export async function swipe(page: Page, fromX: number, toX: number, y: number): 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
   for (let i = 1; i <= 5; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 5, y: y + 4 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: fromX + ((toX - fromX) * i) / 5, y: y + 4 }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

@@ -7,10 +7,15 @@ const suite = useE2eSuite();
 const shown = (page: Page) => page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last();
 const sheet = (page: Page) => page.locator('ion-modal.word-search-modal');
 const results = (page: Page) => sheet(page).locator('[data-testid="word-search-result"]');
-const routeQuery = (page: Page) => Object.fromEntries(new URLSearchParams(currentRoute(page).split('?')[1] ?? ''));
+const routeQuery = (page: Page) =>
+  Object.fromEntries(new URLSearchParams(currentRoute(page).split('?')[1] ?? ''));
 
 async function openReaderSearch(page: Page): Promise<void> {
-  await openApp(page, suite.system, '/side-menu21/kitabDetail?pustaka_name=TB&kitab_nomor=1&kitab_nama=Kejadian&pasal_nomor=1&ayat_nomor=1');
+  await openApp(
+    page,
+    suite.system,
+    '/side-menu21/kitabDetail?pustaka_name=TB&kitab_nomor=1&kitab_nama=Kejadian&pasal_nomor=1&ayat_nomor=1',
+  );
   await settleLaunchPopups(page, suite.system);
   await shown(page).locator('[data-testid="open-search"]').click();
   await sheet(page).locator('[data-testid="word-search-field"]').waitFor();
@@ -28,7 +33,9 @@ describe('word search', () => {
   it('finds the same verses for "god" and "God", pages by 50 and opens a result in the reader', async () => {
     const { page } = await suite.newAppPage();
     await openReaderSearch(page);
-    expect(await sheet(page).locator('[data-testid="word-search-button"]').getAttribute('disabled')).not.toBeNull();
+    expect(
+      await sheet(page).locator('[data-testid="word-search-button"]').getAttribute('disabled'),
+    ).not.toBeNull();
 
     await search(page, 'god');
     await expect.poll(() => results(page).count()).toBe(50);
@@ -44,10 +51,12 @@ describe('word search', () => {
     expect(await results(page).locator('.result-verse').allInnerTexts()).toEqual(lowerText);
 
     // Scrolling to the end loads the next page.
-    await sheet(page).locator('ion-content').evaluate(async (el) => {
-      const content = el as HTMLElement & { scrollToBottom(ms: number): Promise<void> };
-      await content.scrollToBottom(0);
-    });
+    await sheet(page)
+      .locator('ion-content')
+      .evaluate(async (el) => {
+        const content = el as HTMLElement & { scrollToBottom(ms: number): Promise<void> };
+        await content.scrollToBottom(0);
+      });
     await expect.poll(() => results(page).count()).toBe(100);
 
     // A new search starts at the first page again; then open its third row.
@@ -57,30 +66,44 @@ describe('word search', () => {
     const verseNumber = third.trim().split(/\s|[A-Za-z]/)[0];
     await results(page).nth(2).click();
     await expect.poll(() => currentRoute(page)).toContain('/side-menu21/kitabDetail');
-    await expect.poll(() => routeQuery(page)).toMatchObject({ pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian' });
+    await expect
+      .poll(() => routeQuery(page))
+      .toMatchObject({ pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian' });
     expect(routeQuery(page).ayat_nomor).toBe(verseNumber);
     await sheet(page).waitFor({ state: 'detached' });
 
     // The query, the boxes and the shown rows outlive the chapter screen.
     await shown(page).locator('[data-testid="open-search"]').click();
-    await expect.poll(() => sheet(page).locator('[data-testid="word-search-field"] input').inputValue()).toBe('God');
+    await expect
+      .poll(() => sheet(page).locator('[data-testid="word-search-field"] input').inputValue())
+      .toBe('God');
     await expect.poll(() => results(page).count()).toBe(50);
     // The paging stayed with the chapter screen that ran the search: no further page here.
-    expect(await sheet(page).locator('ion-infinite-scroll').evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
+    expect(
+      await sheet(page)
+        .locator('ion-infinite-scroll')
+        .evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled),
+    ).toBe(true);
   });
 
   it('unticks boxes against each other, searches this chapter and shows the no-result text', async () => {
     const { page } = await suite.newAppPage();
     await openReaderSearch(page);
     const box = (id: string) => sheet(page).locator(`[data-testid="word-search-${id}"]`);
-    const checked = (id: string) => box(id).evaluate((el) => (el as HTMLElement & { checked: boolean }).checked);
+    const checked = (id: string) =>
+      box(id).evaluate((el) => (el as HTMLElement & { checked: boolean }).checked);
     await box('nt').click();
     await box('dc').click();
     expect([await checked('nt'), await checked('dc')]).toEqual([true, true]);
     await box('chapter').click();
-    await expect.poll(async () => [await checked('ot'), await checked('nt'), await checked('dc'), await checked('chapter')]).toEqual([
-      false, false, false, true,
-    ]);
+    await expect
+      .poll(async () => [
+        await checked('ot'),
+        await checked('nt'),
+        await checked('dc'),
+        await checked('chapter'),
+      ])
+      .toEqual([false, false, false, true]);
     await search(page, 'light');
     await expect.poll(() => results(page).count()).toBeGreaterThan(0);
     expect(new Set(await titles(page))).toEqual(new Set(['TB: Kejadian pasal 1']));
@@ -90,7 +113,6 @@ describe('word search', () => {
 
     await search(page, "Daud's 100%_zz");
     await sheet(page).getByText('Pencarian tidak ditemukan').waitFor();
-    await page.waitForTimeout(300);
     await saveScreenshot(page, 'search-no-result');
   });
 });

@@ -66,7 +66,6 @@ describe('settings screen', () => {
     expect(await selectText(page, 'background')).toBe('Putih');
     expect(await toggleChecked(page, 'keep-awake')).toBe(false);
     expect(await selectText(page, 'align')).toBe('Kanan-Kiri');
-    await page.waitForTimeout(300);
     await saveScreenshot(page, 'settings');
   });
 
@@ -134,7 +133,6 @@ describe('settings screen', () => {
     expect(await selectText(page, 'language')).toBe('English');
     await eventually(() => selectText(page, 'color')).toBe('Black');
     expect(await selectText(page, 'font')).toBe('Default');
-    await page.waitForTimeout(300);
     await saveScreenshot(page, 'settings-english');
   });
 

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { currentRoute, openApp, saveScreenshot, settleLaunchPopups, useE2eSuite } from '../src/harness';
 
@@ -23,13 +23,14 @@ async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0);
 }
 
-async function longPress(page: Page, selector: string): Promise<void> {
+/** Rests a finger on the row until what the long press opens is shown (it fires while the finger rests). */
+async function longPress(page: Page, selector: string, opens: Locator): Promise<void> {
   await settled(page);
   const box = await shown(page).locator(selector).boundingBox();
   if (!box) throw new Error(`nothing at ${selector}`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await opens.waitFor();
   await page.mouse.up();
 }
 
@@ -41,7 +42,8 @@ async function appSql(page: Page, statements: [string, (string | number)[]][]): 
   }, statements);
 }
 
-const routeQuery = (page: Page) => Object.fromEntries(new URLSearchParams(currentRoute(page).split('?')[1] ?? ''));
+const routeQuery = (page: Page) =>
+  Object.fromEntries(new URLSearchParams(currentRoute(page).split('?')[1] ?? ''));
 
 describe('book list and passage finder', () => {
   it('goes from the book list through the finder to the reader, clamping the chapter', async () => {
@@ -67,7 +69,6 @@ describe('book list and passage finder', () => {
     await byTestId(page, 'finder-verse-grid').click();
     const grid = page.locator('[data-testid="finder-verse-popup"]');
     await grid.waitFor();
-    await page.waitForTimeout(300);
     await saveScreenshot(page, 'study-finder-verse-grid');
     await grid.getByRole('button', { name: '3', exact: true }).click();
     await expect.poll(() => byTestId(page, 'finder-verse').locator('input').inputValue()).toBe('3');
@@ -75,15 +76,27 @@ describe('book list and passage finder', () => {
 
     await byTestId(page, 'finder-search').click();
     await expect.poll(() => currentRoute(page)).toContain('/side-menu21/kitabDetail');
-    expect(routeQuery(page)).toMatchObject({ pustaka_name: 'TB', kitab_nomor: '2', kitab_nama: 'Keluaran', pasal_nomor: '40', ayat_nomor: '3' });
+    expect(routeQuery(page)).toMatchObject({
+      pustaka_name: 'TB',
+      kitab_nomor: '2',
+      kitab_nama: 'Keluaran',
+      pasal_nomor: '40',
+      ayat_nomor: '3',
+    });
     // Opened without a way back to the finder.
     expect(await page.evaluate(() => history.length)).toBeGreaterThan(0);
-    await shown(page).locator('ion-back-button').first().waitFor({ state: 'hidden', timeout: 2000 }).catch(() => undefined);
+    await shown(page)
+      .locator('ion-back-button')
+      .first()
+      .waitFor({ state: 'hidden', timeout: 2000 })
+      .catch(() => undefined);
     expect(await shown(page).locator('ion-back-button:visible').count()).toBe(0);
 
     // With the reader's own styles loaded, the book list's buttons keep their white labels.
     await shown(page).locator('[data-testid="open-search"]').waitFor();
-    await page.evaluate(() => window.__lumoraFrame?.ft.openPageNoBack('lumora.daftarKitab', { pustaka_name: 'TB' }));
+    await page.evaluate(() =>
+      window.__lumoraFrame?.ft.openPageNoBack('lumora.daftarKitab', { pustaka_name: 'TB' }),
+    );
     const kej = shown(page).getByRole('button', { name: 'Kej', exact: true });
     await kej.waitFor();
     expect(await kej.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
@@ -96,13 +109,14 @@ describe('book list and passage finder', () => {
     await byTestId(page, 'finder-book').click();
     const chooser = page.locator('ion-modal.book-chooser');
     await chooser.getByRole('button', { name: 'Why', exact: true }).waitFor();
-    await page.waitForTimeout(300);
     await saveScreenshot(page, 'study-book-chooser');
     await chooser.getByRole('button', { name: 'Mat', exact: true }).click();
     await expect.poll(() => byTestId(page, 'finder-book').innerText()).toContain('Matius');
     expect(await byTestId(page, 'finder-chapter').locator('input').inputValue()).toBe('12');
     await byTestId(page, 'finder-search').click();
-    await expect.poll(() => routeQuery(page)).toMatchObject({ kitab_nomor: '41', kitab_nama: 'Matius', pasal_nomor: '12', ayat_nomor: '1' });
+    await expect
+      .poll(() => routeQuery(page))
+      .toMatchObject({ kitab_nomor: '41', kitab_nama: 'Matius', pasal_nomor: '12', ayat_nomor: '1' });
   });
 });
 
@@ -121,7 +135,6 @@ describe('notes', () => {
     const chooser = page.locator('ion-modal.reference-chooser');
     await chooser.locator('[data-testid="reference-chapter"] input').fill('3');
     await chooser.locator('[data-testid="reference-verse"] input').fill('16');
-    await page.waitForTimeout(400);
     await saveScreenshot(page, 'study-reference-chooser');
     await chooser.locator('[data-testid="reference-add"]').click();
     await expect.poll(() => byTestId(page, 'note-references').innerText()).toContain('Kejadian:3:16 |');
@@ -160,13 +173,15 @@ describe('notes', () => {
 
     // Swipe option on the newest.
     await settled(page);
-    await shown(page).locator('ion-item-sliding').first().evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+    await shown(page)
+      .locator('ion-item-sliding')
+      .first()
+      .evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
     await shown(page).locator('ion-item-option').first().click();
     await expect.poll(() => shown(page).locator('.note-title').allInnerTexts()).toEqual(['Kedua', '']);
 
     // Long press starts the selection; cancel keeps everything; OK deletes the selection.
-    await longPress(page, 'ion-item-sliding:nth-child(1) ion-item');
-    await byTestId(page, 'notes-batch-delete').waitFor();
+    await longPress(page, 'ion-item-sliding:nth-child(1) ion-item', byTestId(page, 'notes-batch-delete'));
     await shown(page).locator('ion-item-sliding').nth(1).locator('ion-item').click();
     await expect.poll(() => shown(page).locator('.note-selected').count()).toBe(2);
     await saveScreenshot(page, 'study-notes-selection');
@@ -196,7 +211,10 @@ function recordApiCalls(page: Page): { endpoint: string; body: Record<string, un
   page.on('request', (request) => {
     const match = /\/_api_\/index\.php\/v5\/([a-z_]+)$/.exec(request.url());
     if (match?.[1] && request.method() === 'POST') {
-      calls.push({ endpoint: match[1], body: JSON.parse(request.postData() ?? '{}') as Record<string, unknown> });
+      calls.push({
+        endpoint: match[1],
+        body: JSON.parse(request.postData() ?? '{}') as Record<string, unknown>,
+      });
     }
   });
   return calls;
@@ -232,23 +250,46 @@ describe('cloud copies while signed in', () => {
     const [envelope] = note.data as { str: string; prs: Record<string, string> }[];
     expect(envelope?.prs.judul).toBe('Terang');
     expect(JSON.parse(envelope?.prs.refs ?? '[]')).toEqual([
-      { member_id: '77', catatan_id: '1', kitab_nama: 'Kejadian', kitab_nomor: '1', pasal_nomor: '1', ayat_nomor: '3' },
+      {
+        member_id: '77',
+        catatan_id: '1',
+        kitab_nama: 'Kejadian',
+        kitab_nomor: '1',
+        pasal_nomor: '1',
+        ayat_nomor: '3',
+      },
     ]);
     expect(JSON.parse(envelope?.str ?? '{}')).toEqual(envelope?.prs);
 
     await appSql(page, [
-      ['CREATE TABLE IF NOT EXISTS my_bookmark (id INTEGER PRIMARY KEY AUTOINCREMENT, pustaka_name TEXT, kitab_nama TEXT, kitab_nomor INTEGER, pasal_nomor INTEGER, ayat_nomor INTEGER)', []],
-      ['INSERT INTO my_bookmark (pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor) VALUES (?, ?, ?, ?, ?)', ['TB', 'Yohanes', 44, 3, 16]],
+      [
+        'CREATE TABLE IF NOT EXISTS my_bookmark (id INTEGER PRIMARY KEY AUTOINCREMENT, pustaka_name TEXT, kitab_nama TEXT, kitab_nomor INTEGER, pasal_nomor INTEGER, ayat_nomor INTEGER)',
+        [],
+      ],
+      [
+        'INSERT INTO my_bookmark (pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor) VALUES (?, ?, ?, ?, ?)',
+        ['TB', 'Yohanes', 44, 3, 16],
+      ],
     ]);
     await page.evaluate(() => window.__lumoraFrame?.ft.openPageNoBack('lumora.bookmarks'));
     await shown(page).locator('.place-line').first().waitFor();
-    await longPress(page, 'ion-item-sliding:nth-child(1) ion-item');
+    await longPress(
+      page,
+      'ion-item-sliding:nth-child(1) ion-item',
+      page.locator('ion-alert').last().getByRole('button', { name: 'OK' }),
+    );
     await page.locator('ion-alert').last().getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => calls.filter((c) => c.endpoint === 'delete_media_data').length).toBe(1);
     const removed = calls.find((c) => c.endpoint === 'delete_media_data')!.body;
     expect(removed.type).toBe('bookmark');
     expect((removed.data as { prs: unknown }).prs).toEqual({
-      member_id: '77', pustaka_name: 'TB', kitab_nama: 'Yohanes', kitab_nomor: '44', pasal_nomor: '3', ayat_nomor: '16', type: 'bookmark',
+      member_id: '77',
+      pustaka_name: 'TB',
+      kitab_nama: 'Yohanes',
+      kitab_nomor: '44',
+      pasal_nomor: '3',
+      ayat_nomor: '16',
+      type: 'bookmark',
     });
   });
 });
@@ -260,7 +301,10 @@ describe('bookmarks and reading history', () => {
     const insert =
       'INSERT INTO my_bookmark (pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor) VALUES (?, ?, ?, ?, ?)';
     await appSql(page, [
-      ['CREATE TABLE IF NOT EXISTS my_bookmark (id INTEGER PRIMARY KEY AUTOINCREMENT, pustaka_name TEXT, kitab_nama TEXT, kitab_nomor INTEGER, pasal_nomor INTEGER, ayat_nomor INTEGER)', []],
+      [
+        'CREATE TABLE IF NOT EXISTS my_bookmark (id INTEGER PRIMARY KEY AUTOINCREMENT, pustaka_name TEXT, kitab_nama TEXT, kitab_nomor INTEGER, pasal_nomor INTEGER, ayat_nomor INTEGER)',
+        [],
+      ],
       [insert, ['TB', 'Yohanes', 43, 3, 16]],
       [insert, ['Yunani', 'Matius', 40, 1, 1]],
     ]);
@@ -269,20 +313,36 @@ describe('bookmarks and reading history', () => {
     await expect.poll(lines).toEqual(['[TB] Yohanes : 3:16', '[Yunani] Matius : 1:1']);
     await saveScreenshot(page, 'study-bookmarks');
 
-    await longPress(page, 'ion-item-sliding:nth-child(1) ion-item');
     const confirm = page.locator('ion-alert');
-    await confirm.getByText('Apakah Anda yakin ingin menghapus penanda ini?').waitFor();
+    await longPress(
+      page,
+      'ion-item-sliding:nth-child(1) ion-item',
+      confirm.getByText('Apakah Anda yakin ingin menghapus penanda ini?'),
+    );
     await confirm.getByRole('button', { name: 'Batal' }).click();
     expect(await lines()).toHaveLength(2);
 
     await settled(page);
-    await shown(page).locator('ion-item-sliding').first().evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+    await shown(page)
+      .locator('ion-item-sliding')
+      .first()
+      .evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
     await shown(page).locator('ion-item-option').first().click();
     await page.locator('ion-alert').last().getByRole('button', { name: 'OK' }).click();
     await expect
-      .poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message: string }).message))
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .last()
+          .evaluate((t) => (t as HTMLElement & { message: string }).message),
+      )
       .toBe('Berhasil menghapus penanda');
-    expect(await page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { position: string }).position)).toBe('middle');
+    expect(
+      await page
+        .locator('ion-toast')
+        .last()
+        .evaluate((t) => (t as HTMLElement & { position: string }).position),
+    ).toBe('middle');
     await expect.poll(lines).toEqual(['[Yunani] Matius : 1:1']);
   });
 
@@ -292,16 +352,26 @@ describe('bookmarks and reading history', () => {
     const insert =
       'INSERT INTO last_read (pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor, read_datetime) VALUES (?, ?, ?, ?, ?, ?)';
     await appSql(page, [
-      ['CREATE TABLE IF NOT EXISTS last_read (id INTEGER PRIMARY KEY AUTOINCREMENT, pustaka_name TEXT, kitab_nama TEXT, kitab_nomor INTEGER, pasal_nomor INTEGER, ayat_nomor INTEGER, read_datetime TEXT)', []],
+      [
+        'CREATE TABLE IF NOT EXISTS last_read (id INTEGER PRIMARY KEY AUTOINCREMENT, pustaka_name TEXT, kitab_nama TEXT, kitab_nomor INTEGER, pasal_nomor INTEGER, ayat_nomor INTEGER, read_datetime TEXT)',
+        [],
+      ],
       [insert, ['TB', 'Kejadian', 1, 1, 1, '2026-03-05 07:08:09']],
       [insert, ['TB', 'Mazmur', 19, 23, 1, '2026-12-22 21:30:00']],
     ]);
     await open(page, '/side-menu21/riwayatBacaan');
-    await expect.poll(() => shown(page).locator('.place-line').allInnerTexts()).toEqual(['[TB] Mazmur:23:1', '[TB] Kejadian:1:1']);
-    expect(await shown(page).locator('.history-time').allInnerTexts()).toEqual(['21:30 22 December 2026', '07:08 05 March 2026']);
+    await expect
+      .poll(() => shown(page).locator('.place-line').allInnerTexts())
+      .toEqual(['[TB] Mazmur:23:1', '[TB] Kejadian:1:1']);
+    expect(await shown(page).locator('.history-time').allInnerTexts()).toEqual([
+      '21:30 22 December 2026',
+      '07:08 05 March 2026',
+    ]);
     await saveScreenshot(page, 'study-history');
     await shown(page).locator('.place-line').first().click();
-    await expect.poll(() => routeQuery(page)).toMatchObject({ pustaka_name: 'TB', kitab_nomor: '19', pasal_nomor: '23', ayat_nomor: '1' });
+    await expect
+      .poll(() => routeQuery(page))
+      .toMatchObject({ pustaka_name: 'TB', kitab_nomor: '19', pasal_nomor: '23', ayat_nomor: '1' });
   });
 });
 
@@ -313,20 +383,23 @@ describe('version comparison', () => {
     await typeInto(page, 'compare-verse', '3');
     await byTestId(page, 'compare-seek').click();
     const modal = page.locator('ion-modal.compare-result');
-    await expect.poll(() => modal.locator('[data-testid="compare-title"]').innerText()).toBe('Perbandingan : Kejadian:1:3');
+    await expect
+      .poll(() => modal.locator('[data-testid="compare-title"]').innerText())
+      .toBe('Perbandingan : Kejadian:1:3');
     const one = modal.locator('[data-testid="compare-one"] .compare-text');
     const two = modal.locator('[data-testid="compare-two"] .compare-text');
     await expect.poll(() => one.innerText()).toContain('Let there be light');
     expect(await two.innerText()).toBe(await one.innerText());
     expect(await modal.locator('img').count()).toBe(0);
-    await page.waitForTimeout(300);
     await saveScreenshot(page, 'study-comparison');
     await modal.locator('[data-testid="compare-close"]').click();
     await modal.waitFor({ state: 'hidden' });
 
     await typeInto(page, 'compare-verse', '999');
     await byTestId(page, 'compare-seek').click();
-    await expect.poll(() => modal.locator('[data-testid="compare-title"]').innerText()).toBe('Perbandingan : Kejadian:1:999');
+    await expect
+      .poll(() => modal.locator('[data-testid="compare-title"]').innerText())
+      .toBe('Perbandingan : Kejadian:1:999');
     await expect.poll(() => one.innerText()).toContain('In the beginning God created');
   });
 });
