@@ -1,51 +1,22 @@
-import { deflateSync } from 'node:zlib';
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = (CRC_TABLE[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
+import { PNG } from 'pngjs';
 
 export type Rgb = readonly [number, number, number];
 
 /** Encodes an RGB picture given by a pixel function as a PNG file. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  let o = 0;
+function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+  const png = new PNG({ width, height });
   for (let y = 0; y < height; y++) {
-    raw[o++] = 0;
     for (let x = 0; x < width; x++) {
       const c = pixel(x, y);
-      raw[o++] = c[0];
-      raw[o++] = c[1];
-      raw[o++] = c[2];
+      const o = (y * width + x) * 4;
+      png.data[o] = c[0];
+      png.data[o + 1] = c[1];
+      png.data[o + 2] = c[2];
+      png.data[o + 3] = 255;
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 1 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  // Smooth gradients compress best unfiltered with zlib's default strategy (pngjs defaults to run-length).
+  return PNG.sync.write(png, { colorType: 2, filterType: 0, deflateStrategy: 0 });
 }
 
 /** A sample picture: a diagonal gradient between two colours with a soft light cross and a sun disc. */

@@ -4,7 +4,7 @@ import type { Logger } from 'pino';
 import { CATALOGUE_KINDS } from '../store/catalogue.js';
 import type { Store } from '../store/store.js';
 import type { GoldenVerse, SliderItem } from './home-content.js';
-import { samplePicture, type Rgb } from './png.js';
+import { samplePicture, type Rgb } from './sample-picture.js';
 import { insideFolder, publishEntry } from './publisher.js';
 
 const ABOUT_HTML = `<h2>Lumora KOV</h2>
