@@ -27,7 +27,9 @@ function probeScript(): void {
   const probe: Probe = {};
   (window as unknown as { __bench: Probe }).__bench = probe;
   const watch = setInterval(() => {
-    const control = document.querySelector('.ion-page:not(.ion-page-invisible):not(.ion-page-hidden) ion-menu-button, .ion-page:not(.ion-page-invisible):not(.ion-page-hidden) ion-back-button');
+    const control = document.querySelector(
+      '.ion-page:not(.ion-page-invisible):not(.ion-page-hidden) ion-menu-button, .ion-page:not(.ion-page-invisible):not(.ion-page-hidden) ion-back-button',
+    );
     if (control instanceof HTMLElement && control.getBoundingClientRect().width > 0) {
       probe.interactive = performance.now();
       clearInterval(watch);
@@ -62,10 +64,14 @@ async function main(): Promise<void> {
       await context.addInitScript(probeScript);
       const page = await context.newPage();
       await page.goto(appUrl(system));
-      await page.waitForFunction(() => {
-        const probe = (window as unknown as { __bench?: Probe }).__bench;
-        return probe?.interactive !== undefined && probe.sqlAnswer !== undefined;
-      }, undefined, { timeout: 30_000 });
+      await page.waitForFunction(
+        () => {
+          const probe = (window as unknown as { __bench?: Probe }).__bench;
+          return probe?.interactive !== undefined && probe.sqlAnswer !== undefined;
+        },
+        undefined,
+        { timeout: 30_000 },
+      );
       const probe = await page.evaluate(() => {
         const found = (window as unknown as { __bench: Probe }).__bench;
         const mark = performance.getEntriesByName('lumora:first-screen')[0];
@@ -85,7 +91,9 @@ async function main(): Promise<void> {
   }
   const row = (label: string, pick: (s: Sample) => number): string =>
     `${label.padEnd(56)} ${median(samples.map(pick)).toFixed(0).padStart(6)} ms   (min ${Math.min(...samples.map(pick)).toFixed(0)}, max ${Math.max(...samples.map(pick)).toFixed(0)})`;
-  console.log(`cold start, ${RUNS} runs, ${system.mode === 'reference' ? 'reference server' : 'static app only'}, medians:`);
+  console.log(
+    `cold start, ${RUNS} runs, ${system.mode === 'reference' ? 'reference server' : 'static app only'}, medians:`,
+  );
   console.log(row('navigation -> first screen shown (app mark)', (s) => s.firstScreen));
   console.log(row('navigation -> first screen interactive (menu button up)', (s) => s.interactive));
   console.log(row('navigation -> SQL port answers its first query', (s) => s.sqlAnswerSinceNavigation));

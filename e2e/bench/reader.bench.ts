@@ -4,8 +4,15 @@
 // the refreshed chapter shows the colour. Prints medians of repeated runs.
 import type { Browser, Page } from 'playwright-core';
 import '../src/appHook';
-import { appUrl, launchBrowser, newPhoneContext, openApp, startSystem, type RunningSystem } from '../src/harness';
-import { readerRoute } from '../tests/readerSteps';
+import {
+  appUrl,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  startSystem,
+  type RunningSystem,
+} from '../src/harness';
+import { READER_IDLE_MS, readerRoute } from '../tests/readerSteps';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -33,7 +40,11 @@ async function timeOpen(page: Page, params: Record<string, string>, lastVerse: s
       window.__lumoraFrame?.ft.openPageNoBack('lumora.kitabDetail', params);
       const selector = `.ion-page:not(.ion-page-hidden) .verse-block[data-verse="${lastVerse}"]`;
       const expected = new URLSearchParams(params).toString();
-      while (!(location.hash.includes(expected) && performance.getEntriesByName('lumora:reader-verses-complete').length > 0 && document.querySelector(selector))) {
+      while (!(
+        location.hash.includes(expected) &&
+        performance.getEntriesByName('lumora:reader-verses-complete').length > 0 &&
+        document.querySelector(selector)
+      )) {
         await new Promise((frame) => requestAnimationFrame(frame));
       }
       const end = performance.now();
@@ -48,7 +59,9 @@ async function timeOpen(page: Page, params: Record<string, string>, lastVerse: s
 
 async function timeNext(page: Page, expectedChapter: string): Promise<number> {
   await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="verse-list"]').last().waitFor();
-  await page.waitForTimeout(2200);
+  // The chapter buttons come on the first input after the reader's idle period. A benchmark keeps the
+  // real clock (the fake one would pace the frames it measures), so it lets that period pass.
+  await page.waitForTimeout(READER_IDLE_MS + 200);
   await page.mouse.move(30, 420);
   const next = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="next-chapter"]').last();
   await next.waitFor({ state: 'visible' });
@@ -60,7 +73,10 @@ async function timeNext(page: Page, expectedChapter: string): Promise<number> {
       const start = performance.now();
       const target = document.elementFromPoint(x, y);
       (target as HTMLElement | null)?.click();
-      while (!(performance.getEntriesByName('lumora:reader-verses-complete').length > 0 && location.hash.includes(`pasal_nomor=${expectedChapter}&`))) {
+      while (!(
+        performance.getEntriesByName('lumora:reader-verses-complete').length > 0 &&
+        location.hash.includes(`pasal_nomor=${expectedChapter}&`)
+      )) {
         await new Promise((frame) => requestAnimationFrame(frame));
       }
       return performance.now() - start;
@@ -78,10 +94,15 @@ async function timeHighlight(page: Page, colour: string): Promise<number> {
   await save.waitFor();
   const start = await page.evaluate(() => performance.now());
   await save.click();
-  const rgb = colour.match(/[0-9a-f]{2}/gi)?.map((h) => parseInt(h, 16)).join(', ');
+  const rgb = colour
+    .match(/[0-9a-f]{2}/gi)
+    ?.map((h) => parseInt(h, 16))
+    .join(', ');
   await page.waitForFunction(
     (rgb) => {
-      const el = document.querySelector('.ion-page:not(.ion-page-hidden) .verse-block[data-verse="2"] .verse-body');
+      const el = document.querySelector(
+        '.ion-page:not(.ion-page-hidden) .verse-block[data-verse="2"] .verse-body',
+      );
       // The colour the page sets, not the end of the CSS fade towards it.
       return el instanceof HTMLElement && el.style.backgroundColor === `rgb(${rgb})`;
     },
@@ -97,8 +118,14 @@ async function timeColdStart(browser: Browser, system: RunningSystem): Promise<n
   try {
     const page = await context.newPage();
     await page.goto(appUrl(system, readerRoute()));
-    await page.waitForFunction(() => performance.getEntriesByName('lumora:reader-verses-drawn').length > 0, undefined, { timeout: 30_000 });
-    return await page.evaluate(() => performance.getEntriesByName('lumora:reader-verses-drawn')[0]?.startTime ?? NaN);
+    await page.waitForFunction(
+      () => performance.getEntriesByName('lumora:reader-verses-drawn').length > 0,
+      undefined,
+      { timeout: 30_000 },
+    );
+    return await page.evaluate(
+      () => performance.getEntriesByName('lumora:reader-verses-drawn')[0]?.startTime ?? NaN,
+    );
   } finally {
     await context.close();
   }
@@ -108,15 +135,35 @@ async function main(): Promise<void> {
   const system = await startSystem();
   const browser = await launchBrowser();
   const cold: number[] = [];
-  const results: Record<string, number[]> = { kejadian1: [], kejadian1Draw: [], mazmur119: [], mazmur119Draw: [], mazmur119DrawAll: [], next: [], highlight: [] };
+  const results: Record<string, number[]> = {
+    kejadian1: [],
+    kejadian1Draw: [],
+    mazmur119: [],
+    mazmur119Draw: [],
+    mazmur119DrawAll: [],
+    next: [],
+    highlight: [],
+  };
   try {
     for (let run = 0; run < RUNS; run += 1) cold.push(await timeColdStart(browser, system));
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await openApp(page, system, readerRoute());
     await page.locator('.verse-block').first().waitFor();
-    const kejadian = { pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '1', ayat_nomor: '1' };
-    const mazmur = { pustaka_name: 'TB', kitab_nomor: '19', kitab_nama: 'Mazmur', pasal_nomor: '119', ayat_nomor: '1' };
+    const kejadian = {
+      pustaka_name: 'TB',
+      kitab_nomor: '1',
+      kitab_nama: 'Kejadian',
+      pasal_nomor: '1',
+      ayat_nomor: '1',
+    };
+    const mazmur = {
+      pustaka_name: 'TB',
+      kitab_nomor: '19',
+      kitab_nama: 'Mazmur',
+      pasal_nomor: '119',
+      ayat_nomor: '1',
+    };
     const colours = ['#d54343', '#46e175', '#486bdb'];
     for (let run = 0; run < RUNS; run += 1) {
       // Each opening differs from the one before it (the same position again is only a refresh).
@@ -137,7 +184,8 @@ async function main(): Promise<void> {
     await browser.close();
     await system.stop();
   }
-  const line = (label: string, values: number[]): string => `${label.padEnd(58)} ${median(values).toFixed(1).padStart(7)} ms`;
+  const line = (label: string, values: number[]): string =>
+    `${label.padEnd(58)} ${median(values).toFixed(1).padStart(7)} ms`;
   console.log(`reader (headless Chromium, 390x844, medians of ${RUNS} runs)`);
   console.log(line('first launch into Kejadian 1: navigation to verses drawn', cold));
   console.log(line('open Kejadian 1 (31 verses) to last verse shown', results.kejadian1!));

@@ -5,7 +5,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const files = ['coldStart.ts', ...readdirSync(here).filter((name) => name.endsWith('.bench.ts')).sort()];
+const files = [
+  'coldStart.ts',
+  ...readdirSync(here)
+    .filter((name) => name.endsWith('.bench.ts'))
+    .sort(),
+];
 let failed = false;
 for (const file of files) {
   console.log(`\n--- ${file} ---`);

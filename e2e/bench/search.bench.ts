@@ -17,6 +17,7 @@ import {
   settleLaunchPopups,
   startSystem,
   waitForAppReady,
+  waitForStill,
 } from '../src/harness';
 import { openTestDatabase } from '../../app/test/fixtures/study/sqliteDatabase';
 import {
@@ -59,7 +60,10 @@ function plainStatement(value: string): { sql: string; params: (string | number 
   const columns =
     'SELECT kitab_ayat.*, kitab_pasal.nomor AS kitab_pasal_nomor, kitab.urutan AS kitab_urutan, kitab.nama AS kitab_nama,' +
     ' kitab.singkatan AS kitab_singkatan, kitab.perjanjian AS kitab_perjanjian, kitab_pustaka.rawname AS pustaka_rawname';
-  return { sql: sql.replace('SELECT kitab_ayat.rowid AS row_key', columns), params: params as (string | number | null)[] };
+  return {
+    sql: sql.replace('SELECT kitab_ayat.rowid AS row_key', columns),
+    params: params as (string | number | null)[],
+  };
 }
 
 interface SearchTimes {
@@ -177,23 +181,33 @@ async function browserSearch(page: Page): Promise<{ indexLoad: number; times: Re
       }
       return { indexLoad: median(loads), times };
     },
-    { words: WORDS.map((w) => w.value), runs: RUNS, pageSize: PAGE, plainStatements: WORDS.map((w) => plainStatement(w.value)) },
+    {
+      words: WORDS.map((w) => w.value),
+      runs: RUNS,
+      pageSize: PAGE,
+      plainStatements: WORDS.map((w) => plainStatement(w.value)),
+    },
   );
 }
 
-const READER = '/side-menu21/kitabDetail?pustaka_name=TB&kitab_nomor=1&kitab_nama=Kejadian&pasal_nomor=1&ayat_nomor=1';
+const READER =
+  '/side-menu21/kitabDetail?pustaka_name=TB&kitab_nomor=1&kitab_nama=Kejadian&pasal_nomor=1&ayat_nomor=1';
 
 /** From the search button's tap to the first page of results drawn in the sheet. */
 async function timeSheetSearch(page: Page, value: string): Promise<number> {
   const sheet = page.locator('ion-modal.word-search-modal');
   await sheet.locator('[data-testid="word-search-field"] input').fill(value);
   return page.evaluate(async () => {
-    const firstVerse = () => document.querySelector('ion-modal.word-search-modal .result-verse')?.textContent ?? null;
+    const firstVerse = () =>
+      document.querySelector('ion-modal.word-search-modal .result-verse')?.textContent ?? null;
     const before = firstVerse();
-    const button = document.querySelector('ion-modal.word-search-modal [data-testid="word-search-button"]') as HTMLElement;
+    const button = document.querySelector(
+      'ion-modal.word-search-modal [data-testid="word-search-button"]',
+    ) as HTMLElement;
     const start = performance.now();
     button.click();
-    while (firstVerse() === before || firstVerse() === null) await new Promise((frame) => requestAnimationFrame(frame));
+    while (firstVerse() === before || firstVerse() === null)
+      await new Promise((frame) => requestAnimationFrame(frame));
     return performance.now() - start;
   });
 }
@@ -208,7 +222,10 @@ async function openSheet(page: Page): Promise<void> {
  * first launch (the search waits for the content database's installation), "the" right after a later
  * start (the in-memory index is still loading), then "LORD" once the index is there.
  */
-async function sheetSearches(browser: Awaited<ReturnType<typeof launchBrowser>>, system: Awaited<ReturnType<typeof startSystem>>) {
+async function sheetSearches(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  system: Awaited<ReturnType<typeof startSystem>>,
+) {
   const firstLaunch: number[] = [];
   const afterStart: number[] = [];
   const later: number[] = [];
@@ -226,7 +243,9 @@ async function sheetSearches(browser: Awaited<ReturnType<typeof launchBrowser>>,
     await settleLaunchPopups(page, system);
     await openSheet(page);
     afterStart.push(await timeSheetSearch(page, 'the'));
-    await page.waitForTimeout(1500);
+    // That search waited for the index load, so the index is there once its spinner has gone.
+    await page.waitForFunction(() => document.querySelector('ion-loading') === null);
+    await waitForStill(page);
     later.push(await timeSheetSearch(page, 'LORD'));
     await context.close();
   }
@@ -255,13 +274,16 @@ async function fillPersonalData(page: Page): Promise<void> {
 /** From asking for the screen to `count` rows of its list in the page. */
 async function timeScreen(page: Page, state: string, rowSelector: string, count: number): Promise<number> {
   await page.evaluate(() => window.__lumoraFrame?.ft.openPageNoBack('lumora.beranda'));
-  await page.waitForTimeout(600);
+  // Timed from rest: the home is on screen and its entry animation over.
+  await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="last-read"]').last().waitFor();
+  await waitForStill(page);
   return page.evaluate(
     async ({ state, rowSelector, count }) => {
       const start = performance.now();
       window.__lumoraFrame?.ft.openPageNoBack(state);
       const selector = `.ion-page:not(.ion-page-hidden) ${rowSelector}`;
-      while (document.querySelectorAll(selector).length < count) await new Promise((frame) => requestAnimationFrame(frame));
+      while (document.querySelectorAll(selector).length < count)
+        await new Promise((frame) => requestAnimationFrame(frame));
       return performance.now() - start;
     },
     { state, rowSelector, count },
@@ -302,7 +324,9 @@ async function main(): Promise<void> {
     await page.evaluate('window.__name = (f) => f');
     const inBrowser = await browserSearch(page);
 
-    console.log(`word search over ${CONTENT_DB.replace(REPO_DIR + '/', '')} (${RUNS} runs, medians, until the first ${PAGE} rows are read)`);
+    console.log(
+      `word search over ${CONTENT_DB.replace(REPO_DIR + '/', '')} (${RUNS} runs, medians, until the first ${PAGE} rows are read)`,
+    );
     for (const { kind, value } of WORDS) {
       const b = inBrowser.times[value];
       const n = native.times[value];
@@ -327,11 +351,17 @@ async function main(): Promise<void> {
     const history: number[] = [];
     const notes: number[] = [];
     for (let i = 0; i < Math.min(RUNS, 5); i += 1) {
-      history.push(await timeScreen(page, 'lumora.riwayatBacaan', '[data-testid="history-list"] .history-row', 500));
+      history.push(
+        await timeScreen(page, 'lumora.riwayatBacaan', '[data-testid="history-list"] .history-row', 500),
+      );
       notes.push(await timeScreen(page, 'lumora.catatan', '[data-testid="notes-list"] ion-item', 60));
     }
-    console.log(`history screen, 100,000 rows in last_read: 500 rows shown after ${ms(median(history))} (browser); the query natively ${ms(await nativeHistory())}`);
-    console.log(`notes list, 5,000 notes: the first 60 rows shown after ${ms(median(notes))} (browser; 60 more per scroll to the end)`);
+    console.log(
+      `history screen, 100,000 rows in last_read: 500 rows shown after ${ms(median(history))} (browser); the query natively ${ms(await nativeHistory())}`,
+    );
+    console.log(
+      `notes list, 5,000 notes: the first 60 rows shown after ${ms(median(notes))} (browser; 60 more per scroll to the end)`,
+    );
     await context.close();
   } finally {
     await browser.close();
