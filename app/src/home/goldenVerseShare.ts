@@ -1,9 +1,4 @@
-import type {
-  DirectShareRequest,
-  DirectShareTarget,
-  SharePort,
-  ShareSheetRequest,
-} from '@/platform/ports';
+import type { DirectShareRequest, DirectShareTarget, SharePort, ShareSheetRequest } from '@/platform/ports';
 import type { GoldenVerse } from './homeContent';
 
 /** The share-sheet request for the golden verse; `chooserTitle` is the PICK_APP text. */
@@ -23,13 +18,6 @@ const DIRECT_MESSAGES: Record<DirectShareTarget, string> = {
   twitter: 'Message via Twitter',
   instagram: 'Message via Instagram',
 };
-
-export const DIRECT_SHARE_TARGETS: readonly DirectShareTarget[] = [
-  'whatsapp',
-  'facebook',
-  'twitter',
-  'instagram',
-];
 
 /** The direct-share request for one target: fixed message, the picture, and the link except for Instagram. */
 export function goldenVerseDirectRequest(verse: GoldenVerse, target: DirectShareTarget): DirectShareRequest {

@@ -24,8 +24,8 @@ export interface GoldenVerse {
  * the record kind's folder. A path that would leave the upload area is ignored, and so is a link that is
  * not an absolute http(s) address.
  */
-export const SLIDER_FIELDS = { title: 'title', picture: 'image', link: 'link_url' } as const;
-export const GOLDEN_VERSE_FIELDS = {
+const SLIDER_FIELDS = { title: 'title', picture: 'image', link: 'link_url' } as const;
+const GOLDEN_VERSE_FIELDS = {
   title: 'title',
   description: 'description',
   link: 'link_url',
@@ -33,8 +33,8 @@ export const GOLDEN_VERSE_FIELDS = {
 } as const;
 
 /** Folders of the upload area that hold the pictures, relative to the upload base URL. */
-export const SLIDER_PICTURE_FOLDER = 'slider/';
-export const GOLDEN_VERSE_PICTURE_FOLDER = 'ayat_emas/';
+const SLIDER_PICTURE_FOLDER = 'slider/';
+const GOLDEN_VERSE_PICTURE_FOLDER = 'ayat_emas/';
 
 type Json = Record<string, unknown>;
 

@@ -23,7 +23,7 @@ export interface HomeLoaderDeps {
 }
 
 /** Delay between an answer and the reveal of its area. */
-export const REVEAL_DELAY_MS = 200;
+const REVEAL_DELAY_MS = 200;
 
 /**
  * Loads the two server areas of the home screen: the slider first and, only after a slider answer

@@ -2,7 +2,8 @@ import type { ApiOutcome } from './homeLoader';
 
 export type InfoPageKind = 'about' | 'donate';
 
-export interface InfoPageSpec {
+/** One information page: its screen, its title, where its text comes from and where it is kept. */
+export interface InfoPageEntry {
   /** state name of the page */
   state: 'lumora.tentangKami' | 'lumora.donasi';
   /** interface text key of the title */
@@ -13,7 +14,7 @@ export interface InfoPageSpec {
   cacheName: 'about' | 'donate';
 }
 
-export const INFO_PAGES: Record<InfoPageKind, InfoPageSpec> = {
+export const INFO_PAGES: Record<InfoPageKind, InfoPageEntry> = {
   about: { state: 'lumora.tentangKami', titleKey: 'ABOUT', field: 'about_us', cacheName: 'about' },
   donate: { state: 'lumora.donasi', titleKey: 'DONATE', field: 'donasi', cacheName: 'donate' },
 };
@@ -26,7 +27,7 @@ export interface InfoPageDeps {
 }
 
 /** The page's HTML from the answer, when the answer holds `data_tentang_kami` with the page's text. */
-export function infoHtmlFrom(body: unknown, field: InfoPageSpec['field']): string | undefined {
+function infoHtmlFrom(body: unknown, field: InfoPageEntry['field']): string | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
   const data = (body as Record<string, unknown>).data_tentang_kami;
   if (typeof data !== 'object' || data === null) return undefined;

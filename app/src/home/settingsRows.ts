@@ -24,7 +24,7 @@ interface RowLook {
   tinted?: boolean;
 }
 
-export interface SwitchRow extends RowLook {
+interface SwitchRow extends RowLook {
   key: SwitchKey;
 }
 

@@ -1,2 +1,1 @@
-export { sanitizeHtml } from './sanitize';
 export { default as HtmlView } from './HtmlView.vue';

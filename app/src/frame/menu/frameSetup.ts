@@ -23,7 +23,7 @@ export function rememberLaunchScreen(screen: string): void {
 }
 
 /** Whether this set-up keeps the screen the app was launched at. */
-export function keepsLaunchScreen(build: number, launch: string, current: string): boolean {
+function keepsLaunchScreen(build: number, launch: string, current: string): boolean {
   return build === 1 && launch !== '' && launch === current;
 }
 

@@ -1,5 +1,5 @@
 /** An address an <img> may show: web addresses and image data only. */
-export function safeImageSource(candidate: string | null | undefined): string {
+function safeImageSource(candidate: string | null | undefined): string {
   const value = (candidate ?? '').trim();
   if (/^https?:\/\//i.test(value) || /^data:image\//i.test(value)) return value;
   return '';

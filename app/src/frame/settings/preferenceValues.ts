@@ -2,14 +2,14 @@
 export const FONT_SIZES = { normal: 15, medium: 17, big: 19, bigger: 21, huge: 23 } as const;
 export type FontSizeName = keyof typeof FONT_SIZES;
 
-export const FONT_COLORS = ['black', 'white', 'red', 'green', 'blue'] as const;
+const FONT_COLORS = ['black', 'white', 'red', 'green', 'blue'] as const;
 export type FontColor = (typeof FONT_COLORS)[number];
 
-export const BG_COLORS = ['white', 'black', 'red', 'green', 'blue'] as const;
+const BG_COLORS = ['white', 'black', 'red', 'green', 'blue'] as const;
 export type BgColor = (typeof BG_COLORS)[number];
 
 /** Font families by the name stored in `kov_fontFamily`; anything else is the screen's default font. */
-export const FONT_FAMILIES = {
+const FONT_FAMILIES = {
   nunito: 'Nunito',
   open: 'OpenSans',
   roboto: 'Roboto',
@@ -18,7 +18,7 @@ export const FONT_FAMILIES = {
 export type FontFamilyName = keyof typeof FONT_FAMILIES | 'inherit';
 export type FontFamily = (typeof FONT_FAMILIES)[keyof typeof FONT_FAMILIES] | 'inherit';
 
-export const LANGUAGES = ['id', 'en'] as const;
+const LANGUAGES = ['id', 'en'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
 const isOneOf = <T extends string>(list: readonly T[], value: unknown): value is T =>
