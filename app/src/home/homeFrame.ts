@@ -1,5 +1,4 @@
 // The frame services the home, settings, information and test pages use, in one place.
-import { toastController } from '@ionic/vue';
 import { getPlatform, type SharePlatform } from '@/platform';
 import { ft } from '@/frame/ft';
 import { appApi } from '@/frame/appServices';
@@ -31,15 +30,7 @@ export const homeFrame = {
   database: () => ({ sql: getPlatform().sql, bundle: getPlatform().bundle }),
 
   /** A bottom toast that stays for the given time. */
-  async toast(message: string, durationMs: number): Promise<void> {
-    const toast = await toastController.create({
-      message,
-      duration: durationMs,
-      position: 'bottom',
-      cssClass: 'lumora-toast',
-    });
-    await toast.present();
-  },
+  toast: (message: string, durationMs: number): Promise<void> => ft.toast(message, durationMs),
 
   /** Whether the screen now shown was reached by going back (or forward) through the history. */
   cameBack(): boolean {

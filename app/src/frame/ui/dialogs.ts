@@ -11,7 +11,11 @@ function centredMessage(message: string): string {
 }
 
 /** Modal alert with one OK button; `after` runs once the user has closed it. */
-export async function alert(title: string, message: string, after?: () => void): Promise<HTMLIonAlertElement> {
+export async function alert(
+  title: string,
+  message: string,
+  after?: () => void,
+): Promise<HTMLIonAlertElement> {
   const popup = await alertController.create({
     header: title,
     message: centredMessage(message),
@@ -29,7 +33,11 @@ export interface ShowOptions {
 }
 
 /** Modal popup with a title and an HTML message and no buttons; the caller closes it (`dismiss()`). */
-export async function show(title: string, message: string, options: ShowOptions = {}): Promise<HTMLIonModalElement> {
+export async function show(
+  title: string,
+  message: string,
+  options: ShowOptions = {},
+): Promise<HTMLIonModalElement> {
   const popup = await modalController.create({
     component: FramePopup,
     componentProps: { title, message, closeControl: options.closeControl ?? null },
@@ -40,19 +48,28 @@ export async function show(title: string, message: string, options: ShowOptions 
   return popup;
 }
 
-async function presentToast(message: string, position: 'bottom' | 'middle'): Promise<void> {
-  const toast = await toastController.create({ message, duration: TOAST_MS, position, cssClass: 'lumora-toast' });
+async function presentToast(
+  message: string,
+  position: 'bottom' | 'middle',
+  durationMs: number,
+): Promise<void> {
+  const toast = await toastController.create({
+    message,
+    duration: durationMs,
+    position,
+    cssClass: 'lumora-toast',
+  });
   await toast.present();
 }
 
-/** Short message at the bottom, closing by itself after 2 s. */
-export function toast(message: string): Promise<void> {
-  return presentToast(message, 'bottom');
+/** Short message at the bottom, closing by itself after 2 s unless told otherwise. */
+export function toast(message: string, durationMs = TOAST_MS): Promise<void> {
+  return presentToast(message, 'bottom', durationMs);
 }
 
-/** Short message in the middle, closing by itself after 2 s. */
-export function toastMiddle(message: string): Promise<void> {
-  return presentToast(message, 'middle');
+/** Short message in the middle, closing by itself after 2 s unless told otherwise. */
+export function toastMiddle(message: string, durationMs = TOAST_MS): Promise<void> {
+  return presentToast(message, 'middle', durationMs);
 }
 
 let spinner: Promise<HTMLIonLoadingElement> | null = null;
@@ -60,10 +77,12 @@ let spinner: Promise<HTMLIonLoadingElement> | null = null;
 /** Shows the blocking spinner (no darkened backdrop); a second call while shown does nothing. */
 export function loading(): void {
   if (spinner) return;
-  spinner = loadingController.create({ spinner: 'crescent', showBackdrop: false, cssClass: 'lumora-loading' }).then(async (el) => {
-    await el.present();
-    return el;
-  });
+  spinner = loadingController
+    .create({ spinner: 'crescent', showBackdrop: false, cssClass: 'lumora-loading' })
+    .then(async (el) => {
+      await el.present();
+      return el;
+    });
 }
 
 export function stopLoading(): void {
