@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../fixtures/study/sqliteDatabase';
 import { fillContentDatabase, verseMarkup } from '../fixtures/study/contentDatabase';
@@ -61,7 +60,8 @@ describe('in-memory word search index', () => {
   });
 
   const deutero = '../content/out/fixtures/deutero.db';
-  it.skipIf(!existsSync(deutero))('keeps deuterocanonical rows to the DC edition on the toolkit fixture', async () => {
+  // The toolkit's outputs are built before the tests when missing (test/globalSetup.ts).
+  it('keeps deuterocanonical rows to the DC edition on the toolkit fixture', async () => {
     const db = openTestDatabase(deutero, { readOnly: true });
     await compare(db, ['span', 'ayat-normal', '1', 'a_a', "'"]);
     const testaments = async (isDcEdition: boolean, boxes = none) => {
@@ -75,7 +75,7 @@ describe('in-memory word search index', () => {
   });
 
   const bundled = 'public/www/my_data/sqlite_alkitab.db';
-  it.skipIf(!existsSync(bundled))('finds exactly the rows of the search statement on the bundled database', async () => {
+  it('finds exactly the rows of the search statement on the bundled database', async () => {
     const db = openTestDatabase(bundled, { readOnly: true });
     const index = await compare(db, ['the', 'GOD', 'lord%host', 'b_e', "'", 'ayat-q1', 'Melchizedek', 'in the beginning', 'a%a%a%a%a%a%z', 'm_lch%k'], boxSets.slice(0, 2));
     const keys = searchIndex(index, 'god', none, true);

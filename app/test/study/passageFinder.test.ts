@@ -1,4 +1,4 @@
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -206,39 +206,36 @@ describe('passage finder', () => {
 describe('passage finder on the toolkit fixture tree', () => {
   const tree = fileURLToPath(new URL('../../../content/fixtures/trees/deutero', import.meta.url));
 
-  it.skipIf(!existsSync(tree))(
-    'reads a downloaded version with deuterocanonical books and book 70',
-    async () => {
-      const root = mkdtempSync(join(tmpdir(), 'finder-'));
-      cpSync(tree, join(root, 'data_kitab', 'deutero'), { recursive: true });
-      const files = createScriptureFiles({ bundle: createNodeBundle(root), files: createNodeFiles(root) });
-      const deps = {
-        files,
-        isDcEdition: () => true,
-        showLoading: () => undefined,
-        hideLoading: () => undefined,
-        log: () => undefined,
-      };
-      const f = new PassageFinder(
-        createPassageFinderState({ pustaka_name: 'deutero', kitab_nomor: '70', kitab_nama: 'x' }),
-        deps,
-      );
-      await f.enter();
-      expect(f.state.groups.deutero.map((b) => b.urutan)).toContain('70');
-      expect(f.state.chapters.map((c) => c.perikop)).toEqual(['A', 'B', 'C', 'D', 'E', 'F']);
-      f.state.chapter.perikop = 'e';
-      await f.typeChapter('e');
-      expect(f.readerTarget().pasal_nomor).toBe('5');
-      const nonDc = new PassageFinder(
-        createPassageFinderState({ pustaka_name: 'deutero', kitab_nomor: '1', kitab_nama: 'x' }),
-        {
-          ...deps,
-          isDcEdition: () => false,
-        },
-      );
-      await nonDc.enter();
-      expect(nonDc.state.groups.deutero).toEqual([]);
-      rmSync(root, { recursive: true, force: true });
-    },
-  );
+  it('reads a downloaded version with deuterocanonical books and book 70', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'finder-'));
+    cpSync(tree, join(root, 'data_kitab', 'deutero'), { recursive: true });
+    const files = createScriptureFiles({ bundle: createNodeBundle(root), files: createNodeFiles(root) });
+    const deps = {
+      files,
+      isDcEdition: () => true,
+      showLoading: () => undefined,
+      hideLoading: () => undefined,
+      log: () => undefined,
+    };
+    const f = new PassageFinder(
+      createPassageFinderState({ pustaka_name: 'deutero', kitab_nomor: '70', kitab_nama: 'x' }),
+      deps,
+    );
+    await f.enter();
+    expect(f.state.groups.deutero.map((b) => b.urutan)).toContain('70');
+    expect(f.state.chapters.map((c) => c.perikop)).toEqual(['A', 'B', 'C', 'D', 'E', 'F']);
+    f.state.chapter.perikop = 'e';
+    await f.typeChapter('e');
+    expect(f.readerTarget().pasal_nomor).toBe('5');
+    const nonDc = new PassageFinder(
+      createPassageFinderState({ pustaka_name: 'deutero', kitab_nomor: '1', kitab_nama: 'x' }),
+      {
+        ...deps,
+        isDcEdition: () => false,
+      },
+    );
+    await nonDc.enter();
+    expect(nonDc.state.groups.deutero).toEqual([]);
+    rmSync(root, { recursive: true, force: true });
+  });
 });
