@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { FIRST_DRAW, firstDrawCount } from '@/reader/chapterDraw';
+import type { VerseEntry } from '@/scripture/types';
+
+const verse = (nomor: string): VerseEntry => ({
+  kitab_ayat_id: null,
+  pustaka_id: null,
+  item_id: null,
+  kitab_id: null,
+  kitab_pasal_id: null,
+  perjanjian: null,
+  kitab_nomor: '1',
+  pasal_nomor: '1',
+  nomor,
+  perikop: null,
+  html: `<span class="ayat-normal">${nomor}</span>`,
+  referensi_ayat: '0',
+});
+const chapter = (n: number): VerseEntry[] => Array.from({ length: n }, (_, i) => verse(String(i + 1)));
+
+describe('two-step chapter draw', () => {
+  it.each([
+    ['a short chapter whole', 10, '1', false, 10],
+    ['the first screenful of a long one', 176, '1', false, FIRST_DRAW],
+    ['a screenful past a target deep in it', 176, '100', false, 99 + FIRST_DRAW],
+    ['no more than the chapter near its end', 176, '170', false, 176],
+    ['a screenful for a target not in the chapter', 176, '500', false, FIRST_DRAW],
+    ['a target read by its leading digits', 176, '100-102', false, 99 + FIRST_DRAW],
+    ['everything on a refresh of the chapter shown', 176, '1', true, 176],
+  ])('draws %s first', (_what, length, target, refresh, expected) => {
+    expect(firstDrawCount(chapter(length), target, refresh)).toBe(expected);
+  });
+});
