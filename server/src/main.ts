@@ -1,7 +1,8 @@
+import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { loadSampleSetOnce } from './content/sample-set.js';
+import { listen } from './listen.js';
 import { createLogger } from './logger.js';
-import { startServer } from './server.js';
 import { openStore } from './store/store.js';
 
 const config = loadConfig();
@@ -10,7 +11,7 @@ const log = createLogger(config.logLevel);
 try {
   const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await loadSampleSetOnce(store, config.uploadsDir, config.contentDir, log);
-  const server = await startServer(config, store, log);
+  const server = await listen(await buildApp(config, store, log), config);
   const health = `health: store=${store.kind} (${store.location}) mode=${config.mode} address=${server.address}`;
   log.info({ store: store.kind, mode: config.mode, address: server.address }, health);
   console.log(health);

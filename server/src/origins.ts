@@ -28,3 +28,9 @@ export function urlOnAllowedOrigin(isAllowed: (origin: string) => boolean): (url
     return origin !== undefined && isAllowed(origin);
   };
 }
+
+/** The address a server bound to a host and port answers on, e.g. http://127.0.0.1:8080. */
+export function listeningOrigin(host: string, port: number): string {
+  const hostForUrl = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  return `http://${hostForUrl}:${port}`;
+}

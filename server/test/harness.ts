@@ -4,10 +4,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { inject } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { loadConfig, DEVELOPMENT_API_TOKEN, type ServerConfig } from '../src/config.js';
 import { loadSampleSetOnce } from '../src/content/sample-set.js';
+import { listen, type RunningServer } from '../src/listen.js';
 import { createLogger } from '../src/logger.js';
-import { startServer, type RunningServer } from '../src/server.js';
 import { openStore, type Store } from '../src/store/store.js';
 
 export const TOKEN = DEVELOPMENT_API_TOKEN;
@@ -64,7 +65,7 @@ export async function startTestServer(
   const log = createLogger('silent');
   const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await loadSampleSetOnce(store, config.uploadsDir, config.contentDir, log);
-  const server = await startServer(config, store, log);
+  const server = await listen(await buildApp(config, store, log), config);
   const url = server.address;
   return {
     url,

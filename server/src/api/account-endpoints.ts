@@ -2,8 +2,8 @@ import { hashPassword, verifyPassword } from '../passwords.js';
 import { emailKey, type Member } from '../store/members.js';
 import type { SocialProvider } from '../identity/verifier.js';
 import { refused, status, type ApiAnswer } from './answers.js';
-import { isEmailAddress, textField } from './body.js';
-import type { ApiContext } from './context.js';
+import { isEmailAddress, textField } from '../request/body.js';
+import type { AppContext } from '../context.js';
 import type { Endpoint } from './endpoint.js';
 import { memberAnswer } from './member-answer.js';
 
@@ -17,7 +17,7 @@ function phoneField(body: Record<string, unknown>): string | undefined {
 }
 
 async function signedIn(
-  ctx: ApiContext,
+  ctx: AppContext,
   member: Member,
   extra: Record<string, unknown> = {},
 ): Promise<ApiAnswer> {
@@ -25,7 +25,7 @@ async function signedIn(
   return status('Success', { data_member: memberAnswer(member, ctx.uploadBaseUrl()), session, ...extra });
 }
 
-async function mailCode(ctx: ApiContext, member: Member, purpose: 'verify' | 'reset'): Promise<boolean> {
+async function mailCode(ctx: AppContext, member: Member, purpose: 'verify' | 'reset'): Promise<boolean> {
   const code = await ctx.store.codes.issue(member.member_id, purpose);
   const subject = purpose === 'verify' ? 'Kode verifikasi Lumora KOV' : 'Kode reset password Lumora KOV';
   const text =
@@ -41,7 +41,7 @@ async function mailCode(ctx: ApiContext, member: Member, purpose: 'verify' | 're
   }
 }
 
-async function manualLogin(ctx: ApiContext, email: string | undefined, password: string): Promise<ApiAnswer> {
+async function manualLogin(ctx: AppContext, email: string | undefined, password: string): Promise<ApiAnswer> {
   if (!email) return status('Member_not_found');
   const key = `login:${emailKey(email)}`;
   if (ctx.failures.isLocked(key)) return TOO_MANY();
@@ -59,7 +59,7 @@ async function manualLogin(ctx: ApiContext, email: string | undefined, password:
 }
 
 async function socialLogin(
-  ctx: ApiContext,
+  ctx: AppContext,
   provider: SocialProvider,
   body: Record<string, unknown>,
 ): Promise<ApiAnswer> {

@@ -1,6 +1,6 @@
 import type { ApiAnswer } from './answers.js';
-import type { ApiBody } from './body.js';
-import type { ApiContext } from './context.js';
+import type { ApiBody } from '../request/body.js';
+import type { AppContext } from '../context.js';
 
 export interface EndpointRequest {
   body: ApiBody;
@@ -17,5 +17,5 @@ export interface Endpoint {
   rateLimited?: boolean;
   /** Largest accepted body in bytes, when larger than the default. */
   bodyLimit?: number;
-  handle(ctx: ApiContext, req: EndpointRequest): Promise<ApiAnswer>;
+  handle(ctx: AppContext, req: EndpointRequest): Promise<ApiAnswer>;
 }

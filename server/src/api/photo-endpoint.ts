@@ -1,6 +1,6 @@
 import { decodeImageDataUrl, MAX_PHOTO_BYTES, removeStoredPhoto, storePhoto } from '../uploads/photos.js';
 import { status } from './answers.js';
-import { textField } from './body.js';
+import { textField } from '../request/body.js';
 import type { Endpoint } from './endpoint.js';
 import { memberAnswer } from './member-answer.js';
 

@@ -1,5 +1,5 @@
 import { refused, status } from './answers.js';
-import { textField } from './body.js';
+import { textField } from '../request/body.js';
 import type { Endpoint } from './endpoint.js';
 
 export const pushEndpoints: Endpoint[] = [

@@ -1,5 +1,5 @@
 import { refused, status, type ApiAnswer } from './answers.js';
-import type { ApiBody } from './body.js';
+import type { ApiBody } from '../request/body.js';
 import type { Endpoint } from './endpoint.js';
 
 const RECORD_TYPES = new Set([

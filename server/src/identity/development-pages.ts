@@ -1,27 +1,32 @@
-import type { FastifyInstance } from 'fastify';
-import { parseApiBody } from '../api/body.js';
 import { originOf } from '../origins.js';
-import type { DevelopmentIdentity } from './development.js';
-import type { SocialProvider } from './verifier.js';
+import type { ProviderIdentity, SocialProvider } from './verifier.js';
 
-const PROVIDERS: Record<string, { provider: SocialProvider; label: string; colour: string }> = {
+export interface DevelopmentProvider {
+  provider: SocialProvider;
+  label: string;
+  colour: string;
+}
+
+/** The providers the development pages stand in for, by their path name. */
+export const DEVELOPMENT_PROVIDERS: Record<string, DevelopmentProvider> = {
   facebook: { provider: 'FB', label: 'Facebook', colour: '#1877f2' },
   google: { provider: 'Google', label: 'Google', colour: '#db4437' },
 };
+
+/** What a development sign-in returns to the app: the chosen identity, its signed assertion and the state. */
+export interface DevelopmentSignIn extends ProviderIdentity {
+  provider: SocialProvider;
+  assertion: string;
+  state: string;
+}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function field(form: Record<string, unknown>, key: string, max = 300): string {
-  const v = form[key];
-  return typeof v === 'string' ? v.slice(0, max).trim() : '';
-}
-
-function readForm(raw: unknown): Record<string, unknown> {
-  const json = parseApiBody(raw);
-  if (json) return json;
-  return typeof raw === 'string' ? Object.fromEntries(new URLSearchParams(raw)) : {};
+/** JSON for inside a script element. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
 function page(title: string, body: string): string {
@@ -35,74 +40,31 @@ button{margin-top:18px;width:100%;padding:12px;font-size:16px;color:#fff;border:
 </style></head><body><main>${body}</main></body></html>`;
 }
 
-/**
- * Development sign-in pages standing in for Facebook and Google. The page asks for the identity to use;
- * its answer carries the identity and an assertion signed by this server, which `login` verifies.
- * The result goes back to the opener window by postMessage, or to `return_to` in the URL fragment.
- */
-export async function registerDevelopmentIdentityPages(
-  app: FastifyInstance,
-  identity: DevelopmentIdentity,
-  isAllowedReturn: (url: string) => boolean,
-): Promise<void> {
-  app.get('/dev-identity/:provider', async (req, reply) => {
-    const spec = PROVIDERS[(req.params as { provider: string }).provider];
-    if (!spec) return reply.code(404).send({ status: 'Failed' });
-    const q = req.query as Record<string, unknown>;
-    const returnTo = typeof q.return_to === 'string' && isAllowedReturn(q.return_to) ? q.return_to : '';
-    const state = typeof q.state === 'string' ? q.state.slice(0, 200) : '';
-    const pictureField =
-      spec.provider === 'Google'
-        ? `<label for="picture">Picture address</label><input id="picture" name="picture" value="">`
-        : '';
-    const html = page(
-      `${spec.label} (development)`,
-      `<h1>${spec.label} sign-in</h1><p>Development stand-in: choose the account this sign-in returns.</p>
+/** The page where the developer chooses the account a sign-in returns. */
+export function chooseAccountPage(p: DevelopmentProvider, returnTo: string, state: string): string {
+  const pictureField =
+    p.provider === 'Google'
+      ? `<label for="picture">Picture address</label><input id="picture" name="picture" value="">`
+      : '';
+  return page(
+    `${p.label} (development)`,
+    `<h1>${p.label} sign-in</h1><p>Development stand-in: choose the account this sign-in returns.</p>
 <form method="post"><input type="hidden" name="return_to" value="${escapeHtml(returnTo)}"><input type="hidden" name="state" value="${escapeHtml(state)}">
-<label for="id">User id</label><input id="id" name="id" value="${spec.provider === 'FB' ? '100000000000001' : '200000000000001'}" required>
+<label for="id">User id</label><input id="id" name="id" value="${p.provider === 'FB' ? '100000000000001' : '200000000000001'}" required>
 <label for="name">Name</label><input id="name" name="name" value="Budi Santoso">
 <label for="email">E-mail</label><input id="email" name="email" type="email" value="budi.santoso@example.com">
-${pictureField}<button type="submit" style="background:${spec.colour}">Continue as this account</button></form>`,
-    );
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
-  });
+${pictureField}<button type="submit" style="background:${p.colour}">Continue as this account</button></form>`,
+  );
+}
 
-  app.post('/dev-identity/:provider', async (req, reply) => {
-    const spec = PROVIDERS[(req.params as { provider: string }).provider];
-    if (!spec) return reply.code(404).send({ status: 'Failed' });
-    const form = readForm(req.body);
-    const id = field(form, 'id', 100);
-    if (!/^[A-Za-z0-9_.-]{1,100}$/.test(id))
-      return reply.code(400).send({ status: 'Failed', error: 'bad_id' });
-    const picture = field(form, 'picture', 2000);
-    const result = {
-      provider: spec.provider,
-      id,
-      name: field(form, 'name', 200),
-      email: field(form, 'email', 254),
-      picture: /^https?:\/\//.test(picture) ? picture : '',
-      assertion: '',
-      state: field(form, 'state', 200),
-    };
-    result.assertion = await identity.sign(spec.provider, result);
-    if ((req.headers.accept ?? '').includes('application/json')) return result;
-    const returnTo = field(form, 'return_to', 2000);
-    const target = isAllowedReturn(returnTo) ? returnTo : '';
-    const json = JSON.stringify(result).replace(/</g, '\\u003c');
-    const targetJson = JSON.stringify(target).replace(/</g, '\\u003c');
-    const originJson = JSON.stringify(target ? (originOf(target) ?? '') : '').replace(/</g, '\\u003c');
-    const script = `const r=${json};const t=${targetJson};const o=${originJson};
+/**
+ * The page that hands the result back: to the opener window by postMessage, else to `target` in the URL
+ * fragment, else it shows the result.
+ */
+export function resultPage(p: DevelopmentProvider, result: DevelopmentSignIn, target: string): string {
+  const script = `const r=${scriptJson(result)};const t=${scriptJson(target)};const o=${scriptJson(target ? (originOf(target) ?? '') : '')};
 if(window.opener&&t){window.opener.postMessage({lumoraIdentity:r},o);window.close();}
 else if(t){location.replace(t+'#'+new URLSearchParams(r).toString());}
 else{document.getElementById('out').textContent=JSON.stringify(r,null,2);}`;
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(
-        page(
-          `${spec.label} (development)`,
-          `<h1>Signed in</h1><pre id="out"></pre><script>${script}</script>`,
-        ),
-      );
-  });
+  return page(`${p.label} (development)`, `<h1>Signed in</h1><pre id="out"></pre><script>${script}</script>`);
 }

@@ -21,6 +21,13 @@ export function textField(body: ApiBody, key: string, maxLength = 1000): string 
   return value;
 }
 
+/** A submitted form: a JSON object, else URL-encoded fields; empty when it is neither. */
+export function parseForm(raw: unknown): ApiBody {
+  const json = parseApiBody(raw);
+  if (json) return json;
+  return typeof raw === 'string' ? Object.fromEntries(new URLSearchParams(raw)) : {};
+}
+
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function isEmailAddress(value: string | undefined): value is string {

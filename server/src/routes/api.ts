@@ -1,15 +1,16 @@
-import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { accountEndpoints } from './account-endpoints.js';
-import { refused, type ApiAnswer } from './answers.js';
-import { parseApiBody, textField } from './body.js';
-import { catalogueEndpoints } from './catalogue-endpoints.js';
-import { contentEndpoints } from './content-endpoints.js';
-import type { ApiContext } from './context.js';
-import type { Endpoint } from './endpoint.js';
-import { userPhoto } from './photo-endpoint.js';
-import { pushEndpoints } from './push-endpoints.js';
-import { recordEndpoints } from './record-endpoints.js';
+import { accountEndpoints } from '../api/account-endpoints.js';
+import { refused, type ApiAnswer } from '../api/answers.js';
+import { catalogueEndpoints } from '../api/catalogue-endpoints.js';
+import { contentEndpoints } from '../api/content-endpoints.js';
+import type { Endpoint } from '../api/endpoint.js';
+import { userPhoto } from '../api/photo-endpoint.js';
+import { pushEndpoints } from '../api/push-endpoints.js';
+import { recordEndpoints } from '../api/record-endpoints.js';
+import type { AppContext } from '../context.js';
+import { perAddressLimit } from '../plugins/rate-limit.js';
+import { parseApiBody, textField } from '../request/body.js';
+import { carriesApiToken } from '../request/token.js';
 
 export const API_PREFIX = '/_api_/index.php/v5';
 export const DEFAULT_BODY_LIMIT = 2 * 1024 * 1024;
@@ -23,21 +24,14 @@ export const ALL_ENDPOINTS: Endpoint[] = [
   ...pushEndpoints,
 ];
 
-export function tokenMatches(sent: unknown, expected: string): boolean {
-  if (typeof sent !== 'string') return false;
-  const a = Buffer.from(sent);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 function send(reply: FastifyReply, answer: ApiAnswer): FastifyReply {
   return reply.code(answer.httpStatus).type('application/json; charset=utf-8').send(answer.body);
 }
 
-async function answer(ctx: ApiContext, endpoint: Endpoint, raw: unknown, ip: string): Promise<ApiAnswer> {
+async function answer(ctx: AppContext, endpoint: Endpoint, raw: unknown, ip: string): Promise<ApiAnswer> {
   const body = parseApiBody(raw);
   if (!body) return refused(400, 'malformed_body');
-  if (!tokenMatches(body.token, ctx.config.apiToken)) return refused(401, 'invalid_token');
+  if (!carriesApiToken(body, ctx.config)) return refused(401, 'invalid_token');
   let memberId = '';
   if (endpoint.needsSession) {
     const id = textField(body, 'id', 64);
@@ -50,15 +44,14 @@ async function answer(ctx: ApiContext, endpoint: Endpoint, raw: unknown, ip: str
 }
 
 /** The API: one POST route per endpoint, its body read as JSON whatever the content-type label says. */
-export async function registerApiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+export default async function apiRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.lumora;
   for (const endpoint of ALL_ENDPOINTS) {
     app.post(
       `${API_PREFIX}/${endpoint.name}`,
       {
         bodyLimit: endpoint.bodyLimit ?? DEFAULT_BODY_LIMIT,
-        config: endpoint.rateLimited
-          ? { rateLimit: { max: ctx.config.rateLimit.perAddressPerMinute, timeWindow: 60_000 } }
-          : {},
+        config: endpoint.rateLimited ? perAddressLimit(app) : {},
       },
       async (req, reply) => {
         try {
