@@ -1,3 +1,5 @@
+import { BareKey } from '@/frame/settings';
+
 /** Parameters of the chapter screen `lumora.kitabDetail`. */
 export interface ChapterTarget {
   pustaka_name: string;
@@ -17,13 +19,13 @@ export const FIRST_CHAPTER: ChapterTarget = {
 
 /** Where the last-read shortcut leads, from the bare last-position settings. */
 export function lastReadTarget(read: (key: string) => string | undefined): ChapterTarget {
-  const book = Number(read('lastReadKitabnomor') ?? '');
+  const book = Number(read(BareKey.lastReadKitabnomor) ?? '');
   if (!(book > 0)) return { ...FIRST_CHAPTER };
   return {
-    pustaka_name: read('lastReadPustaka') ?? '',
-    kitab_nomor: read('lastReadKitabnomor') ?? '',
-    kitab_nama: read('lastReadKitabnama') ?? '',
-    pasal_nomor: read('lastReadPasalnomor') ?? '',
-    ayat_nomor: read('lastReadAyatnomor') ?? '',
+    pustaka_name: read(BareKey.lastReadPustaka) ?? '',
+    kitab_nomor: read(BareKey.lastReadKitabnomor) ?? '',
+    kitab_nama: read(BareKey.lastReadKitabnama) ?? '',
+    pasal_nomor: read(BareKey.lastReadPasalnomor) ?? '',
+    ayat_nomor: read(BareKey.lastReadAyatnomor) ?? '',
   };
 }
