@@ -1,0 +1,17 @@
+// Types of the centred popup and the popups drawn in it.
+
+/** One icon button of a centred popup's action row. */
+export interface PopupAction {
+  testId: string;
+  label: string;
+  icon: string;
+  color?: 'primary' | 'danger';
+  run(): void;
+}
+
+/** What every centred popup is given: whether it is open, its title and its test id. */
+export interface PopupFrameProps {
+  open: boolean;
+  title: string;
+  testId?: string;
+}
