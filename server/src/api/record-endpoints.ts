@@ -1,5 +1,6 @@
 import { refused, status, type ApiAnswer } from './answers.js';
 import type { ApiBody } from '../request/body.js';
+import type { RecordStore } from '../store/records.js';
 import type { Endpoint } from './endpoint.js';
 
 const RECORD_TYPES = new Set([
@@ -54,53 +55,59 @@ function recordType(body: ApiBody): string | undefined {
   return typeof type === 'string' && RECORD_TYPES.has(type) ? type : undefined;
 }
 
-const badRecords = (): ApiAnswer => refused(400, 'malformed_records');
+/**
+ * A record call: `type` and the call's payload (`read` from the body; undefined when malformed, which is
+ * refused with nothing stored), then the change to the member's records.
+ */
+function recordEndpoint<T>(
+  name: string,
+  read: (body: ApiBody) => T | undefined,
+  apply: (records: RecordStore, memberId: string, type: string, payload: T) => Promise<ApiAnswer>,
+): Endpoint {
+  return {
+    name,
+    needsSession: true,
+    handle: async (ctx, { body, memberId }) => {
+      const type = recordType(body);
+      const payload = read(body);
+      if (!type || payload === undefined) return refused(400, 'malformed_records');
+      return apply(ctx.store.records, memberId, type, payload);
+    },
+  };
+}
+
+function replacement(body: ApiBody): { oldText: string; newText: string } | undefined {
+  const oldText = envelopeText(parsed(body.old_data));
+  const newText = envelopeText(parsed(body.new_data));
+  return oldText && newText ? { oldText, newText } : undefined;
+}
 
 export const recordEndpoints: Endpoint[] = [
-  {
-    name: 'media_data',
-    needsSession: true,
-    handle: async (ctx, { body, memberId }) => {
-      const type = recordType(body);
-      const texts = envelopeList(body.data);
-      if (!type || !texts) return badRecords();
-      await ctx.store.records.add(memberId, type, texts);
+  recordEndpoint(
+    'media_data',
+    (body) => envelopeList(body.data),
+    async (records, memberId, type, texts) => {
+      await records.add(memberId, type, texts);
       return status('Success');
     },
-  },
-  {
-    name: 'update_media_data',
-    needsSession: true,
-    handle: async (ctx, { body, memberId }) => {
-      const type = recordType(body);
-      const oldText = envelopeText(parsed(body.old_data));
-      const newText = envelopeText(parsed(body.new_data));
-      if (!type || !oldText || !newText) return badRecords();
-      await ctx.store.records.replace(memberId, type, oldText, newText);
-      return status('Success');
-    },
-  },
-  {
-    name: 'delete_media_data',
-    needsSession: true,
-    handle: async (ctx, { body, memberId }) => {
-      const type = recordType(body);
-      const text = envelopeText(parsed(body.data));
-      if (!type || !text) return badRecords();
-      const found = await ctx.store.records.removeOne(memberId, type, text);
-      return status(found ? 'Success' : 'NO');
-    },
-  },
-  {
-    name: 'batch_delete_media_data',
-    needsSession: true,
-    handle: async (ctx, { body, memberId }) => {
-      const type = recordType(body);
-      const texts = envelopeList(body.data);
-      if (!type || !texts) return badRecords();
+  ),
+  recordEndpoint('update_media_data', replacement, async (records, memberId, type, { oldText, newText }) => {
+    await records.replace(memberId, type, oldText, newText);
+    return status('Success');
+  }),
+  recordEndpoint(
+    'delete_media_data',
+    (body) => envelopeText(parsed(body.data)),
+    async (records, memberId, type, text) =>
+      status((await records.removeOne(memberId, type, text)) ? 'Success' : 'NO'),
+  ),
+  recordEndpoint(
+    'batch_delete_media_data',
+    (body) => envelopeList(body.data),
+    async (records, memberId, type, texts) => {
       let removed = 0;
-      for (const text of texts) if (await ctx.store.records.removeOne(memberId, type, text)) removed += 1;
+      for (const text of texts) if (await records.removeOne(memberId, type, text)) removed += 1;
       return status('Success', { removed });
     },
-  },
+  ),
 ];

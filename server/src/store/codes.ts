@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from './schema.js';
 
 export type CodePurpose = 'verify' | 'reset';
@@ -9,6 +9,11 @@ const MAX_ATTEMPTS = 5;
 
 function hashCode(salt: string, code: string): string {
   return createHash('sha256').update(`${salt}:${code}`).digest('hex');
+}
+
+/** The rows of one member's code for one purpose. */
+function ofMember(memberId: string, purpose: CodePurpose) {
+  return (eb: ExpressionBuilder<Database, 'codes'>) => eb.and({ member_id: memberId, purpose });
 }
 
 export type CodeCheck = 'ok' | 'wrong' | 'expired';
@@ -22,11 +27,7 @@ export class CodeStore {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(12).toString('hex');
     await this.db.transaction().execute(async (trx) => {
-      await trx
-        .deleteFrom('codes')
-        .where('member_id', '=', memberId)
-        .where('purpose', '=', purpose)
-        .execute();
+      await trx.deleteFrom('codes').where(ofMember(memberId, purpose)).execute();
       await trx
         .insertInto('codes')
         .values({
@@ -46,8 +47,7 @@ export class CodeStore {
     const row = await this.db
       .selectFrom('codes')
       .selectAll()
-      .where('member_id', '=', memberId)
-      .where('purpose', '=', purpose)
+      .where(ofMember(memberId, purpose))
       .executeTakeFirst();
     if (!row || row.expires_at < Date.now() || row.attempts >= MAX_ATTEMPTS) return row ? 'expired' : 'wrong';
     const [salt = '', stored = ''] = row.code_hash.split('$');

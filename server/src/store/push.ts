@@ -38,22 +38,20 @@ export class PushStore {
       .execute();
   }
 
-  async topicsOf(device: string): Promise<string[]> {
-    const rows = await this.db
+  private subscriptions(filter: { device: string } | { topic: string }) {
+    return this.db
       .selectFrom('topic_subscriptions')
-      .select('topic')
-      .where('device', '=', device)
+      .select(['device', 'topic'])
+      .where((eb) => eb.and(filter))
       .execute();
-    return rows.map((r) => r.topic);
+  }
+
+  async topicsOf(device: string): Promise<string[]> {
+    return (await this.subscriptions({ device })).map((r) => r.topic);
   }
 
   async devicesOfTopic(topic: string): Promise<string[]> {
-    const rows = await this.db
-      .selectFrom('topic_subscriptions')
-      .select('device')
-      .where('topic', '=', topic)
-      .execute();
-    return rows.map((r) => r.device);
+    return (await this.subscriptions({ topic })).map((r) => r.device);
   }
 
   /**

@@ -1,0 +1,35 @@
+import { hashPassword } from '../passwords.js';
+import { closedToAttempts, codeRefusal, mailCode } from './code-mail.js';
+import { outcome, signIn, type AccountDeps, type AccountOutcome } from './outcome.js';
+
+/** Mails a reset code to the account of an address. */
+export async function requestReset(deps: AccountDeps, email: string | undefined): Promise<AccountOutcome> {
+  const member = email ? await deps.store.members.byEmail(email) : undefined;
+  if (!member) return outcome('Email_doesnt_exist');
+  if (member.status === 'Suspend') return outcome('Suspend');
+  const key = `mail:${member.member_id}`;
+  if (deps.failures.isLocked(key)) return outcome('locked');
+  deps.failures.record(key);
+  return outcome((await mailCode(deps, member, 'reset')) ? 'Success' : 'Failed');
+}
+
+/** Sets a new password with the mailed reset code, ends every earlier session and signs the member in. */
+export async function confirmReset(
+  deps: AccountDeps,
+  email: string | undefined,
+  code: string | undefined,
+  password: string | undefined,
+): Promise<AccountOutcome> {
+  const member = email ? await deps.store.members.byEmail(email) : undefined;
+  if (!member) return outcome('Member_not_found');
+  const key = `reset:${member.member_id}`;
+  const closed = closedToAttempts(deps, member, key);
+  if (closed) return closed;
+  if (!password || !code) return outcome('Failed');
+  const refusal = await codeRefusal(deps, member, 'reset', code, key);
+  if (refusal) return refusal;
+  const changes = { password_hash: await hashPassword(password), status: 'Active' };
+  await deps.store.members.update(member.member_id, changes);
+  await deps.store.sessions.revokeAll(member.member_id);
+  return signIn(deps, { ...member, ...changes }, false);
+}

@@ -1,0 +1,77 @@
+import type { SocialProvider } from '../identity/verifier.js';
+import { verifyPassword } from '../passwords.js';
+import { emailKey } from '../store/members.js';
+import { isEmailAddress } from '../request/body.js';
+import { outcome, signIn, type AccountDeps, type AccountOutcome } from './outcome.js';
+
+/** Sign-in with e-mail address and password; wrong passwords count against the account. */
+export async function passwordSignIn(
+  deps: AccountDeps,
+  email: string | undefined,
+  password: string,
+): Promise<AccountOutcome> {
+  if (!email) return outcome('Member_not_found');
+  const key = `login:${emailKey(email)}`;
+  if (deps.failures.isLocked(key)) return outcome('locked');
+  const member = await deps.store.members.byEmail(email);
+  if (!member) return outcome('Member_not_found');
+  if (!(await verifyPassword(password, member.password_hash))) {
+    deps.failures.record(key);
+    return outcome('Password_invalid');
+  }
+  deps.failures.clear(key);
+  if (member.status === 'Suspend') return outcome('Suspend');
+  if (member.status === 'Inactive') return outcome('Inactive', { member });
+  return signIn(deps, member, true);
+}
+
+/** What the app says about a Facebook or Google sign-in; only the assertion is believed. */
+export interface SocialClaim {
+  id: string | undefined;
+  email: string | undefined;
+  name: string | undefined;
+  photo: string | undefined;
+  assertion: string;
+}
+
+/** Sign-in with a provider's assertion; the member is created on the first sign-in. */
+export async function socialSignIn(
+  deps: AccountDeps,
+  provider: SocialProvider,
+  claim: SocialClaim,
+): Promise<AccountOutcome> {
+  const identity = await deps.identity.verify(provider, claim.assertion);
+  if (!identity || identity.id !== claim.id) return outcome('Failed', { error: 'unverified_identity' });
+  // Accounts are found by e-mail address: an identity without a usable one must not reach another's.
+  if (!isEmailAddress(identity.email)) return outcome('Failed', { error: 'no_email' });
+  if (claim.email !== undefined && emailKey(claim.email) !== emailKey(identity.email)) {
+    return outcome('Failed', { error: 'unverified_identity' });
+  }
+  const photo = claim.photo && /^https?:\/\//.test(claim.photo) ? claim.photo : '';
+  const picture = provider === 'Google' ? identity.picture || photo : '';
+
+  let member = await deps.store.members.byProvider(provider, identity.id);
+  if (!member) {
+    const sameEmail = await deps.store.members.byEmail(identity.email);
+    if (sameEmail?.login_via === 'Manual') return outcome('Email_reguler_login');
+    member =
+      sameEmail ??
+      (await deps.store.members.create({
+        name: identity.name || claim.name || identity.email,
+        email: identity.email,
+        phone: '',
+        passwordHash: null,
+        status: 'Active',
+        loginVia: provider,
+        providerId: identity.id,
+        profilePicture: picture,
+      }));
+    if (!member) return outcome('Failed');
+  }
+  if (member.status === 'Suspend') return outcome('Suspend');
+  if (member.login_via === 'Google' && picture && picture !== member.profile_picture) {
+    await deps.store.members.update(member.member_id, { profile_picture: picture });
+    member = { ...member, profile_picture: picture };
+  }
+  return signIn(deps, member, true);
+}
