@@ -1,6 +1,7 @@
 // What the reader's popups show and do, one part per popup; the page's composables build the parts
 // (reactive objects) and the popups component draws them.
 import type { BookEntry, BookGroups } from '@/scripture';
+import type { GridPopupEntry } from '@/scripture/choosers/popupTypes';
 import type { RecentBook } from '../readingHistory';
 
 export interface HighlightPopupModel {
@@ -41,14 +42,8 @@ export interface NoteFormModel {
   openList(): void;
 }
 
-export interface GridPopupModel {
-  readonly open: boolean;
-  readonly cells: readonly string[];
-  /** The marked cell, if any. */
-  readonly current?: string;
-  close(): void;
-  pick(index: number): void;
-}
+/** A grid popup's state and actions; the popups component gives it its title and test id. */
+export type GridPopupModel = Omit<GridPopupEntry, 'testId' | 'title'>;
 
 export interface RecentBooksModel {
   readonly open: boolean;

@@ -15,3 +15,15 @@ export interface PopupFrameProps {
   title: string;
   testId?: string;
 }
+
+/** One grid popup of a screen: what it shows and what its close and its cells do. */
+export interface GridPopupEntry {
+  testId: string;
+  title: string;
+  open: boolean;
+  cells: readonly string[];
+  /** The marked cell, if any. */
+  current?: string;
+  close(): void;
+  pick(index: number): void;
+}
