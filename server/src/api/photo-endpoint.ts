@@ -1,6 +1,7 @@
-import { decodeImageDataUrl, MAX_PHOTO_BYTES, removeStoredPhoto, storePhoto } from '../uploads/photos.js';
-import { status } from './answers.js';
+import { replaceProfilePhoto } from '../accounts/profile-photo.js';
 import { textField } from '../request/body.js';
+import { decodeImageDataUrl, MAX_PHOTO_BYTES } from '../uploads/photos.js';
+import { status } from './answers.js';
 import type { Endpoint } from './endpoint.js';
 import { memberAnswer } from './member-answer.js';
 
@@ -9,27 +10,13 @@ export const userPhoto: Endpoint = {
   needsSession: true,
   bodyLimit: MAX_PHOTO_BYTES * 2,
   handle: async (ctx, { body, memberId }) => {
-    const member = await ctx.store.members.byId(memberId);
-    if (!member) return status('Member_not_found');
     const photo = decodeImageDataUrl(textField(body, 'image', MAX_PHOTO_BYTES * 2) ?? '');
-    if (!photo) return status('Failed_upload');
-    let relative: string;
-    try {
-      relative = await storePhoto(ctx.config.uploadsDir, photo);
-    } catch (err) {
-      ctx.log.error({ err: (err as Error).message }, 'failed to store a profile photo');
-      return status('Failed_upload');
-    }
-    try {
-      await ctx.store.members.update(memberId, { profile_picture: relative });
-    } catch (err) {
-      ctx.log.error({ err: (err as Error).message }, 'failed to record a profile photo');
-      await removeStoredPhoto(ctx.config.uploadsDir, relative);
-      return status('NO');
-    }
-    await removeStoredPhoto(ctx.config.uploadsDir, member.profile_picture);
-    return status('OK', {
-      data_member: memberAnswer({ ...member, profile_picture: relative }, ctx.uploadBaseUrl()),
-    });
+    const o = await replaceProfilePhoto(
+      { store: ctx.store, log: ctx.log, uploadsDir: ctx.config.uploadsDir },
+      memberId,
+      photo,
+    );
+    if (o.status !== 'OK') return status(o.status);
+    return status('OK', { data_member: memberAnswer(o.member, ctx.uploadBaseUrl()) });
   },
 };

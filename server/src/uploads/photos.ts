@@ -7,6 +7,12 @@ export const PHOTO_FOLDER = 'photos';
 
 type ImageType = 'png' | 'jpg' | 'webp' | 'gif';
 
+/** An image's bytes and its type by signature. */
+export interface Photo {
+  bytes: Buffer;
+  type: ImageType;
+}
+
 /** The image type from the file's own signature, never from its label. */
 export function detectImageType(bytes: Buffer): ImageType | undefined {
   if (bytes.length < 12) return undefined;
@@ -19,7 +25,7 @@ export function detectImageType(bytes: Buffer): ImageType | undefined {
 }
 
 /** Decodes a data URL holding an image of bounded size; undefined when it is anything else. */
-export function decodeImageDataUrl(dataUrl: string): { bytes: Buffer; type: ImageType } | undefined {
+export function decodeImageDataUrl(dataUrl: string): Photo | undefined {
   const match = /^data:image\/[a-z+.-]+;base64,([A-Za-z0-9+/=\s]+)$/.exec(dataUrl);
   if (!match?.[1]) return undefined;
   const bytes = Buffer.from(match[1], 'base64');
@@ -29,10 +35,7 @@ export function decodeImageDataUrl(dataUrl: string): { bytes: Buffer; type: Imag
 }
 
 /** Stores a photo under a generated name; returns its path relative to the upload area. */
-export async function storePhoto(
-  uploadsDir: string,
-  photo: { bytes: Buffer; type: ImageType },
-): Promise<string> {
+export async function storePhoto(uploadsDir: string, photo: Photo): Promise<string> {
   const relative = `${PHOTO_FOLDER}/${randomBytes(16).toString('hex')}.${photo.type}`;
   await fs.mkdir(path.join(uploadsDir, PHOTO_FOLDER), { recursive: true });
   await fs.writeFile(path.join(uploadsDir, relative), photo.bytes, { flag: 'wx' });
