@@ -1,7 +1,6 @@
 import type { SocialProvider } from '../identity/verifier.js';
 import { verifyPassword } from '../passwords.js';
-import { emailKey } from '../store/members.js';
-import { isEmailAddress } from '../request/body.js';
+import { emailKey, isEmailAddress } from '../store/members.js';
 import { outcome, signIn, type AccountDeps, type AccountOutcome } from './outcome.js';
 
 /** Sign-in with e-mail address and password; wrong passwords count against the account. */

@@ -27,9 +27,3 @@ export function parseForm(raw: unknown): ApiBody {
   if (json) return json;
   return typeof raw === 'string' ? Object.fromEntries(new URLSearchParams(raw)) : {};
 }
-
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function isEmailAddress(value: string | undefined): value is string {
-  return value !== undefined && value.length <= 254 && EMAIL_SHAPE.test(value.trim());
-}

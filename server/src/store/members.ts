@@ -6,6 +6,12 @@ export type Member = Selectable<MemberTable>;
 export type MemberStatus = 'Inactive' | 'Active' | 'Suspend';
 export type LoginVia = 'Manual' | 'FB' | 'Google';
 
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function isEmailAddress(value: string | undefined): value is string {
+  return value !== undefined && value.length <= 254 && EMAIL_SHAPE.test(value.trim());
+}
+
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
