@@ -1,5 +1,5 @@
 import { hashPassword } from '../passwords.js';
-import { closedToAttempts, codeRefusal, mailCode } from './code-mail.js';
+import { codeAttempt, codeRefusal, mailCode } from './mailed-codes.js';
 import { outcome, signIn, type AccountDeps, type AccountOutcome } from './outcome.js';
 
 /** Mails a reset code to the account of an address. */
@@ -20,14 +20,12 @@ export async function confirmReset(
   code: string | undefined,
   password: string | undefined,
 ): Promise<AccountOutcome> {
-  const member = email ? await deps.store.members.byEmail(email) : undefined;
-  if (!member) return outcome('Member_not_found');
-  const key = `reset:${member.member_id}`;
-  const closed = closedToAttempts(deps, member, key);
-  if (closed) return closed;
+  const attempt = codeAttempt(deps, email ? await deps.store.members.byEmail(email) : undefined, 'reset');
+  if ('status' in attempt) return attempt;
   if (!password || !code) return outcome('Failed');
-  const refusal = await codeRefusal(deps, member, 'reset', code, key);
+  const refusal = await codeRefusal(deps, attempt, 'reset', code);
   if (refusal) return refusal;
+  const { member } = attempt;
   const changes = { password_hash: await hashPassword(password), status: 'Active' };
   await deps.store.members.update(member.member_id, changes);
   await deps.store.sessions.revokeAll(member.member_id);

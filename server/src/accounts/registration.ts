@@ -1,5 +1,5 @@
 import { hashPassword } from '../passwords.js';
-import { closedToAttempts, codeRefusal, mailCode } from './code-mail.js';
+import { codeAttempt, codeRefusal, mailCode } from './mailed-codes.js';
 import { outcome, signIn, type AccountDeps, type AccountOutcome } from './outcome.js';
 
 export interface Registration {
@@ -33,13 +33,11 @@ export async function verifyRegistration(
   memberId: string | undefined,
   code: string | undefined,
 ): Promise<AccountOutcome> {
-  const member = memberId ? await deps.store.members.byId(memberId) : undefined;
-  if (!member) return outcome('Member_not_found');
-  const key = `verify:${member.member_id}`;
-  const closed = closedToAttempts(deps, member, key);
-  if (closed) return closed;
-  const refusal = await codeRefusal(deps, member, 'verify', code, key);
+  const attempt = codeAttempt(deps, memberId ? await deps.store.members.byId(memberId) : undefined, 'verify');
+  if ('status' in attempt) return attempt;
+  const refusal = await codeRefusal(deps, attempt, 'verify', code);
   if (refusal) return refusal;
+  const { member } = attempt;
   if (member.status !== 'Active') await deps.store.members.update(member.member_id, { status: 'Active' });
   return signIn(deps, { ...member, status: 'Active' }, false);
 }

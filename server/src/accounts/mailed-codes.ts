@@ -31,16 +31,34 @@ export async function mailCode(deps: AccountDeps, member: Member, purpose: CodeP
   }
 }
 
+/** The member a code is typed for and the key its wrong attempts count under. */
+export interface CodeAttempt {
+  member: Member;
+  key: string;
+}
+
+/** An attempt with a mailed code, or the outcome refusing it: no such member, too many failures, suspended. */
+export function codeAttempt(
+  deps: AccountDeps,
+  member: Member | undefined,
+  purpose: CodePurpose,
+): CodeAttempt | AccountOutcome {
+  if (!member) return outcome('Member_not_found');
+  const key = `${purpose}:${member.member_id}`;
+  if (deps.failures.isLocked(key)) return outcome('locked');
+  if (member.status === 'Suspend') return outcome('Suspend');
+  return { member, key };
+}
+
 /**
  * Checks a typed code against the member's code for the purpose, counting wrong ones against the key of
  * the attempts; undefined when it is right.
  */
 export async function codeRefusal(
   deps: AccountDeps,
-  member: Member,
+  { member, key }: CodeAttempt,
   purpose: CodePurpose,
   typed: string | undefined,
-  key: string,
 ): Promise<AccountOutcome | undefined> {
   const check = typed ? await deps.store.codes.check(member.member_id, purpose, typed) : 'wrong';
   if (check === 'ok') {
@@ -49,11 +67,4 @@ export async function codeRefusal(
   }
   deps.failures.record(key);
   return outcome('Failed', { error: check === 'expired' ? 'code_expired' : 'wrong_code' });
-}
-
-/** A locked account (too many failed attempts under `key`) or a suspended one takes no code. */
-export function closedToAttempts(deps: AccountDeps, member: Member, key: string): AccountOutcome | undefined {
-  if (deps.failures.isLocked(key)) return outcome('locked');
-  if (member.status === 'Suspend') return outcome('Suspend');
-  return undefined;
 }
