@@ -3,6 +3,20 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+const nativePlugins = {
+  group: ['@capacitor/*', '@capacitor-community/*'],
+  message: 'Use the ports of app/src/platform: plugins are imported only by its adapters.',
+};
+const componentFiles = {
+  group: ['*.vue'],
+  message: 'Only components import component files: hand the component in from one, or load it on demand.',
+};
+const restrictedImports = (files, ignores, patterns) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -43,22 +57,13 @@ export default tseslint.config(
     },
   },
   // Native plugins are reached only through the platform ports, so screens and services run on every
-  // adapter set (browser, native shell, Node tests).
-  {
-    files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-community/*'],
-              message: 'Use the ports of app/src/platform: plugins are imported only by its adapters.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // adapter set (browser, native shell, Node tests). Plain modules never import component files: only
+  // components do, and the entry point that mounts the root component.
+  restrictedImports(['app/src/**/*.vue'], ['app/src/platform/**'], [nativePlugins]),
+  restrictedImports(
+    ['app/src/**/*.ts'],
+    ['app/src/platform/**', 'app/src/main.ts'],
+    [nativePlugins, componentFiles],
+  ),
+  restrictedImports(['app/src/platform/**/*.ts'], [], [componentFiles]),
 );

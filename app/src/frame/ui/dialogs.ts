@@ -1,10 +1,19 @@
 import { alertController, loadingController, modalController, toastController } from '@ionic/vue';
 import { sanitizeHtml } from '../html/sanitize';
 import { state } from '../state';
-import FramePopup from './FramePopup.vue';
 import type { PopupCloseControl } from './popupClose';
 
 const TOAST_MS = 2000;
+
+// The popup component is handed over by the root component, so this module stays free of component files.
+type PopupComponent = Parameters<typeof modalController.create>[0]['component'];
+let bindPopup: (component: PopupComponent) => void = () => undefined;
+const framePopup = new Promise<PopupComponent>((resolve) => (bindPopup = resolve));
+
+/** Called once by the root component with the frame's popup; popups asked for before wait for it. */
+export function bindFramePopup(component: PopupComponent): void {
+  bindPopup(component);
+}
 
 function centredMessage(message: string): string {
   return `<div class="lumora-alert-message">${sanitizeHtml(message)}</div>`;
@@ -39,7 +48,7 @@ export async function show(
   options: ShowOptions = {},
 ): Promise<HTMLIonModalElement> {
   const popup = await modalController.create({
-    component: FramePopup,
+    component: await framePopup,
     componentProps: { title, message, closeControl: options.closeControl ?? null },
     cssClass: 'lumora-popup',
     backdropDismiss: false,

@@ -9,7 +9,6 @@ import { getSearchKitab } from './searchKitabState';
 import { WordSearchController } from './wordSearchController';
 import { loadWordSearchIndex, type WordSearchIndex } from './wordSearchIndex';
 import type { WordSearchChapter, WordSearchRow } from './wordSearchQuery';
-import WordSearchModal from './WordSearchModal.vue';
 
 // One search controller per chapter screen: its full result and paging stay with the screen that ran it.
 // The chapter screen keeps its page for a new opening at another place, so a controller also belongs to
@@ -86,6 +85,8 @@ export async function openWordSearch(
   opening = '',
 ): Promise<void> {
   const controller = controllerFor(screen, chapter, opening);
+  // The sheet's code loads with its first opening, not with the chapter screen.
+  const { default: WordSearchModal } = await import('./WordSearchModal.vue');
   const modal = await modalController.create({
     component: WordSearchModal,
     componentProps: {
