@@ -54,7 +54,7 @@ export interface RecordEnvelope<R extends CloudRecord = CloudRecord> {
 type Textish = string | number | null | undefined;
 
 /** Any value as trimmed text (absent values become the empty text). */
-export function recordText(value: Textish): string {
+function recordText(value: Textish): string {
   return value === null || value === undefined ? '' : String(value).trim();
 }
 

@@ -25,7 +25,7 @@ export interface BuildEnvironment {
 
 /** The token of local development builds; a release build sets VITE_API_TOKEN. */
 export const DEVELOPMENT_API_TOKEN = '7d3f0c9a5b1e4a2f8c6d0e1b2a3f4c5d';
-export const DEFAULT_PACKAGE_ID = 'id.lumora.kov';
+const DEFAULT_PACKAGE_ID = 'id.lumora.kov';
 const API_PATH = '/_api_/index.php/v5';
 const UPLOAD_PATH = '/apps/assets/uploads/';
 const FALLBACK_ORIGIN = 'http://127.0.0.1:8080';

@@ -4,13 +4,11 @@ import type { PlatformName } from '@/platform';
 import { fallbackPath } from './firstScreen';
 import { FRAME_PATH, FRAME_STATE, frameScreens, standaloneScreens, type ScreenEntry } from './screenMap';
 
-export { fallbackPath, firstScreenName } from './firstScreen';
-
 /**
  * The route path of a screen: its `:name` segments may be left out, since every parameter defaults to
  * the empty text and an empty segment cannot stand in an address.
  */
-export function routePathOf(screen: ScreenEntry): string {
+function routePathOf(screen: ScreenEntry): string {
   return screen.path.replace(/:([A-Za-z_]+)/g, ':$1?');
 }
 

@@ -5,7 +5,7 @@ import { createMissingTable } from '@/frame/database/tableSetup';
 import { insertKitabEntry } from '@/frame/database/stores';
 
 export const APP_DATABASE = DB_NAME;
-export const SOURCE_DATABASE_PATH = 'www/alkitabsource.db';
+const SOURCE_DATABASE_PATH = 'www/alkitabsource.db';
 
 /** Copies the bundled source database over the app's database; a failure is logged and leaves it as it was. */
 export async function resetDatabase(

@@ -5,7 +5,7 @@ import { sanitizeHtml } from '@/frame/html/sanitize';
 const CUT = '<br class="lumora-verse-cut">';
 
 /** The multimedia icon as the application bundle ships it. */
-export const MEDIA_ICON_SRC = `${import.meta.env.BASE_URL}www/img/icon-multimedia.png`;
+const MEDIA_ICON_SRC = `${import.meta.env.BASE_URL}www/img/icon-multimedia.png`;
 
 /**
  * Every image of a verse body becomes the bundled multimedia icon (the only image verse markup holds):
@@ -23,7 +23,10 @@ export function withBundledMediaIcon(html: string, src: string = MEDIA_ICON_SRC)
  * the cut tag can only appear where it was put; if the pieces do not come back one per fragment, each
  * fragment is sanitised on its own.
  */
-export function sanitizeFragments(fragments: readonly string[], sanitize: (html: string) => string = sanitizeHtml): string[] {
+export function sanitizeFragments(
+  fragments: readonly string[],
+  sanitize: (html: string) => string = sanitizeHtml,
+): string[] {
   if (fragments.length === 0) return [];
   const pieces = sanitize(fragments.join(CUT)).split(CUT);
   if (pieces.length === fragments.length) return pieces;

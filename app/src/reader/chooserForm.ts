@@ -19,7 +19,7 @@ export function clampToList(value: number | null, list: readonly Numbered[]): nu
 }
 
 /** Verse entries that count as verses (line-marker entries and other non-numbers left out). */
-export function numberedVerses(verses: readonly VerseEntry[]): VerseEntry[] {
+function numberedVerses(verses: readonly VerseEntry[]): VerseEntry[] {
   return verses.filter((v) => !isLineMarker(v.nomor) && strictInteger(v.nomor) !== null);
 }
 

@@ -7,7 +7,7 @@ export interface ChapterTarget {
 }
 
 /** Fixed next targets that replace the plain rule in both editions. */
-export const FIXED_NEXT_TARGETS: readonly { from: ChapterTarget; to: ChapterTarget }[] = [
+const FIXED_NEXT_TARGETS: readonly { from: ChapterTarget; to: ChapterTarget }[] = [
   { from: { kitab: 39, pasal: 4 }, to: { kitab: 68, pasal: 1 } },
   { from: { kitab: 67, pasal: 22 }, to: { kitab: 1, pasal: 1 } },
   { from: { kitab: 79, pasal: 15 }, to: { kitab: 41, pasal: 1 } },
@@ -39,7 +39,11 @@ export interface NeighbourTargets {
 }
 
 /** Both targets for a loaded chapter list; null when the position is not numeric. */
-export function neighbourTargets(book: string, chapter: string, totalChapters: number): NeighbourTargets | null {
+export function neighbourTargets(
+  book: string,
+  chapter: string,
+  totalChapters: number,
+): NeighbourTargets | null {
   const b = strictInteger(book);
   const c = strictInteger(chapter);
   if (b === null || c === null) return null;

@@ -19,7 +19,7 @@ export const LAST_READ_KEYS = {
   ayatNomor: 'lastReadAyatnomor',
 } as const;
 
-export const FIRST_USE_POSITION: ReaderPosition = {
+const FIRST_USE_POSITION: ReaderPosition = {
   pustaka_name: 'TB',
   kitab_nomor: '1',
   kitab_nama: 'Kejadian',
@@ -37,7 +37,10 @@ export interface ResolvedPosition {
   firstUse: boolean;
 }
 
-export function resolvePosition(params: Partial<ReaderPosition>, settings: Pick<SettingsPort, 'get'>): ResolvedPosition {
+export function resolvePosition(
+  params: Partial<ReaderPosition>,
+  settings: Pick<SettingsPort, 'get'>,
+): ResolvedPosition {
   const given: ReaderPosition = { ...emptyPosition(), ...definedOnly(params) };
   let position: ReaderPosition;
   // The tables are also set up when the very first opening already names a position (a push message,

@@ -4,7 +4,7 @@ import type { SettingsPort, SqlDatabase } from '@/platform/ports';
 import { insertVisit, recentBookVisits, type PlaceFields } from '@/frame/database/stores';
 import { LAST_READ_KEYS, type ReaderPosition } from './position';
 
-export function readDatetimeText(now: Date): string {
+function readDatetimeText(now: Date): string {
   return format(now, 'yyyy-MM-dd HH:mm:ss');
 }
 

@@ -10,7 +10,10 @@ export const emptySelection = (): VerseSelection => ({ selectedItem: [], selecte
 export function toggleVerse(selection: VerseSelection, nomor: string, html: string): VerseSelection {
   const index = selection.selectedItem.indexOf(nomor);
   if (index < 0) {
-    return { selectedItem: [...selection.selectedItem, nomor], selectedItemHtml: [...selection.selectedItemHtml, html] };
+    return {
+      selectedItem: [...selection.selectedItem, nomor],
+      selectedItemHtml: [...selection.selectedItemHtml, html],
+    };
   }
   return {
     selectedItem: selection.selectedItem.filter((_, i) => i !== index),
@@ -18,7 +21,6 @@ export function toggleVerse(selection: VerseSelection, nomor: string, html: stri
   };
 }
 
-export const selectionCount = (s: VerseSelection): number => s.selectedItem.length;
 export const isShowBar = (s: VerseSelection): boolean => s.selectedItem.length > 0;
 
 /** "Kejadian:1:3" lines of the bookmark popup and the note form. */

@@ -44,7 +44,7 @@ export interface VerseView {
   showNote: boolean;
 }
 
-export function hasHeading(verse: Pick<VerseEntry, 'perikop'>): boolean {
+function hasHeading(verse: Pick<VerseEntry, 'perikop'>): boolean {
   return verse.perikop !== null && verse.perikop !== '';
 }
 
@@ -90,14 +90,20 @@ export type VerseIconAction = keyof typeof ICON_LABELS;
  * run, so they follow the last word instead of taking a line of their own. `html` is already sanitised;
  * the icons are the reader's own elements, acted on through their `data-action`.
  */
-export function withVerseIcons(html: string, v: Pick<VerseView, 'showCrossReference' | 'showBookmark' | 'showNote'>): string {
+export function withVerseIcons(
+  html: string,
+  v: Pick<VerseView, 'showCrossReference' | 'showBookmark' | 'showNote'>,
+): string {
   const actions: VerseIconAction[] = [];
   if (v.showCrossReference) actions.push('ref');
   if (v.showBookmark) actions.push('bookmark');
   if (v.showNote) actions.push('note');
   if (actions.length === 0) return html;
   const icons = `<span class="verse-icons">${actions
-    .map((a) => `<span class="verse-icon verse-icon-${a}" data-action="${a}" role="button" aria-label="${ICON_LABELS[a]}"></span>`)
+    .map(
+      (a) =>
+        `<span class="verse-icon verse-icon-${a}" data-action="${a}" role="button" aria-label="${ICON_LABELS[a]}"></span>`,
+    )
     .join('')}</span>`;
   const body = html.trimEnd();
   const closing = '</span></span>';

@@ -2,8 +2,11 @@
 // and every field becomes text (numbers written as numbers are accepted and turned into text).
 import type { BookEntry, ChapterEntry, ChapterFile, CrossReferenceEntry, VerseEntry } from './types';
 
-export class ScriptureFormatError extends Error {
-  constructor(readonly path: string, detail: string) {
+class ScriptureFormatError extends Error {
+  constructor(
+    readonly path: string,
+    detail: string,
+  ) {
     super(`bad scripture file ${path}: ${detail}`);
     this.name = 'ScriptureFormatError';
   }

@@ -7,7 +7,7 @@ import type { BookEntry, ChapterEntry, ChapterFile, CrossReferenceEntry } from '
 
 export const BUILT_IN_VERSION = 'TB';
 
-export class ScripturePathError extends Error {
+class ScripturePathError extends Error {
   constructor(detail: string) {
     super(`refused scripture path: ${detail}`);
     this.name = 'ScripturePathError';
@@ -28,7 +28,7 @@ export interface ScriptureFiles {
 }
 
 /** A version name is one folder name: no separators, no "." or "..", no control characters. */
-export function checkVersionName(version: string): string {
+function checkVersionName(version: string): string {
   // eslint-disable-next-line no-control-regex
   if (version === '' || version === '.' || version === '..' || /[/\\\u0000-\u001f]/.test(version)) {
     throw new ScripturePathError(`version "${version}"`);
@@ -37,7 +37,7 @@ export function checkVersionName(version: string): string {
 }
 
 /** Book and chapter folders are decimal numbers without leading zeros. */
-export function folderNumber(value: string | number, what: string): string {
+function folderNumber(value: string | number, what: string): string {
   const n = strictInteger(value);
   if (n === null || n < 0) throw new ScripturePathError(`${what} "${String(value)}"`);
   return String(n);

@@ -6,7 +6,7 @@ import { appScriptureFiles } from '@/scripture/appScripture';
 import { memberIdOf, type CloudPoster, type MemberId } from '@/account/cloudRecords';
 import { appApi } from '@/frame/appServices';
 import type { Endpoint } from '@/frame/api/endpoints';
-import { NOTE_TABLES, ensureTables, openAppDatabase, openContentDatabase } from '@/frame/database';
+import { NOTE_TABLES, ensureTables, openAppDatabase } from '@/frame/database';
 import { state } from '@/frame/state';
 
 /** db_alkitab.db, opened by name where it is used. */
@@ -21,9 +21,6 @@ export async function notesDatabase(): Promise<SqlDatabase> {
   void ensureTables(db, NOTE_TABLES, logLine);
   return db;
 }
-
-/** sqlite_alkitab.db once its first installation at start has finished. */
-export const contentDatabase = (): Promise<SqlDatabase> => openContentDatabase(getPlatform());
 
 export const scriptureFiles = (): ScriptureFiles => appScriptureFiles();
 

@@ -11,7 +11,7 @@ const FOLDERS: Record<UploadKind, string> = {
 };
 
 /** A catalogue `rawname` usable in a path: no separators, no "." or "..", no control characters. */
-export function isSafeRawname(rawname: unknown): rawname is string {
+function isSafeRawname(rawname: unknown): rawname is string {
   if (typeof rawname !== 'string' || rawname === '' || rawname === '.' || rawname === '..') return false;
   return [...rawname].every((char) => char.charCodeAt(0) >= 0x20 && !'/\\?#%'.includes(char));
 }

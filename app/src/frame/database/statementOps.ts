@@ -53,7 +53,7 @@ export function insertDb(...args: InsertArgs): boolean {
 }
 
 /** insertDb, giving instead of true a promise that settles once the statement and its action have run. */
-export function issueInsertDb(
+function issueInsertDb(
   ...[db, tableName, columnList, placeholders, values, options = {}]: InsertArgs
 ): false | Promise<void> {
   const log = options.log ?? defaultLog;

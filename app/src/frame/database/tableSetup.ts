@@ -33,9 +33,7 @@ export function createTable(...args: CreateTableArgs): boolean {
 }
 
 /** createTable, giving instead of true a promise that settles once the statement and its action have run. */
-export function issueCreateTable(
-  ...[db, tableName, columns, options = {}]: CreateTableArgs
-): false | Promise<void> {
+function issueCreateTable(...[db, tableName, columns, options = {}]: CreateTableArgs): false | Promise<void> {
   const log = options.log ?? defaultLog;
   if (!db || !tableName || !columns) return false;
   if (!IDENTIFIER.test(tableName) || !COLUMN_DEFINITIONS.test(columns)) {

@@ -20,7 +20,7 @@ const table = (name: string, ...columns: (readonly [string, ColumnType])[]): Tab
 });
 const mediaPackageTable = (name: string) => table(name, ['judul', T], ['cloud_obj', T]);
 
-export const TABLES = {
+const TABLES = {
   my_pustaka: table('my_pustaka', ['nama', T], ['keterangan', T], ['status', T], ['cloud_obj', T]),
   my_bookmark: table(
     'my_bookmark',

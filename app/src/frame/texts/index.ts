@@ -3,8 +3,7 @@ import { idTexts } from './id';
 import type { LanguageCode, TextTable } from './types';
 
 export { TEXT_KEYS } from './keys';
-export type { TextKey } from './keys';
-export type { EnTextTable, IdTextTable, LanguageCode, MediaTypeWord, PlainTextKey, TextTable } from './types';
+export type { LanguageCode, PlainTextKey, TextTable } from './types';
 export { enTexts, idTexts };
 
 /** What the English interface shows for the one row that exists in Indonesian only. */

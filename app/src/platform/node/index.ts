@@ -76,6 +76,4 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
   };
 }
 
-export { createNodeSql, createNodeFiles, createNodeBundle, createMemorySettings };
-export { createShareRecorder, createClipboardRecorder };
-export type { MemorySettings, AppRecorder, KeepAwakeRecorder, ShareRecorder, ClipboardRecorder };
+export { createNodeFiles, createNodeBundle, createMemorySettings };

@@ -79,11 +79,7 @@ function controllerFor(
  * Opens the word search sheet from a chapter screen. `screen` is any object that stands for that chapter
  * screen (the same object on every call from it); `chapter` gives the position the screen shows.
  */
-export async function openWordSearch(
-  screen: object,
-  chapter: () => WordSearchChapter,
-  opening = '',
-): Promise<void> {
+async function openWordSearch(screen: object, chapter: () => WordSearchChapter, opening = ''): Promise<void> {
   const controller = controllerFor(screen, chapter, opening);
   // The sheet's code loads with its first opening, not with the chapter screen.
   const { default: WordSearchModal } = await import('./WordSearchModal.vue');
@@ -108,15 +104,6 @@ export async function openWordSearch(
     cssClass: 'word-search-modal',
   });
   await modal.present();
-}
-
-/**
- * For a chapter screen's setup: returns the handler of its search button. Each screen instance gets its
- * own paging; the query and the shown rows are app-wide.
- */
-export function useWordSearch(chapter: () => WordSearchChapter): () => void {
-  const screen = {};
-  return () => void openWordSearch(screen, chapter);
 }
 
 /** The chapter screen on display: its page element stands for that screen instance. */

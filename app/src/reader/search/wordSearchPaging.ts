@@ -1,4 +1,4 @@
-export const SEARCH_LIMIT = 50;
+const SEARCH_LIMIT = 50;
 
 /** The full result of the latest search run from one chapter screen, shown page by page. */
 export class WordSearchPages<Row> {

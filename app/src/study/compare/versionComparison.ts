@@ -34,7 +34,7 @@ export function withoutMultimediaIcon(html: string): string {
 }
 
 /** A verse number beyond the list picks its first entry; otherwise the entry with that number. */
-export function pickVerse(verses: readonly VerseEntry[], verse: string): VerseEntry | undefined {
+function pickVerse(verses: readonly VerseEntry[], verse: string): VerseEntry | undefined {
   const n = Math.trunc(Number(verse));
   if (verse.trim() !== '' && !Number.isNaN(n) && n > verses.length) return verses[0];
   return verses.find((entry) => verse.trim() !== '' && Number(entry.nomor) === n);

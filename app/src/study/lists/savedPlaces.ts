@@ -13,7 +13,7 @@ import { historyDatetimeLabel } from '@/reader/readingHistory';
 export type { PlaceRow };
 export { listBookmarks } from '@/frame/database/stores';
 
-export const HISTORY_LIMIT = 500;
+const HISTORY_LIMIT = 500;
 
 /** "[TB] Yohanes : 3:16" */
 export const bookmarkLine = (row: PlaceRow): string =>

@@ -22,13 +22,13 @@ export interface NoteReferenceRow extends NoteReferenceFields {
   catatan_id?: number;
 }
 
-export const toNoteRow = (row: SqlRow): NoteRow => ({
+const toNoteRow = (row: SqlRow): NoteRow => ({
   id: Number(row.id),
   judul: columnText(row.judul),
   isi: columnText(row.isi),
 });
 
-export const toReferenceRow = (row: SqlRow): NoteReferenceRow => ({
+const toReferenceRow = (row: SqlRow): NoteReferenceRow => ({
   id: Number(row.id),
   catatan_id: Number(row.catatan_id),
   kitab_nama: columnText(row.kitab_nama),
