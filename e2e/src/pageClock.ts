@@ -1,5 +1,5 @@
 // Playwright's fake clock for a context, with the page's performance marks kept working.
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 type MarkMethod =
   | 'mark'
@@ -36,4 +36,21 @@ export async function installClock(context: BrowserContext): Promise<void> {
     const fake = window.performance as unknown as Record<MarkMethod, unknown>;
     for (const name of methods) fake[name] = (real[name] as (...args: unknown[]) => unknown).bind(real);
   }, MARK_METHODS);
+}
+
+/**
+ * Stops the fake clock a tenth of a second on from where the page's clock stands (until
+ * `page.clock.resume()`), e.g. while a gesture that must end within a time limit goes in.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 100);
+      return;
+    } catch (error) {
+      // more than the tenth passed on a busy machine before the pause arrived: read the time again
+      if (attempt === 3) throw error;
+    }
+  }
 }

@@ -12,7 +12,10 @@ export const APP_DIST_DIR = process.env.E2E_APP_DIST
   ? resolve(process.env.E2E_APP_DIST)
   : join(REPO_DIR, 'app', 'dist');
 export const CONTENT_OUT_DIR = join(REPO_DIR, 'content', 'out');
-const SERVER_MAIN = join(REPO_DIR, 'server', 'src', 'main.ts');
+/** The reference server's entry: server/src/main.ts, or the file E2E_SERVER_MAIN names (a copy kept aside). */
+const SERVER_MAIN = process.env.E2E_SERVER_MAIN
+  ? resolve(process.env.E2E_SERVER_MAIN)
+  : join(REPO_DIR, 'server', 'src', 'main.ts');
 
 export interface SystemOptions {
   /**

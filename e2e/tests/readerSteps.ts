@@ -1,7 +1,7 @@
 // Steps shared by the reader's browser tests and benchmark: open a chapter, tap verses, read the app database.
 import type { Page } from 'playwright-core';
 import type { SqlRow } from '../../app/src/platform/ports';
-import { openApp, type RunningSystem } from '../src/harness';
+import { openApp, pauseClock, type RunningSystem } from '../src/harness';
 
 export interface ReaderTarget {
   pustaka_name?: string;
@@ -58,6 +58,16 @@ export async function waitForVerses(page: Page): Promise<void> {
 export function verse(page: Page, nomor: string) {
   return verseList(page).locator(`.verse-block[data-verse="${nomor}"] .verse-body`);
 }
+
+/** The numbers of the selected verses, in page order. */
+export const selectedVerses = (page: Page) =>
+  verseList(page)
+    .locator('.verse-body.verse-selected')
+    .evaluateAll((els) => els.map((e) => e.closest('.verse-block')?.getAttribute('data-verse')));
+
+/** How many chapter loads the page has started (each marks itself). */
+export const readerLoads = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByName('lumora:reader-load').length);
 
 export async function tapVerse(page: Page, nomor: string): Promise<void> {
   await verse(page, nomor).click();
@@ -163,6 +173,9 @@ export async function installVersion(page: Page, name: string, folder: string): 
 
 /** A one-finger horizontal swipe at height `y`, from `fromX` to `toX`, through the browser's touch input. */
 export async function swipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
+  // A swipe counts only if it ends within 700 ms: the fake clock stands still while the touches go in,
+  // so a busy machine cannot make it too slow (the context needs `newAppPage({ fakeClock: true })`).
+  await pauseClock(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
   for (let i = 1; i <= 5; i++) {
@@ -173,4 +186,5 @@ export async function swipe(page: Page, fromX: number, toX: number, y: number): 
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  await page.clock.resume();
 }
