@@ -1,18 +1,7 @@
-// The last-read settings and the `last_read` row written on every chapter load, and how rows are shown.
-import { format, isValid, parse } from 'date-fns';
+// The last-read settings and the `last_read` row written on every chapter load, and how rows are listed.
 import type { SettingsPort, SqlDatabase } from '@/platform/ports';
-import { insertVisit, recentBookVisits, type PlaceFields } from '@/frame/database/stores';
+import { insertVisit, readDatetimeText, recentBookVisits, type PlaceFields } from '@/frame/database/stores';
 import { LAST_READ_KEYS, type ReaderPosition } from './position';
-
-function readDatetimeText(now: Date): string {
-  return format(now, 'yyyy-MM-dd HH:mm:ss');
-}
-
-/** "HH:mm dd MMMM yyyy" with English month names; a text that is no date is shown as it is. */
-export function historyDatetimeLabel(readDatetime: string): string {
-  const parsed = parse(readDatetime, 'yyyy-MM-dd HH:mm:ss', new Date(0));
-  return isValid(parsed) ? format(parsed, 'HH:mm dd MMMM yyyy') : readDatetime;
-}
 
 export function writeLastReadSettings(settings: Pick<SettingsPort, 'set'>, position: ReaderPosition): void {
   settings.set(LAST_READ_KEYS.flag, 'true');

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loadChapter, type ChapterList, type ChapterLoadSink } from '@/reader/chapterLoad';
 import type { ChapterTarget } from '@/reader/navigationTargets';
 import type { ReaderPosition } from '@/reader/position';
-import { historyDatetimeLabel, queryRecentBooks, recentBookLine } from '@/reader/readingHistory';
+import { historyDatetimeLabel } from '@/frame/database/stores';
+import { queryRecentBooks, recentBookLine } from '@/reader/readingHistory';
 import type { ChapterFile } from '@/scripture/types';
 import { createReaderTables, readerKit, type ReaderKit } from './readerTestKit';
 
@@ -70,24 +71,54 @@ async function load(params: Partial<ReaderPosition>, settings: Record<string, st
   return { seen, logs, createdTables };
 }
 
-const historyRows = async () => (await kit!.db.execute('SELECT pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor, read_datetime FROM last_read ORDER BY id')).rows;
+const historyRows = async () =>
+  (
+    await kit!.db.execute(
+      'SELECT pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor, read_datetime FROM last_read ORDER BY id',
+    )
+  ).rows;
 
 describe('chapter load', () => {
   it('opens TB Kejadian 1 at first use, creates the tables and records the visit', async () => {
     const { seen, createdTables } = await load({});
     expect(createdTables).toBe(1);
-    expect(seen.position).toEqual({ pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '1', ayat_nomor: '1' });
+    expect(seen.position).toEqual({
+      pustaka_name: 'TB',
+      kitab_nomor: '1',
+      kitab_nama: 'Kejadian',
+      pasal_nomor: '1',
+      ayat_nomor: '1',
+    });
     expect(seen.verses?.ayat.length).toBe(32);
-    expect(seen.chapterList).toMatchObject({ total_pasal: 3, label: '1', prev: { kitab: 1, pasal: 1 }, next: { kitab: 1, pasal: 2 } });
+    expect(seen.chapterList).toMatchObject({
+      total_pasal: 3,
+      label: '1',
+      prev: { kitab: 1, pasal: 1 },
+      next: { kitab: 1, pasal: 2 },
+    });
     expect(seen.order.indexOf('clearSelection')).toBeLessThan(seen.order.indexOf('verses'));
     expect(await historyRows()).toEqual([
-      { pustaka_name: 'TB', kitab_nama: 'Kejadian', kitab_nomor: 1, pasal_nomor: 1, ayat_nomor: 1, read_datetime: '2026-12-22 09:05:07' },
+      {
+        pustaka_name: 'TB',
+        kitab_nama: 'Kejadian',
+        kitab_nomor: 1,
+        pasal_nomor: 1,
+        ayat_nomor: 1,
+        read_datetime: '2026-12-22 09:05:07',
+      },
     ]);
     expect(kit!.platform.settings.get('lastRead')).toBe('true');
   });
 
   it('resumes at the last-read position without parameters', async () => {
-    const settings = { lastRead: 'true', lastReadPustaka: 'TB', lastReadKitabnomor: '2', lastReadKitabnama: 'Keluaran', lastReadPasalnomor: '2', lastReadAyatnomor: '4' };
+    const settings = {
+      lastRead: 'true',
+      lastReadPustaka: 'TB',
+      lastReadKitabnomor: '2',
+      lastReadKitabnama: 'Keluaran',
+      lastReadPasalnomor: '2',
+      lastReadAyatnomor: '4',
+    };
     const { seen, createdTables } = await load({ pustaka_name: '' }, settings);
     expect(createdTables).toBe(0);
     expect(seen.position).toMatchObject({ kitab_nomor: '2', pasal_nomor: '2', ayat_nomor: '4' });
@@ -95,54 +126,123 @@ describe('chapter load', () => {
   });
 
   it.each([['0'], [''], [undefined]])('opens chapter 1 when the chapter is %j', async (pasal) => {
-    const { seen } = await load({ pustaka_name: 'TB', kitab_nomor: '2', kitab_nama: 'Keluaran', pasal_nomor: pasal, ayat_nomor: '1' });
+    const { seen } = await load({
+      pustaka_name: 'TB',
+      kitab_nomor: '2',
+      kitab_nama: 'Keluaran',
+      pasal_nomor: pasal,
+      ayat_nomor: '1',
+    });
     expect(seen.position?.pasal_nomor).toBe('1');
     expect(seen.previous).toEqual({ kitab: 1, pasal: 3 });
   });
 
   it('records the name from the book list, not the name passed with the position', async () => {
-    const { createdTables } = await load({ pustaka_name: 'TB', kitab_nomor: '2', kitab_nama: 'Kejadian', pasal_nomor: '1', ayat_nomor: '1' });
+    const { createdTables } = await load({
+      pustaka_name: 'TB',
+      kitab_nomor: '2',
+      kitab_nama: 'Kejadian',
+      pasal_nomor: '1',
+      ayat_nomor: '1',
+    });
     expect(createdTables).toBe(1);
     expect((await historyRows())[0]?.kitab_nama).toBe('Keluaran');
     expect(kit!.platform.settings.get('lastReadKitabnama')).toBe('Keluaran');
   });
 
   it('shows an empty chapter for a position without files and still records history', async () => {
-    const { seen, logs } = await load({ pustaka_name: 'Hilang', kitab_nomor: '5', kitab_nama: 'Ulangan', pasal_nomor: '3', ayat_nomor: '2' });
+    const { seen, logs } = await load({
+      pustaka_name: 'Hilang',
+      kitab_nomor: '5',
+      kitab_nama: 'Ulangan',
+      pasal_nomor: '3',
+      ayat_nomor: '2',
+    });
     expect(seen.verses).toBeUndefined();
     expect(seen.chapterList).toBeUndefined();
     expect(seen.bookName).toBeUndefined();
     expect(logs.length).toBeGreaterThan(0);
-    expect(await historyRows()).toMatchObject([{ pustaka_name: 'Hilang', kitab_nama: 'Ulangan', kitab_nomor: 5, pasal_nomor: 3 }]);
+    expect(await historyRows()).toMatchObject([
+      { pustaka_name: 'Hilang', kitab_nama: 'Ulangan', kitab_nomor: 5, pasal_nomor: 3 },
+    ]);
     expect(kit!.platform.settings.get('lastReadPustaka')).toBe('Hilang');
   });
 
   it('fills the marks: newest highlight wins, note markers in every version, active versions after TB', async () => {
     const k = (kit = await readerKit());
     const run = (sql: string, p: (string | number)[]) => k.db.execute(sql, p);
-    await run('INSERT INTO my_highlight (pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor, color) VALUES (?, ?, ?, ?, ?)', ['TB', 1, 1, 3, '#486bdb']);
-    await run('INSERT INTO my_highlight (pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor, color) VALUES (?, ?, ?, ?, ?)', ['TB', '1', '1', '3', '#d54343']);
-    await run('INSERT INTO my_highlight (pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor, color) VALUES (?, ?, ?, ?, ?)', ['Lain', 1, 1, 4, '#46e175']);
-    await run('INSERT INTO my_bookmark (pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor) VALUES (?, ?, ?, ?, ?)', ['TB', 'Kejadian', '1', '1', '2']);
-    await run('INSERT INTO my_catatan_referensi (catatan_id, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor) VALUES (?, ?, ?, ?, ?)', [1, 'Kejadian', 1, 1, 5]);
-    await run('INSERT INTO my_pustaka (nama, keterangan, status, cloud_obj) VALUES (?, ?, ?, ?)', ['Yunani', '', 'Active', '{}']);
-    await run('INSERT INTO my_pustaka (nama, keterangan, status, cloud_obj) VALUES (?, ?, ?, ?)', ['Lama', '', 'Inactive', '{}']);
-    const { seen } = await load({ pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '1', ayat_nomor: '1' });
+    await run(
+      'INSERT INTO my_highlight (pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor, color) VALUES (?, ?, ?, ?, ?)',
+      ['TB', 1, 1, 3, '#486bdb'],
+    );
+    await run(
+      'INSERT INTO my_highlight (pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor, color) VALUES (?, ?, ?, ?, ?)',
+      ['TB', '1', '1', '3', '#d54343'],
+    );
+    await run(
+      'INSERT INTO my_highlight (pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor, color) VALUES (?, ?, ?, ?, ?)',
+      ['Lain', 1, 1, 4, '#46e175'],
+    );
+    await run(
+      'INSERT INTO my_bookmark (pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor) VALUES (?, ?, ?, ?, ?)',
+      ['TB', 'Kejadian', '1', '1', '2'],
+    );
+    await run(
+      'INSERT INTO my_catatan_referensi (catatan_id, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor) VALUES (?, ?, ?, ?, ?)',
+      [1, 'Kejadian', 1, 1, 5],
+    );
+    await run('INSERT INTO my_pustaka (nama, keterangan, status, cloud_obj) VALUES (?, ?, ?, ?)', [
+      'Yunani',
+      '',
+      'Active',
+      '{}',
+    ]);
+    await run('INSERT INTO my_pustaka (nama, keterangan, status, cloud_obj) VALUES (?, ?, ?, ?)', [
+      'Lama',
+      '',
+      'Inactive',
+      '{}',
+    ]);
+    const { seen } = await load({
+      pustaka_name: 'TB',
+      kitab_nomor: '1',
+      kitab_nama: 'Kejadian',
+      pasal_nomor: '1',
+      ayat_nomor: '1',
+    });
     expect([...(seen.highlights ?? [])]).toEqual([['3', '#d54343']]);
     expect([...(seen.bookmarks ?? [])]).toEqual(['2']);
     expect([...(seen.notes ?? [])]).toEqual(['5']);
     expect(seen.versions).toEqual(['TB', 'Yunani']);
-    const other = await load({ pustaka_name: 'Yunani', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '1', ayat_nomor: '1' });
+    const other = await load({
+      pustaka_name: 'Yunani',
+      kitab_nomor: '1',
+      kitab_nama: 'Kejadian',
+      pasal_nomor: '1',
+      ayat_nomor: '1',
+    });
     expect([...(other.seen.notes ?? [])]).toEqual(['5']);
     expect(other.seen.bookmarks?.size).toBe(0);
     expect(other.seen.fontClass).toBe('kitab-yunani');
   });
 
   it('takes the labels and targets of books 76 and 79 from their chapter lists', async () => {
-    const b76 = await load({ pustaka_name: 'TB', kitab_nomor: '76', kitab_nama: 'x', pasal_nomor: '1', ayat_nomor: '1' });
+    const b76 = await load({
+      pustaka_name: 'TB',
+      kitab_nomor: '76',
+      kitab_nama: 'x',
+      pasal_nomor: '1',
+      ayat_nomor: '1',
+    });
     expect(b76.seen.chapterList).toMatchObject({ label: '1-15', next: { kitab: 77, pasal: 1 } });
     expect(b76.seen.bookName).toBe('Doa Manasye');
-    const b79 = await load({ pustaka_name: 'TB', kitab_nomor: '79', kitab_nama: 'x', pasal_nomor: '15', ayat_nomor: '1' });
+    const b79 = await load({
+      pustaka_name: 'TB',
+      kitab_nomor: '79',
+      kitab_nama: 'x',
+      pasal_nomor: '15',
+      ayat_nomor: '1',
+    });
     expect(b79.seen.chapterList?.next).toEqual({ kitab: 41, pasal: 1 });
   });
 });
@@ -151,9 +251,10 @@ describe('recent books', () => {
   it('lists ten books once each, newest first, with the newest visit of each', async () => {
     const k = (kit = await readerKit());
     const visit = (book: number, chapter: number, when: string) =>
-      k.db.execute('INSERT INTO last_read (pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor, read_datetime) VALUES (?, ?, ?, ?, ?, ?)', [
-        'TB', `Kitab ${book}`, book, chapter, 1, when,
-      ]);
+      k.db.execute(
+        'INSERT INTO last_read (pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor, read_datetime) VALUES (?, ?, ?, ?, ?, ?)',
+        ['TB', `Kitab ${book}`, book, chapter, 1, when],
+      );
     for (let b = 1; b <= 12; b++) await visit(b, 1, '2026-01-02 03:04:05');
     await visit(3, 7, '2026-12-22 21:30:00');
     const rows = await queryRecentBooks(k.db);

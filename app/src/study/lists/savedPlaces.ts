@@ -6,8 +6,12 @@ import {
   type CloudPoster,
   type MemberId,
 } from '@/account/cloudRecords';
-import { deleteBookmarkRow, latestVisits, type PlaceRow } from '@/frame/database/stores';
-import { historyDatetimeLabel } from '@/reader/readingHistory';
+import {
+  deleteBookmarkRow,
+  historyDatetimeLabel,
+  latestVisits,
+  type PlaceRow,
+} from '@/frame/database/stores';
 
 /** One saved reading place: a bookmark or a reading-history row. */
 export type { PlaceRow };

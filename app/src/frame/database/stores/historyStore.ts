@@ -1,6 +1,20 @@
 // `last_read`: one row per chapter visit; sign-out keeps it.
+import { format, isValid, parse } from 'date-fns';
 import type { SqlDatabase, SqlResult } from '@/platform/ports';
 import { toPlaceFields, toPlaceRow, type PlaceFields, type PlaceRow } from './placeRows';
+
+const READ_DATETIME_FORMAT = 'yyyy-MM-dd HH:mm:ss';
+
+/** The `read_datetime` text of a visit at this moment. */
+export function readDatetimeText(now: Date): string {
+  return format(now, READ_DATETIME_FORMAT);
+}
+
+/** "HH:mm dd MMMM yyyy" with English month names; a text that is no date is shown as it is. */
+export function historyDatetimeLabel(readDatetime: string): string {
+  const parsed = parse(readDatetime, READ_DATETIME_FORMAT, new Date(0));
+  return isValid(parsed) ? format(parsed, 'HH:mm dd MMMM yyyy') : readDatetime;
+}
 
 export function insertVisit(db: SqlDatabase, visit: PlaceFields): Promise<SqlResult> {
   return db.execute(
