@@ -175,6 +175,8 @@ export async function installVersion(page: Page, name: string, folder: string): 
 export async function swipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
   // A swipe counts only if it ends within 700 ms: the fake clock stands still while the touches go in,
   // so a busy machine cannot make it too slow (the context needs `newAppPage({ fakeClock: true })`).
+  // Touches would land on a loading overlay still leaving the screen, not on the chapter.
+  await page.waitForFunction(() => document.querySelector('ion-loading') === null);
   await pauseClock(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
