@@ -17,6 +17,7 @@ import {
 } from '../src/harness';
 
 const suite = useE2eSuite();
+const FIRST_PAGE_CLOSES_AFTER_MS = 700;
 
 const INDONESIAN_MENU = [
   'Beranda',
@@ -103,6 +104,30 @@ describe('the app frame in a browser', () => {
       rows: [{ judul: 'Renungan', isi: 'Kasih itu sabar' }],
       style: '19px',
     });
+  });
+
+  it('keeps the database of a page that is still closing and opens it once that page is gone', async () => {
+    const { page: first, context } = await suite.newAppPage();
+    await openApp(first, suite.system);
+    await settleLaunchPopups(first, suite.system);
+    await first.evaluate(async () => {
+      const db = await window.__lumora!.platform.sql.open('db_alkitab.db');
+      await db.execute('CREATE TABLE IF NOT EXISTS kept_rows (isi TEXT)');
+      await db.execute('INSERT INTO kept_rows (isi) VALUES (?)', ['Kasih itu sabar']);
+    });
+    // A second page of the app starts while the first still holds the database files, as a reload
+    // does while the old page's worker is shutting down; the first page goes away a little later.
+    const second = await context.newPage();
+    await openApp(second, suite.system);
+    const rows = second.evaluate(async () => {
+      const db = await window.__lumora!.platform.sql.open('db_alkitab.db');
+      return (await db.execute('SELECT isi FROM kept_rows')).rows;
+    });
+    // The first page stays a while, holding the files, before it closes: this is the page's lifetime
+    // being modelled, not a wait for the app.
+    await new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_CLOSES_AFTER_MS));
+    await first.close();
+    expect(await rows).toEqual([{ isi: 'Kasih itu sabar' }]);
   });
 
   it('switches the menu to English at once and back', async () => {

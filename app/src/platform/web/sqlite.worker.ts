@@ -15,8 +15,46 @@ let pool: Promise<SAHPoolUtil> | undefined;
 const connections = new Map<string, Database>();
 const queue = createSerialQueue();
 
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type PoolOptions = Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0] & {
+  forceReinitIfPreviouslyFailed: boolean;
+};
+
+// A failed start must neither delete the pool's files (the library's default on failure) nor stay cached,
+// so a later attempt can succeed.
+const POOL_OPTIONS: PoolOptions = {
+  initialCapacity: 8,
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+};
+/**
+ * A page that is closing or reloading keeps the pool's files locked until its worker ends: the new page's
+ * worker waits for them over these pauses (about 3 s in all) before it gives up.
+ */
+const POOL_RETRY_PAUSES_MS = [50, 100, 200, 400, 800, 800, 800];
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function installPool(sqlite3: Sqlite3): Promise<SAHPoolUtil> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (error) {
+      const wait = POOL_RETRY_PAUSES_MS[attempt];
+      if (wait === undefined) throw error;
+      await pause(wait);
+    }
+  }
+}
+
 function openPool(): Promise<SAHPoolUtil> {
-  pool ??= sqlite3InitModule().then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 8 }));
+  pool ??= sqlite3InitModule()
+    .then(installPool)
+    .catch((error: unknown) => {
+      // The next request tries again instead of failing for the rest of the session.
+      pool = undefined;
+      throw error;
+    });
   return pool;
 }
 
