@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FIRST_DRAW, firstDrawCount } from '@/reader/chapterDraw';
 import type { VerseEntry } from '@/scripture/types';
+import { chapterOneVerse } from '../fixtures/verseEntries';
 
-const verse = (nomor: string): VerseEntry => ({
-  kitab_ayat_id: null,
-  pustaka_id: null,
-  item_id: null,
-  kitab_id: null,
-  kitab_pasal_id: null,
-  perjanjian: null,
-  kitab_nomor: '1',
-  pasal_nomor: '1',
-  nomor,
-  perikop: null,
-  html: `<span class="ayat-normal">${nomor}</span>`,
-  referensi_ayat: '0',
-});
+const verse = (nomor: string): VerseEntry =>
+  chapterOneVerse(nomor, `<span class="ayat-normal">${nomor}</span>`);
 const chapter = (n: number): VerseEntry[] => Array.from({ length: n }, (_, i) => verse(String(i + 1)));
 
 describe('two-step chapter draw', () => {

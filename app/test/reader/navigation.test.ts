@@ -3,6 +3,7 @@ import { clampToList, createLatestOnly, searchTarget, typedChapter, typedVerse }
 import { nextTarget, previousTarget } from '@/reader/navigationTargets';
 import { pinchStartSize, pinchStep } from '@/reader/pinchZoom';
 import type { ChapterEntry, VerseEntry } from '@/scripture/types';
+import { chapterOneVerse } from '../fixtures/verseEntries';
 
 describe('previous and next targets', () => {
   it.each([
@@ -39,21 +40,7 @@ const chapters = (n: number): ChapterEntry[] =>
     nomor: String(i + 1),
     perikop: '',
   }));
-const verses = (nomors: string[]): VerseEntry[] =>
-  nomors.map((nomor) => ({
-    kitab_ayat_id: null,
-    pustaka_id: null,
-    item_id: null,
-    kitab_id: null,
-    kitab_pasal_id: null,
-    perjanjian: null,
-    kitab_nomor: '1',
-    pasal_nomor: '1',
-    nomor,
-    perikop: null,
-    html: '',
-    referensi_ayat: '0',
-  }));
+const verses = (nomors: string[]): VerseEntry[] => nomors.map((nomor) => chapterOneVerse(nomor));
 
 describe('chapter-and-verse form', () => {
   it.each([
