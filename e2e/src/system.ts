@@ -51,8 +51,10 @@ export async function freePort(): Promise<number> {
   });
 }
 
-export function referenceServerExists(): boolean {
-  return existsSync(SERVER_MAIN);
+/** The reference server must be there: tests that need the API never fall back to the app alone. */
+function assertReferenceServer(): void {
+  if (!existsSync(SERVER_MAIN))
+    throw new Error(`${SERVER_MAIN} is missing: the reference server cannot start`);
 }
 
 function assertAppBuilt(): void {
@@ -206,7 +208,8 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
 }
 
 async function startSystemOnce(options: SystemOptions): Promise<RunningSystem> {
-  const mode = options.mode ?? (referenceServerExists() ? 'reference' : 'static');
+  const mode = options.mode ?? 'reference';
+  if (mode === 'reference') assertReferenceServer();
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}/`;
   const appDir = await snapshotAppBuild();
