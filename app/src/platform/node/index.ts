@@ -47,7 +47,7 @@ export interface NodePlatform extends Platform {
   dispose(): void;
 }
 
-export const APP_PUBLIC_DIR = fileURLToPath(new URL('../../../public', import.meta.url));
+const APP_PUBLIC_DIR = fileURLToPath(new URL('../../../public', import.meta.url));
 
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
   const ownsRoot = options.rootDir === undefined;
