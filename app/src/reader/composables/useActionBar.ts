@@ -1,4 +1,3 @@
-import { toastController } from '@ionic/vue';
 import {
   bookmarkOutline,
   colorPaletteOutline,
@@ -8,6 +7,7 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { getPlatform } from '@/platform';
+import { ft } from '@/frame/ft';
 import { state } from '@/frame/state';
 import { logLine } from '../readerContext';
 import { buildShareText } from '../shareText';
@@ -62,14 +62,7 @@ export function useActionBar(options: {
       logLine(`failed copy: ${String(e)}`);
       return;
     }
-    void toastController
-      .create({
-        message: state.lang.TEXT_COPIED,
-        duration: COPY_TOAST_MS,
-        position: 'middle',
-        cssClass: 'lumora-toast',
-      })
-      .then((t) => t.present());
+    void ft.toastMiddle(state.lang.TEXT_COPIED, COPY_TOAST_MS);
     selection.unselectAll();
   }
 

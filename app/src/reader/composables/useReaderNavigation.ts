@@ -2,6 +2,7 @@ import { computed, reactive, ref, shallowRef, watch, type Ref } from 'vue';
 import { useRoute } from 'vue-router';
 import { onIonViewDidEnter, useIonRouter } from '@ionic/vue';
 import { ft } from '@/frame/ft';
+import { createLongPress } from '@/frame/ui/longPress';
 import { chapterGridButtons, sameNumber } from '@/scripture';
 import type { ChapterTarget } from '../navigationTargets';
 import type { ReaderPosition } from '../position';
@@ -10,8 +11,6 @@ import { isOpenedAt, READER_SCREEN, type ReaderParams } from '../readerScreen';
 import { queryRecentBooks, type RecentBook } from '../readingHistory';
 import type { GridPopupModel, RecentBooksModel } from '../popups/readerPopupsModel';
 import type { ChapterContent } from './useChapterContent';
-
-const LONG_PRESS_MS = 500;
 
 export interface ReaderNavigationOptions {
   params: Ref<ReaderParams>;
@@ -89,8 +88,6 @@ export function useReaderNavigation({ params, content, resetScreen }: ReaderNavi
   // ---- recent books (a long press on the book name) ----
   const recentOpen = ref(false);
   const recentRows = shallowRef<RecentBook[]>([]);
-  let pressTimer: ReturnType<typeof setTimeout> | undefined;
-  let pressFired = false;
 
   async function openRecentBooks(): Promise<void> {
     try {
@@ -101,23 +98,8 @@ export function useReaderNavigation({ params, content, resetScreen }: ReaderNavi
     }
   }
 
-  const bookPress = {
-    down: (): void => {
-      pressFired = false;
-      clearTimeout(pressTimer);
-      pressTimer = setTimeout(() => {
-        pressFired = true;
-        void openRecentBooks();
-      }, LONG_PRESS_MS);
-    },
-    up: (): void => clearTimeout(pressTimer),
-    /** True once for the click that ends a long press, so it opens nothing else. */
-    endedLongPress(): boolean {
-      const fired = pressFired;
-      pressFired = false;
-      return fired;
-    },
-  };
+  // The book name's long press; the click that ends it opens nothing else.
+  const bookPress = createLongPress<null>(() => void openRecentBooks());
 
   function openRecentBook(row: RecentBook): void {
     recentOpen.value = false;

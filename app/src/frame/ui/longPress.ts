@@ -2,7 +2,7 @@ const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
 
 /**
- * Long-press detection for list rows: `onLong` fires after the finger rests 500 ms; the click that
+ * Long-press detection for rows and buttons: `onLong` fires after the finger rests 500 ms; the click that
  * follows a long press is swallowed so it does not also count as a tap.
  */
 export function createLongPress<T>(onLong: (item: T) => void) {
