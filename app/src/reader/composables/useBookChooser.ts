@@ -42,9 +42,7 @@ export function useBookChooser({ position, openReaderAt }: BookChooserOptions) {
     chapters: [] as ChapterEntry[],
     verses: [] as VerseEntry[],
     chapter: null as number | null,
-    chapterText: '',
     verse: null as number | null,
-    verseText: '',
   });
   const verseReads = createLatestOnly();
   const chapterButtons = computed(() => chooserChapterButtons(form.chapters, form.bookNumber));
@@ -61,15 +59,7 @@ export function useBookChooser({ position, openReaderAt }: BookChooserOptions) {
     }
   }
 
-  function setChapter(n: number | null): void {
-    form.chapter = n;
-    form.chapterText = n === null ? '' : String(n);
-  }
-
-  function setVerse(n: number | null): void {
-    form.verse = n;
-    form.verseText = n === null ? '' : String(n);
-  }
+  const fieldText = (n: number | null): string => (n === null ? '' : String(n));
 
   /** A chosen book opens the form at its chapter 1, verse 1. */
   async function chooseBook(book: BookEntry): Promise<void> {
@@ -88,8 +78,8 @@ export function useBookChooser({ position, openReaderAt }: BookChooserOptions) {
         chapters,
         verses: first.ayat,
       });
-      setChapter(1);
-      setVerse(1);
+      form.chapter = 1;
+      form.verse = 1;
       formOpen.value = true;
     } catch (e) {
       logLine(`failed read chapters of book ${book.urutan}: ${String(e)}`);
@@ -108,8 +98,8 @@ export function useBookChooser({ position, openReaderAt }: BookChooserOptions) {
 
   /** A new chapter of the form: verse 1, and its verses read for the verse grid. */
   function moveToChapter(chapter: number): void {
-    setChapter(chapter);
-    setVerse(1);
+    form.chapter = chapter;
+    form.verse = 1;
     void readVerses(chapter);
   }
 
@@ -118,8 +108,8 @@ export function useBookChooser({ position, openReaderAt }: BookChooserOptions) {
     const button = chapterButtons.value[index];
     if (!button) return;
     const chapter = clampToList(leadingInteger(button.entry.nomor), form.chapters);
-    setChapter(chapter);
-    setVerse(1);
+    form.chapter = chapter;
+    form.verse = 1;
     if (form.lettered) form.letter = button.entry.perikop ?? '';
     if (chapter !== null) void readVerses(chapter);
   }
@@ -132,7 +122,7 @@ export function useBookChooser({ position, openReaderAt }: BookChooserOptions) {
   function pickVerse(index: number): void {
     formVerseGridOpen.value = false;
     const entry = verseButtons.value[index];
-    if (entry) setVerse(typedVerse(entry.nomor, form.verses));
+    if (entry) form.verse = typedVerse(entry.nomor, form.verses);
   }
 
   function search(): void {
@@ -160,14 +150,14 @@ export function useBookChooser({ position, openReaderAt }: BookChooserOptions) {
     bookName: computed(() => form.bookName),
     lettered: computed(() => form.lettered),
     letter: computed(() => form.letter),
-    chapterText: computed(() => form.chapterText),
-    verseText: computed(() => form.verseText),
+    chapterText: computed(() => fieldText(form.chapter)),
+    verseText: computed(() => fieldText(form.verse)),
     back: () => (formOpen.value = false),
     search,
     openChapterGrid: () => (formChapterGridOpen.value = true),
     openVerseGrid: () => (formVerseGridOpen.value = true),
     typeChapter: (text: string) => moveToChapter(typedChapter(text, form.chapters)),
-    typeVerse: (text: string) => setVerse(typedVerse(text, form.verses)),
+    typeVerse: (text: string) => (form.verse = typedVerse(text, form.verses)),
     typeLetter,
   });
   const formChapterGrid: GridPopupModel = reactive({
