@@ -5,7 +5,8 @@ import type { ReaderPosition } from '@/reader/position';
 import { historyDatetimeLabel } from '@/frame/database/stores';
 import { queryRecentBooks, recentBookLine } from '@/reader/readingHistory';
 import type { ChapterFile } from '@/scripture/types';
-import { createReaderTables, readerKit, type ReaderKit } from './readerTestKit';
+import { runFullSetup } from '@/frame/database';
+import { readerKit, type ReaderKit } from './readerTestKit';
 
 interface Seen {
   order: string[];
@@ -59,7 +60,7 @@ async function load(params: Partial<ReaderPosition>, settings: Record<string, st
   await loadChapter(
     {
       openDatabase: () => Promise.resolve(k.db),
-      createAllTables: (db) => ((createdTables += 1), createReaderTables(db)),
+      createAllTables: (db) => ((createdTables += 1), runFullSetup(db)),
       scripture: k.scripture,
       settings: k.platform.settings,
       now: () => new Date(2026, 11, 22, 9, 5, 7),
@@ -171,18 +172,21 @@ describe('chapter load', () => {
   it('fills the marks: newest highlight wins, note markers in every version, active versions after TB', async () => {
     const k = (kit = await readerKit());
     const run = (sql: string, p: (string | number)[]) => k.db.execute(sql, p);
-    await run(
-      'INSERT INTO my_highlight (pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor, color) VALUES (?, ?, ?, ?, ?)',
-      ['TB', 1, 1, 3, '#486bdb'],
-    );
-    await run(
-      'INSERT INTO my_highlight (pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor, color) VALUES (?, ?, ?, ?, ?)',
-      ['TB', '1', '1', '3', '#d54343'],
-    );
-    await run(
-      'INSERT INTO my_highlight (pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor, color) VALUES (?, ?, ?, ?, ?)',
-      ['Lain', 1, 1, 4, '#46e175'],
-    );
+    const highlight = (p: (string | number)[]) =>
+      run(
+        'INSERT INTO my_highlight (pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor, color) VALUES (?, ?, ?, ?, ?)',
+        p,
+      );
+    const version = (nama: string, status: string) =>
+      run('INSERT INTO my_pustaka (nama, keterangan, status, cloud_obj) VALUES (?, ?, ?, ?)', [
+        nama,
+        '',
+        status,
+        '{}',
+      ]);
+    await highlight(['TB', 1, 1, 3, '#486bdb']);
+    await highlight(['TB', '1', '1', '3', '#d54343']);
+    await highlight(['Lain', 1, 1, 4, '#46e175']);
     await run(
       'INSERT INTO my_bookmark (pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor) VALUES (?, ?, ?, ?, ?)',
       ['TB', 'Kejadian', '1', '1', '2'],
@@ -191,18 +195,8 @@ describe('chapter load', () => {
       'INSERT INTO my_catatan_referensi (catatan_id, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor) VALUES (?, ?, ?, ?, ?)',
       [1, 'Kejadian', 1, 1, 5],
     );
-    await run('INSERT INTO my_pustaka (nama, keterangan, status, cloud_obj) VALUES (?, ?, ?, ?)', [
-      'Yunani',
-      '',
-      'Active',
-      '{}',
-    ]);
-    await run('INSERT INTO my_pustaka (nama, keterangan, status, cloud_obj) VALUES (?, ?, ?, ?)', [
-      'Lama',
-      '',
-      'Inactive',
-      '{}',
-    ]);
+    await version('Yunani', 'Active');
+    await version('Lama', 'Inactive');
     const { seen } = await load({
       pustaka_name: 'TB',
       kitab_nomor: '1',

@@ -8,9 +8,6 @@ import { runFullSetup } from '@/frame/database';
 
 export const FIXTURE_BUNDLE = fileURLToPath(new URL('../fixtures/reader-tree', import.meta.url));
 
-/** Every table of the app database, as the reader's first-use set-up creates them. */
-export const createReaderTables = (db: SqlDatabase): Promise<void> => runFullSetup(db);
-
 export interface RecordedPost {
   endpoint: string;
   fields: Record<string, unknown>;
@@ -37,6 +34,6 @@ export interface ReaderKit {
 export async function readerKit(settings: Record<string, string> = {}): Promise<ReaderKit> {
   const platform = createNodePlatform({ bundleDir: FIXTURE_BUNDLE, settings });
   const db = await platform.sql.open('db_alkitab.db');
-  await createReaderTables(db);
+  await runFullSetup(db);
   return { platform, db, scripture: createScriptureFiles(platform), dispose: () => platform.dispose() };
 }
