@@ -12,7 +12,6 @@ export interface RunningServer {
 /** Starts a built server on the configured host and port (port 0: any free one). */
 export async function listen(app: FastifyInstance, config: ServerConfig): Promise<RunningServer> {
   await app.listen({ host: config.host, port: config.port });
-  const bound = app.server.address();
-  const address = listeningOrigin(config.host, typeof bound === 'object' && bound ? bound.port : config.port);
+  const address = listeningOrigin(app.server, config);
   return { app, address, close: () => app.close() };
 }

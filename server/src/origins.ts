@@ -1,3 +1,4 @@
+import type { Server } from 'node:net';
 import type { ServerConfig } from './config.js';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -29,8 +30,10 @@ export function urlOnAllowedOrigin(isAllowed: (origin: string) => boolean): (url
   };
 }
 
-/** The address a server bound to a host and port answers on, e.g. http://127.0.0.1:8080. */
-export function listeningOrigin(host: string, port: number): string {
+/** The address a listening server answers on, e.g. http://127.0.0.1:8080 (port 0 read back as the one bound). */
+export function listeningOrigin(server: Server, { host, port }: Pick<ServerConfig, 'host' | 'port'>): string {
+  const bound = server.address();
+  const boundPort = typeof bound === 'object' && bound ? bound.port : port;
   const hostForUrl = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
-  return `http://${hostForUrl}:${port}`;
+  return `http://${hostForUrl}:${boundPort}`;
 }

@@ -35,8 +35,7 @@ async function contextPlugin(app: FastifyInstance, { config, store, log }: Conte
       .sweepExpired()
       .catch((err: Error) => log.warn({ err: err.message }, 'sweeping expired sessions failed'));
   app.addHook('onListen', async () => {
-    const bound = app.server.address();
-    origin = listeningOrigin(config.host, typeof bound === 'object' && bound ? bound.port : config.port);
+    origin = listeningOrigin(app.server, config);
   });
   app.addHook('onReady', async () => {
     await ctx.push.start();

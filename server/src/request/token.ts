@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { ServerConfig } from '../config.js';
 import type { ApiBody } from './body.js';
 
-export function tokenMatches(sent: unknown, expected: string): boolean {
+function tokenMatches(sent: unknown, expected: string): boolean {
   if (typeof sent !== 'string') return false;
   const a = Buffer.from(sent);
   const b = Buffer.from(expected);
