@@ -37,7 +37,6 @@ export {
 } from './media/kinds.js';
 export type { Catalogue, CatalogueEntry } from './catalogue.js';
 export * from './format.js';
-export type * from '@lumora/package-format';
 export * from './paths.js';
 
 import { join } from 'node:path';
