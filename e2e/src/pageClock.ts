@@ -1,15 +1,7 @@
 // Playwright's fake clock for a context, with the page's performance marks kept working.
 import type { BrowserContext, Page } from 'playwright-core';
 
-type MarkMethod =
-  | 'mark'
-  | 'measure'
-  | 'getEntries'
-  | 'getEntriesByName'
-  | 'getEntriesByType'
-  | 'clearMarks'
-  | 'clearMeasures';
-const MARK_METHODS: readonly MarkMethod[] = [
+const MARK_METHODS = [
   'mark',
   'measure',
   'getEntries',
@@ -17,7 +9,8 @@ const MARK_METHODS: readonly MarkMethod[] = [
   'getEntriesByType',
   'clearMarks',
   'clearMeasures',
-];
+] as const;
+type MarkMethod = (typeof MARK_METHODS)[number];
 
 /**
  * Installs the fake clock on the context's pages (it runs at the natural pace until a test moves it

@@ -2,7 +2,7 @@
 // (a popup presented, a spinner dismissed, a screen entered) instead of for a fixed time.
 import type { BrowserContext, Page } from 'playwright-core';
 
-export const RECORDED_EVENTS = [
+const RECORDED_EVENTS = [
   'ionModalWillPresent',
   'ionModalDidPresent',
   'ionModalDidDismiss',
@@ -31,8 +31,6 @@ export interface RecordedEvent {
    * screen also its content's, e.g. "div ion-page > ion-content beranda".
    */
   target: string;
-  /** A toast's message. */
-  message?: string;
 }
 
 type EventLog = { __e2eEvents?: RecordedEvent[] };
@@ -47,7 +45,7 @@ export async function recordPageEvents(context: BrowserContext): Promise<void> {
       document.addEventListener(
         type,
         (event) => {
-          const el = event.target as (HTMLElement & { message?: unknown }) | null;
+          const el = event.target as HTMLElement | null;
           const describe = (node: Element | null | undefined): string =>
             node ? [node.tagName.toLowerCase(), ...node.classList].join(' ') : '';
           // A screen is named by its page's classes and those of its content (ion-content.beranda).
@@ -55,11 +53,7 @@ export async function recordPageEvents(context: BrowserContext): Promise<void> {
             ? el.querySelector(':scope > ion-content')
             : null;
           const target = el?.tagName ? [describe(el), describe(content)].filter(Boolean).join(' > ') : '';
-          log.push({
-            type: type as RecordedEventType,
-            target,
-            ...(typeof el?.message === 'string' ? { message: el.message } : {}),
-          });
+          log.push({ type: type as RecordedEventType, target });
         },
         { capture: true },
       );

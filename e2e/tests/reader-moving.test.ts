@@ -23,6 +23,15 @@ const DC_FIXTURE = fileURLToPath(
   new URL('../../app/test/fixtures/reader-tree/www/data_kitab/TB', import.meta.url),
 );
 
+/** The last chapter before the deuterocanonical books in the downloaded version. */
+const MALEAKHI_4 = {
+  pustaka_name: 'DCUji',
+  kitab_nomor: '39',
+  kitab_nama: 'Maleakhi',
+  pasal_nomor: '4',
+  ayat_nomor: '1',
+};
+
 async function moveTo(
   page: Page,
   testId: 'next-chapter' | 'previous-chapter',
@@ -75,13 +84,7 @@ describe('moving in the reader', () => {
     const { page } = await suite.newAppPage({ fakeClock: true });
     await openReader(page, suite.system);
     await installVersion(page, 'DCUji', DC_FIXTURE);
-    await openReader(page, suite.system, {
-      pustaka_name: 'DCUji',
-      kitab_nomor: '39',
-      kitab_nama: 'Maleakhi',
-      pasal_nomor: '4',
-      ayat_nomor: '1',
-    });
+    await openReader(page, suite.system, MALEAKHI_4);
     expect(await verseList(page).locator('.verse-block').count()).toBe(5);
     await moveTo(page, 'next-chapter', { book: 'Tobit', chapter: '1' });
     await openReader(page, suite.system, {
@@ -115,13 +118,7 @@ describe('moving in the reader', () => {
     expect(await eventsOf(page, 'ionModalWillPresent', { after: eventsBefore })).toEqual([]);
     expect(page.url()).toContain('kitab_nomor=40');
     expect(await page.locator('[data-testid="chapter-grid"] .reader-grid-cell').count()).toBe(0);
-    await openReader(page, suite.system, {
-      pustaka_name: 'DCUji',
-      kitab_nomor: '39',
-      kitab_nama: 'Maleakhi',
-      pasal_nomor: '4',
-      ayat_nomor: '1',
-    });
+    await openReader(page, suite.system, MALEAKHI_4);
     expect(page.url()).toContain('pustaka_name=DCUji');
     await shownPage(page).locator('[data-testid="chapter-label"]').click();
     await page.locator('[data-testid="chapter-grid"] .reader-grid-cell').first().waitFor();
