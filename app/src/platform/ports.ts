@@ -113,6 +113,69 @@ export interface PrivateFilesPort {
   releaseUrl(url: string): void;
 }
 
+// Downloads and archives: a version or media package travels as one zip from the upload area into private
+// storage and is unpacked there.
+
+/** How far a transfer or an unpacking has come; `total` is null when the size is not known. */
+export interface TransferProgress {
+  done: number;
+  total: number | null;
+}
+
+export interface DownloadRequest {
+  url: string;
+  /** Private-storage path of the file to write ("data_kitab/Ibrani.zip"). */
+  toPath: string;
+  signal?: AbortSignal;
+  onProgress?: (progress: TransferProgress) => void;
+}
+
+/** Thrown by a download that was aborted through its signal. */
+export class DownloadAbortedError extends Error {
+  constructor(readonly url: string) {
+    super(`download aborted: ${url}`);
+    this.name = 'DownloadAbortedError';
+  }
+}
+
+export interface DownloaderPort {
+  /**
+   * Streams the address's body into the private file. Resolves once the whole file is stored; rejects on a
+   * network failure, an HTTP status other than 2xx or an abort (DownloadAbortedError), and then leaves no
+   * file (nor a partial one) at `toPath`.
+   */
+  download(request: DownloadRequest): Promise<void>;
+}
+
+/** Why an archive was refused; `reason` is a short sentence for the log. */
+export class ArchiveRefusedError extends Error {
+  constructor(readonly reason: string) {
+    super(`archive refused: ${reason}`);
+    this.name = 'ArchiveRefusedError';
+  }
+}
+
+export interface ExtractRequest {
+  /** Private-storage path of the zip. */
+  zipPath: string;
+  /** The one top-level folder every entry must sit in (the package name). */
+  topFolder: string;
+  /** Private-storage folder that receives the contents of `topFolder` (replacing what it held). */
+  targetFolder: string;
+  onProgress?: (progress: TransferProgress) => void;
+}
+
+export interface ZipExtractorPort {
+  /**
+   * Unpacks the zip off the main thread and stores the files of its top folder below `targetFolder`
+   * (through the private-storage port's tree write). Rejects with ArchiveRefusedError, writing nothing,
+   * when any entry would leave the folder (`..`, absolute paths, drive letters, backslashes, NUL, links),
+   * when an entry lies outside `topFolder`, when the archive is damaged, or when it unpacks beyond the
+   * size and entry bounds.
+   */
+  extract(request: ExtractRequest): Promise<void>;
+}
+
 export interface HttpResponse {
   status: number;
   ok: boolean;
