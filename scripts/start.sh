@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Starts the system: builds missing content and the app, then runs the reference server,
+# Starts the system: builds missing content and the app (when its sources changed), then runs the reference server,
 # which serves the API, the upload area and the built app on http://127.0.0.1:${PORT:-8080}.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -9,6 +9,6 @@ npm run build --workspace content --if-present
 if [ -n "${API_TOKEN:-}" ] && [ -z "${VITE_API_TOKEN:-}" ]; then
   export VITE_API_TOKEN="$API_TOKEN"
 fi
-npm run build --workspace app
+bash scripts/build-app-if-changed.sh
 export PORT="${PORT:-8080}"
 exec npm run start --workspace server
