@@ -1,7 +1,8 @@
 /**
- * Load run on loopback: cloud-record writes (`media_data`) and password sign-ins (`login`) per second with
- * p50/p99 latency at 50 connections, against the real server process on SQLite and, when PostgreSQL
- * binaries are present, on a throw-away PostgreSQL server. Bounded by time per run.
+ * Load run on loopback: cloud-record writes (`media_data`) at 50 and 200 connections, password sign-ins
+ * (`login`) at 50, and sign-ins with an unknown address (which must cost as much as a known one), per second
+ * with p50/p99 latency, against the real server process on SQLite and, when PostgreSQL binaries are present,
+ * on a throw-away PostgreSQL server. Bounded by time per run.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -15,12 +16,14 @@ import { freePort, startPostgres } from '../test/postgres-server.js';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = 50;
+const MANY_CONNECTIONS = 200;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const MEMBERS = 50;
 
 interface Row {
   store: string;
   run: string;
+  connections: number;
   perSecond: number;
   p50: number;
   p99: number;
@@ -126,20 +129,29 @@ async function benchStore(store: string, env: NodeJS.ProcessEnv, dataDir: string
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: JSON.stringify({ token: TOKEN, email: m.email, password: 'bench-password', type: 'Manual' }),
     }));
+    const unknownLogins = members.map((m) => ({
+      method: 'POST',
+      path: '/_api_/index.php/v5/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: JSON.stringify({ token: TOKEN, email: `nobody-${m.email}`, password: 'x', type: 'Manual' }),
+    }));
     const rows: Row[] = [];
-    for (const [run, requests] of [
-      ['media_data', writes],
-      ['login', logins],
+    for (const [run, connections, requests] of [
+      ['media_data', CONNECTIONS, writes],
+      ['media_data', MANY_CONNECTIONS, writes],
+      ['login', CONNECTIONS, logins],
+      ['login unknown', CONNECTIONS, unknownLogins],
     ] as const) {
       const r = await autocannon({
         url,
-        connections: CONNECTIONS,
+        connections,
         duration: SECONDS,
         requests: [...requests],
       });
       rows.push({
         store,
         run,
+        connections,
         perSecond: Math.round(r.requests.average),
         p50: r.latency.p50,
         p99: r.latency.p99,
@@ -185,11 +197,11 @@ if (typeof postgres === 'string') {
 }
 
 console.log(
-  `\nserver load run: ${CONNECTIONS} connections, ${SECONDS} s per run, loopback, thread pool ${process.env.UV_THREADPOOL_SIZE ?? '4 (default)'}`,
+  `\nserver load run: ${SECONDS} s per run, loopback, thread pool ${process.env.UV_THREADPOOL_SIZE ?? '4 (default)'}`,
 );
-console.log('store     run         req/s   p50 ms   p99 ms   requests  failures');
+console.log('store     run            conns   req/s   p50 ms   p99 ms   requests  failures');
 for (const r of rows) {
   console.log(
-    `${r.store.padEnd(9)} ${r.run.padEnd(11)} ${String(r.perSecond).padStart(6)} ${String(r.p50).padStart(8)} ${String(r.p99).padStart(8)} ${String(r.total).padStart(10)} ${String(r.failures).padStart(9)}`,
+    `${r.store.padEnd(9)} ${r.run.padEnd(14)} ${String(r.connections).padStart(5)} ${String(r.perSecond).padStart(6)} ${String(r.p50).padStart(8)} ${String(r.p99).padStart(8)} ${String(r.total).padStart(10)} ${String(r.failures).padStart(9)}`,
   );
 }
