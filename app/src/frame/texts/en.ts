@@ -209,4 +209,11 @@ export const enTexts: EnTextTable = {
   WANNA_DOWNLOAD_CONTENT: 'Do you want to download your content?',
   SKIP: 'Skip',
   WAITING_DOWNLOADING_CONTENT: 'Please wait. Downloading content',
+  CHAPTER_NOT_AVAILABLE: 'This chapter is not available in version',
+  EMPTY_NOTES: 'No notes yet. Write one with the + button above, or select verses in the Bible and tap the note icon.',
+  EMPTY_BOOKMARKS: 'No bookmarks yet. Select verses in the Bible and tap the bookmark icon to keep them here.',
+  EMPTY_HISTORY: 'No reading history yet. Every chapter you read is listed here.',
+  NOTE_NOT_FOUND: 'Note not found',
+  DB_RESET_DONE: 'The database was reset to its bundled contents',
+  DB_RESET_FAILED: 'The database could not be reset',
 };

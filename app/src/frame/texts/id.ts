@@ -210,4 +210,11 @@ export const idTexts: IdTextTable = {
   WANNA_DOWNLOAD_CONTENT: 'Apakah Anda ingin mengunduh konten Anda?',
   SKIP: 'Lewati',
   WAITING_DOWNLOADING_CONTENT: 'Mohon tunggu. Mengunduh konten',
+  CHAPTER_NOT_AVAILABLE: 'Pasal ini tidak tersedia dalam versi',
+  EMPTY_NOTES: 'Belum ada catatan. Tulis catatan dengan tombol + di atas, atau pilih ayat di Alkitab lalu ketuk ikon catatan.',
+  EMPTY_BOOKMARKS: 'Belum ada penanda ayat. Pilih ayat di Alkitab lalu ketuk ikon penanda untuk menyimpannya di sini.',
+  EMPTY_HISTORY: 'Belum ada riwayat bacaan. Setiap pasal yang Anda baca dicatat di sini.',
+  NOTE_NOT_FOUND: 'Catatan tidak ditemukan',
+  DB_RESET_DONE: 'Database telah dikembalikan ke isi bawaan',
+  DB_RESET_FAILED: 'Database gagal dikembalikan',
 };

@@ -207,6 +207,13 @@ export const TEXT_KEYS = [
   'WANNA_DOWNLOAD_CONTENT',
   'SKIP',
   'WAITING_DOWNLOADING_CONTENT',
+  'CHAPTER_NOT_AVAILABLE',
+  'EMPTY_NOTES',
+  'EMPTY_BOOKMARKS',
+  'EMPTY_HISTORY',
+  'NOTE_NOT_FOUND',
+  'DB_RESET_DONE',
+  'DB_RESET_FAILED',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
