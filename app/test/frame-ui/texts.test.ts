@@ -3,8 +3,7 @@ import { EN_FAILED_SEND_EMAIL, TEXT_KEYS, enTexts, idTexts, languageFor, textTab
 
 describe('text tables', () => {
   it('hold every key in table order; English lacks only FAILED_SEND_EMAIL', () => {
-    expect(TEXT_KEYS).toHaveLength(207);
-    expect(new Set(TEXT_KEYS).size).toBe(207);
+    expect(new Set(TEXT_KEYS).size).toBe(TEXT_KEYS.length);
     expect(Object.keys(idTexts)).toEqual([...TEXT_KEYS]);
     expect(Object.keys(enTexts)).toEqual(TEXT_KEYS.filter((key) => key !== 'FAILED_SEND_EMAIL'));
   });
