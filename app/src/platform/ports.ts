@@ -104,6 +104,11 @@ export interface PrivateFilesPort {
   /** Names of the entries directly inside the folder, sorted; FileNotFoundError when it is missing. */
   list(path: string): Promise<string[]>;
   /**
+   * Moves a file or folder (with everything in it) to a new path whose parent exists or is created; rejects
+   * when the target already exists. Used to put a fully unpacked folder in place in one step.
+   */
+  move(from: string, to: string): Promise<void>;
+  /**
    * A stable address media elements can load the file from (on the web a "_private_/" address that the
    * private-file Service Worker answers).
    */
@@ -256,6 +261,8 @@ export interface Platform {
   settings: SettingsPort;
   bundle: BundlePort;
   files: PrivateFilesPort;
+  downloader: DownloaderPort;
+  unzip: ZipExtractorPort;
   http: HttpPort;
   keepAwake: KeepAwakePort;
   app: AppPort;

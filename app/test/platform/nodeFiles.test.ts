@@ -57,6 +57,31 @@ describe('node private files adapter', () => {
     },
   );
 
+  it('move puts a folder with its files at a new path, creating the parent', async () => {
+    platform = createNodePlatform();
+    const { files } = platform;
+    await files.writeText('tmp/Ibrani/kitab.json', '[]');
+    await files.writeText('tmp/Ibrani/1/1/kitab_ayat.json', '{}');
+    await files.move('tmp/Ibrani', 'data_kitab/Ibrani');
+    expect(await files.readText('data_kitab/Ibrani/1/1/kitab_ayat.json')).toBe('{}');
+    expect(await files.list('tmp')).toEqual([]);
+    await files.move('data_kitab/Ibrani/kitab.json', 'data_kitab/kitab.json');
+    expect(await files.list('data_kitab')).toEqual(['Ibrani', 'kitab.json']);
+  });
+
+  it('move refuses an existing target, a missing source and a move into itself', async () => {
+    platform = createNodePlatform();
+    const { files } = platform;
+    await files.writeText('a/x.txt', 'a');
+    await files.writeText('b/x.txt', 'b');
+    await expect(files.move('a', 'b')).rejects.toThrow(/target exists: b/);
+    await expect(files.move('a/x.txt', 'b/x.txt')).rejects.toThrow(/target exists/);
+    await expect(files.move('none', 'c')).rejects.toBeInstanceOf(FileNotFoundError);
+    await expect(files.move('a', 'a/inner')).rejects.toThrow(/into itself/);
+    expect(await files.readText('b/x.txt')).toBe('b');
+    expect(await files.readText('a/x.txt')).toBe('a');
+  });
+
   it('refuses to remove the storage root', async () => {
     platform = createNodePlatform();
     await expect(platform.files.remove('', { recursive: true })).rejects.toThrow(/root/);

@@ -5,6 +5,8 @@ import { createPreferencesSettings } from '../common/preferencesSettings';
 import { createNativeApp, createNativeKeepAwake } from './nativeApp';
 import { createNativeClipboard } from './nativeClipboard';
 import { createNativeFiles } from './nativeFiles';
+import { createNativeDownloader } from './nativeDownloader';
+import { createInThreadUnzip } from '../common/inThreadUnzip';
 import { createNativeSharePlatform } from './nativeShare';
 import { createNativeSql } from './nativeSql';
 
@@ -17,6 +19,8 @@ export function createNativePlatform(): Platform {
     settings: createPreferencesSettings(),
     bundle: createFetchBundle(),
     files,
+    downloader: createNativeDownloader(),
+    unzip: createInThreadUnzip(files),
     http: createFetchHttp(),
     keepAwake: createNativeKeepAwake(),
     app: createNativeApp(() => (ready ??= files.init())),

@@ -89,6 +89,18 @@ export function createNativeFiles(): PrivateFilesPort & { init(): Promise<void> 
       }
     },
     exists: (path) => stat(path),
+    async move(from, to) {
+      const source = normalPrivatePath(from);
+      const target = normalPrivatePath(to);
+      if (source === '' || target === '') throw new Error('refusing to move the storage root');
+      if (target === source || target.startsWith(`${source}/`))
+        throw new Error(`cannot move ${source} into itself: ${target}`);
+      if (!(await stat(source))) throw new FileNotFoundError(source);
+      if (await stat(target)) throw new Error(`target exists: ${target}`);
+      const parent = target.split('/').slice(0, -1).join('/');
+      if (parent !== '') await files.mkdir(parent);
+      await Filesystem.rename({ from: source, to: target, directory, toDirectory: directory });
+    },
     async list(path) {
       const location = normalPrivatePath(path);
       try {

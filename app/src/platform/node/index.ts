@@ -6,6 +6,9 @@ import type { HttpPort, Platform, PlatformName } from '../ports';
 import { createFetchHttp } from '../common/fetchHttp';
 import { createNodeBundle } from './nodeBundle';
 import { createNodeFiles } from './nodeFiles';
+import { createNodeDownloader } from './nodeDownloader';
+import { createInThreadUnzip } from '../common/inThreadUnzip';
+import type { ZipLimits } from '../common/zipSafety';
 import { createNodeSql } from './nodeSql';
 import { createMemorySettings, type MemorySettings } from './nodeSettings';
 import {
@@ -29,6 +32,10 @@ export interface NodePlatformOptions {
   /** Share and browser recorder, e.g. one whose targets fail. */
   share?: ShareRecorder;
   clipboard?: ClipboardRecorder;
+  /** Fetch used by the downloader (the global fetch when not given). */
+  fetch?: typeof fetch;
+  /** Archive bounds of the zip extractor (the app's defaults when not given). */
+  zipLimits?: ZipLimits;
 }
 
 export interface NodePlatform extends Platform {
@@ -55,11 +62,14 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
   const databaseDir = join(rootDir, 'databases');
   const filesDir = join(rootDir, 'files');
   const shared = options.share ?? createShareRecorder();
+  const files = createNodeFiles(filesDir);
   return {
     sql: createNodeSql(databaseDir),
     settings: createMemorySettings(options.settings),
     bundle: createNodeBundle(options.bundleDir ?? APP_PUBLIC_DIR),
-    files: createNodeFiles(filesDir),
+    files,
+    downloader: createNodeDownloader(filesDir, options.fetch),
+    unzip: createInThreadUnzip(files, options.zipLimits),
     http: options.http ?? createFetchHttp(),
     keepAwake: createKeepAwakeRecorder(),
     app: createAppRecorder(options.platformName ?? 'web'),

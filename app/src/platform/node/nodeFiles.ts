@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { FileNotFoundError, type PrivateFilesPort, type TreeEntry } from '../ports';
@@ -29,6 +29,16 @@ export function createNodeFiles(root: string): PrivateFilesPort {
     const file = resolve(path);
     await mkdir(dirname(file), { recursive: true });
     await writeFile(file, data);
+  }
+
+  async function exists(path: string): Promise<boolean> {
+    try {
+      await lstat(resolve(path));
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
   }
 
   const objectUrls = new Set<string>();
@@ -69,15 +79,7 @@ export function createNodeFiles(root: string): PrivateFilesPort {
         if (!isMissing(error)) throw error;
       }
     },
-    async exists(path) {
-      try {
-        await stat(resolve(path));
-        return true;
-      } catch (error) {
-        if (isMissing(error)) return false;
-        throw error;
-      }
-    },
+    exists: (path) => exists(path),
     async list(path) {
       try {
         return (await readdir(resolve(path))).sort();
@@ -85,6 +87,17 @@ export function createNodeFiles(root: string): PrivateFilesPort {
         if (isMissing(error)) throw new FileNotFoundError(normalPrivatePath(path));
         throw error;
       }
+    },
+    async move(from, to) {
+      const source = normalPrivatePath(from);
+      const target = normalPrivatePath(to);
+      if (source === '' || target === '') throw new Error('refusing to move the storage root');
+      if (target === source || target.startsWith(`${source}/`))
+        throw new Error(`cannot move ${source} into itself: ${target}`);
+      if (!(await exists(source))) throw new FileNotFoundError(source);
+      if (await exists(target)) throw new Error(`target exists: ${target}`);
+      await mkdir(dirname(resolve(target)), { recursive: true });
+      await rename(resolve(source), resolve(target));
     },
     url(path) {
       return pathToFileURL(resolve(path)).href;

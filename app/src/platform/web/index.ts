@@ -4,17 +4,22 @@ import { createFetchBundle } from '../common/fetchBundle';
 import { createPreferencesSettings } from '../common/preferencesSettings';
 import { createWakeLockKeepAwake } from './wakeLock';
 import { createOpfsFiles } from './opfsFiles';
+import { createWebDownloader } from './webDownloader';
+import { createInThreadUnzip } from '../common/inThreadUnzip';
 import { createWebApp } from './webApp';
 import { createWebClipboard } from './webClipboard';
 import { createWebSharePlatform } from './webShare';
 import { createWebSql } from './webSql';
 
 export function createWebPlatform(): Platform {
+  const files = createOpfsFiles();
   return {
     sql: createWebSql(),
     settings: createPreferencesSettings(),
     bundle: createFetchBundle(),
-    files: createOpfsFiles(),
+    files,
+    downloader: createWebDownloader(files),
+    unzip: createInThreadUnzip(files),
     http: createFetchHttp(),
     keepAwake: createWakeLockKeepAwake(),
     app: createWebApp(),

@@ -249,6 +249,111 @@ export function createOpfsFiles(
     await plainRemove(segments, recursive || below.length > 0);
   }
 
+  async function existsAt(segments: string[]): Promise<boolean> {
+    const pack = await packHolding(segments.join('/'));
+    if (pack && (pack.index[pack.inner] || packHasFolder(pack.index, pack.inner))) return true;
+    return (await plainKind(segments)) !== undefined;
+  }
+
+  async function moveUnqueued(from: string, to: string): Promise<void> {
+    const fromSegments = userSegments(from);
+    const toSegments = userSegments(to);
+    const source = fromSegments.join('/');
+    const target = toSegments.join('/');
+    if (source === '' || target === '') throw new Error('refusing to move the storage root');
+    if (target === source || target.startsWith(`${source}/`))
+      throw new Error(`cannot move ${source} into itself: ${target}`);
+    if (!(await existsAt(fromSegments))) throw new FileNotFoundError(source);
+    if (await existsAt(toSegments)) throw new Error(`target exists: ${target}`);
+
+    // The plain files and folders (with the packs kept inside them) move as they are.
+    await plainMove(fromSegments, toSegments);
+    const folders = await packedFolders();
+    let registryChanged = false;
+    for (const f of [...folders]) {
+      if (f !== source && !f.startsWith(`${source}/`)) continue;
+      folders.delete(f);
+      packs.delete(f);
+      folders.add(target + f.slice(source.length));
+      registryChanged = true;
+    }
+    // Files of an enclosing pack leave its index: a file becomes a plain file, a folder a pack of its own.
+    const pack = await packHolding(source);
+    if (pack && pack.inner !== '') {
+      const place = pack.index[pack.inner];
+      if (place) {
+        await plainWrite(
+          toSegments,
+          new Uint8Array(await pack.data.slice(place[0], place[0] + place[1]).arrayBuffer()),
+        );
+      } else if (packHasFolder(pack.index, pack.inner)) {
+        const prefix = `${pack.inner}/`;
+        const entries: TreeEntry[] = [];
+        for (const [path, [offset, length]] of Object.entries(pack.index)) {
+          if (!path.startsWith(prefix)) continue;
+          const bytes = new Uint8Array(await pack.data.slice(offset, offset + length).arrayBuffer());
+          entries.push({ path: path.slice(prefix.length), bytes });
+        }
+        const { index, data } = buildPack(entries);
+        await folder(toSegments, true, target);
+        await plainWrite([...toSegments, PACK_DATA_NAME], data);
+        await plainWrite([...toSegments, PACK_INDEX_NAME], JSON.stringify(index));
+        folders.add(target);
+        packs.delete(target);
+        registryChanged = true;
+      }
+      await saveIndex(pack.folder, packWithout(pack.index, pack.inner));
+    }
+    if (registryChanged) await saveRegistry(folders);
+  }
+
+  async function plainMove(fromSegments: string[], toSegments: string[]): Promise<void> {
+    const kind = await plainKind(fromSegments);
+    if (!kind) return;
+    const name = fromSegments[fromSegments.length - 1]!;
+    const newName = toSegments[toSegments.length - 1]!;
+    const sourceParent = await folder(fromSegments.slice(0, -1), false, fromSegments.join('/'));
+    const targetParent = await folder(toSegments.slice(0, -1), true, toSegments.join('/'));
+    const handle: FileSystemHandle =
+      kind === 'file' ? await sourceParent.getFileHandle(name) : await sourceParent.getDirectoryHandle(name);
+    const movable = handle as FileSystemHandle & {
+      move?: (destination: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
+    if (typeof movable.move === 'function') {
+      try {
+        await movable.move(targetParent, newName);
+        return;
+      } catch (error) {
+        // Browsers without moves of this kind: copy below, unless the move got as far as the target.
+        if ((await plainKind(toSegments)) !== undefined) throw error;
+      }
+    }
+    await copyHandle(handle, targetParent, newName);
+    await sourceParent.removeEntry(name, { recursive: true });
+  }
+
+  async function copyHandle(
+    handle: FileSystemHandle,
+    targetParent: FileSystemDirectoryHandle,
+    name: string,
+  ): Promise<void> {
+    if (handle.kind === 'file') {
+      const file = await (handle as FileSystemFileHandle).getFile();
+      const writable = await (await targetParent.getFileHandle(name, { create: true })).createWritable();
+      try {
+        await writable.write(file);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+      return;
+    }
+    const copy = await targetParent.getDirectoryHandle(name, { create: true });
+    const children = (handle as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+    for await (const child of children) await copyHandle(child, copy, child.name);
+  }
+
   const files: PrivateFilesPort = {
     readText: async (path) => (await readBlob(path)).text(),
     readBytes: async (path) => new Uint8Array(await (await readBlob(path)).arrayBuffer()),
@@ -276,13 +381,8 @@ export function createOpfsFiles(
       await folder(segments, true, segments.join('/'));
     },
     remove: (path, options) => changes.run(() => removeUnqueued(path, options?.recursive === true)),
-    async exists(path) {
-      const segments = userSegments(path);
-      const normal = segments.join('/');
-      const pack = await packHolding(normal);
-      if (pack && (pack.index[pack.inner] || packHasFolder(pack.index, pack.inner))) return true;
-      return (await plainKind(segments)) !== undefined;
-    },
+    exists: (path) => existsAt(userSegments(path)),
+    move: (from, to) => changes.run(() => moveUnqueued(from, to)),
     async list(path) {
       const segments = userSegments(path);
       const normal = segments.join('/');
