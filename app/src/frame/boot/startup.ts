@@ -3,6 +3,7 @@ import { requestAboutText, requestActivePustaka } from '../api';
 import { appApi } from '../appServices';
 import { buildSettings } from '../buildSettings';
 import { installContentDatabase } from '../database';
+import { cleanDownloadLeftovers } from '../downloads/appInstaller';
 import { ft } from '../ft';
 import { loadLang } from '../language';
 import { fcm, onFcm } from '../push/fcm';
@@ -35,6 +36,7 @@ export function runStartupSequence(platform: Platform): void {
   onFcm();
   void requestAboutText(appApi(), store);
   ft.dr(() => void installContentDatabase(platform));
+  ft.dr(cleanDownloadLeftovers);
   void requestActivePustaka(appApi(), store);
   state.isLoggedIn = isSignedIn(store);
   loadLang(store);

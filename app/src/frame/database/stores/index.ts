@@ -6,3 +6,4 @@ export * from './bookmarkStore';
 export * from './noteStore';
 export * from './historyStore';
 export * from './libraryStore';
+export * from './mediaPackageStore';

@@ -9,6 +9,19 @@ export interface VersionEntry {
   keterangan: string;
 }
 
+/** A listed version row with what its removal needs. */
+export interface VersionRow extends VersionEntry {
+  cloud_obj: string;
+}
+
+/** The version row a download writes. */
+export interface NewVersionRow {
+  nama: string;
+  keterangan: string;
+  /** The catalogue entry as compact JSON text. */
+  cloud_obj: string;
+}
+
 /** A downloaded media item; every column holds text. */
 export interface MediaRow {
   id: number;
@@ -28,6 +41,39 @@ export async function activeVersions(db: SqlDatabase): Promise<VersionEntry[]> {
     'Active',
   ]);
   return rows.map((row) => ({ nama: columnText(row.nama), keterangan: columnText(row.keterangan) }));
+}
+
+/** The versions marked active with their catalogue entries, in stored order. */
+export async function activeVersionRows(db: SqlDatabase): Promise<VersionRow[]> {
+  const { rows } = await db.execute(
+    'SELECT nama, keterangan, cloud_obj FROM my_pustaka WHERE status = ? ORDER BY id',
+    ['Active'],
+  );
+  return rows.map((row) => ({
+    nama: columnText(row.nama),
+    keterangan: columnText(row.keterangan),
+    cloud_obj: columnText(row.cloud_obj),
+  }));
+}
+
+/** The names of every version row, whatever its status, in stored order. */
+export async function allVersionNames(db: SqlDatabase): Promise<string[]> {
+  const { rows } = await db.execute('SELECT nama FROM my_pustaka ORDER BY id');
+  return rows.map((row) => columnText(row.nama));
+}
+
+export function insertVersionRow(db: SqlDatabase, row: NewVersionRow): Promise<SqlResult> {
+  return db.execute('INSERT INTO my_pustaka (nama, keterangan, status, cloud_obj) VALUES (?, ?, ?, ?)', [
+    row.nama,
+    row.keterangan,
+    'Active',
+    row.cloud_obj,
+  ]);
+}
+
+/** Deletes every row of the version name. */
+export function deleteVersionRows(db: SqlDatabase, nama: string): Promise<SqlResult> {
+  return db.execute('DELETE FROM my_pustaka WHERE nama = ?', [nama]);
 }
 
 /** Media items of any version linked to the book and chapter. */

@@ -1,0 +1,29 @@
+import { getPlatform } from '@/platform';
+import { buildSettings } from '../buildSettings';
+import { openAppDatabase } from '../database';
+import { cloudPoster, signedInMemberId } from './downloadsContext';
+import { createPackageInstaller, type PackageInstaller } from './packageInstaller';
+
+let shared: PackageInstaller | undefined;
+
+/** The one installer of the app (download screens, restore, start-up clean-up), made on first use. */
+export function appPackageInstaller(): PackageInstaller {
+  const platform = getPlatform();
+  shared ??= createPackageInstaller({
+    files: platform.files,
+    downloader: platform.downloader,
+    unzip: platform.unzip,
+    database: () => openAppDatabase(platform.sql),
+    uploadBaseUrl: buildSettings.uploadBaseUrl,
+    cloud: cloudPoster,
+    memberId: signedInMemberId,
+  });
+  return shared;
+}
+
+/** Start-up: removes what unfinished installations of an earlier run left; failures are only logged. */
+export function cleanDownloadLeftovers(): void {
+  void appPackageInstaller()
+    .cleanLeftovers()
+    .catch((error: unknown) => console.log(`failed clean download leftovers: ${String(error)}`));
+}

@@ -1,0 +1,22 @@
+// What the library, download and removal screens need from the platform and the frame, in one place.
+import { getPlatform } from '@/platform';
+import { memberIdOf, type CloudPoster, type MemberId } from '@/account/cloudRecords';
+import { appApi } from '../appServices';
+import type { Endpoint } from '../api/endpoints';
+import { openAppDatabase } from '../database';
+import { state } from '../state';
+import type { RemovalDeps } from './packageFolders';
+
+export const logLine = (line: string): void => console.log(line);
+
+export const cloudPoster: CloudPoster = {
+  post: (endpoint, fields) => appApi().post(endpoint as Endpoint, fields),
+};
+
+export const signedInMemberId = (): MemberId => memberIdOf(state.isLoggedIn, state.userData);
+
+/** The removal services' dependencies on the app's database, storage and API client. */
+export async function appRemovalDeps(): Promise<RemovalDeps> {
+  const platform = getPlatform();
+  return { db: await openAppDatabase(platform.sql), files: platform.files, cloud: cloudPoster, memberId: signedInMemberId, log: logLine };
+}

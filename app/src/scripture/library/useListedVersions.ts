@@ -1,0 +1,38 @@
+import { errorMessage } from '@/platform/common/errorMessage';
+import { getPlatform } from '@/platform';
+import { onIonViewWillEnter } from '@ionic/vue';
+import { ref } from 'vue';
+import { openAppDatabase } from '@/frame/database';
+import type { VersionRow } from '@/frame/database/stores';
+import { logLine } from '@/frame/downloads/downloadsContext';
+import { loading, stopLoading } from '@/frame/ui/dialogs';
+import { readListedVersions } from './versionLibrary';
+
+/**
+ * The active downloaded versions of the library and removal screens, read on every entry under the
+ * loading indicator (shown for at most 2000 ms) once the platform is ready.
+ */
+export function useListedVersions() {
+  const rows = ref<VersionRow[]>([]);
+
+  async function reload(): Promise<void> {
+    try {
+      const platform = getPlatform();
+      rows.value = await readListedVersions(await openAppDatabase(platform.sql), platform.files, logLine);
+    } catch (error) {
+      rows.value = [];
+      logLine(`failed read versions: ${errorMessage(error)}`);
+    }
+  }
+
+  onIonViewWillEnter(() => {
+    loading();
+    setTimeout(stopLoading, 2000);
+    void getPlatform()
+      .app.ready()
+      .then(reload)
+      .finally(stopLoading);
+  });
+
+  return { rows, reload };
+}
