@@ -60,8 +60,38 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   return n;
 }
 
+/**
+ * A setting with a fixed set of values: unset or empty gives the default, anything else must be one of
+ * them exactly; a near miss (`Production`, `prod`, a stray blank) stops the start instead of being guessed.
+ */
+function oneOf<T extends string>(
+  value: string | undefined,
+  allowed: readonly T[],
+  fallback: T,
+  name: string,
+): T {
+  if (value === undefined || value === '') return fallback;
+  const found = allowed.find((a) => a === value);
+  if (found === undefined)
+    throw new Error(`${name} must be one of ${allowed.join(', ')} (got ${JSON.stringify(value)})`);
+  return found;
+}
+
+const MODES = ['development', 'production'] as const;
+const SWITCH_VALUES = ['0', '1', 'false', 'true'] as const;
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+/**
+ * Vitest writes MODE=test into the environment of every process started under it (the browser tests start
+ * this server so); only that exact pair counts as an unset MODE.
+ */
+function testRunnerMode(env: NodeJS.ProcessEnv): string | undefined {
+  return env.MODE === 'test' && env.VITEST === 'true' ? undefined : env.MODE;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const mode: Mode = env.MODE === 'production' ? 'production' : 'development';
+  const mode: Mode = oneOf(testRunnerMode(env), MODES, 'development', 'MODE');
+  const trustProxy = oneOf(env.TRUST_PROXY, SWITCH_VALUES, '0', 'TRUST_PROXY');
   const host = env.HOST || '127.0.0.1';
   const port = env.PORT === '0' ? 0 : positiveInt(env.PORT, 8080, 'PORT');
   const dataDir = path.resolve(env.DATA_DIR || path.join(serverRoot, 'data'));
@@ -106,7 +136,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       perAddressPerMinute: positiveInt(env.RATE_LIMIT_PER_MINUTE, 60, 'RATE_LIMIT_PER_MINUTE'),
       perAccountFailures: positiveInt(env.RATE_LIMIT_ACCOUNT_FAILURES, 10, 'RATE_LIMIT_ACCOUNT_FAILURES'),
     },
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
-    logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: trustProxy === '1' || trustProxy === 'true',
+    logLevel: oneOf(env.LOG_LEVEL, LOG_LEVELS, 'info', 'LOG_LEVEL'),
   };
 }

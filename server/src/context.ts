@@ -59,7 +59,10 @@ export function createContext(
     store,
     log,
     mailer: mailerFor(config, log),
-    identity: devIdentity ?? productionVerifier(config, log),
+    // The development stand-in goes through the same checks as the providers: a bad assertion is refused.
+    identity: devIdentity
+      ? new ProviderVerifiers({ FB: devIdentity, Google: devIdentity })
+      : productionVerifier(config, log),
     devIdentity,
     push: new PushHub(store.push, log),
     failures: new FailureLimiter(config.rateLimit.perAccountFailures),

@@ -1,11 +1,18 @@
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { loadConfig, type ServerConfig } from './config.js';
 import { loadSampleSetOnce } from './content/sample-set.js';
 import { listen } from './listen.js';
 import { createLogger } from './logger.js';
 import { openStore } from './store/store.js';
 
-const config = loadConfig();
+let config: ServerConfig;
+try {
+  config = loadConfig();
+} catch (err) {
+  // Before the logger exists: one plain line and a failed exit, no stack trace.
+  console.error(`server failed to start: ${(err as Error).message}`);
+  process.exit(1);
+}
 const log = createLogger(config.logLevel);
 
 try {

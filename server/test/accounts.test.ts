@@ -415,17 +415,24 @@ describe.each(storeKinds())('social sign-in through the development identity pag
     });
   });
 
-  it('refuses a bare id and e-mail, a forged or mismatched assertion', async () => {
+  it('refuses a bare id and e-mail, a garbage, forged or mismatched assertion with Failed', async () => {
     const g = await identity('google', { id: 'g-2', name: 'Nina', email: 'nina@example.com' });
     const f = await identity('facebook', { id: 'f-2', name: 'Nina', email: 'nina@example.com' });
+    const who = { id: 'g-2', email: 'nina@example.com', type: 'Google' };
     const cases: Record<string, unknown>[] = [
-      { id: 'g-2', email: 'nina@example.com', type: 'Google' },
-      { id: 'g-2', email: 'nina@example.com', type: 'Google', assertion: `${g.assertion}x` },
-      { id: 'g-3', email: 'nina@example.com', type: 'Google', assertion: g.assertion },
-      { id: 'g-2', email: 'other@example.com', type: 'Google', assertion: g.assertion },
-      { id: 'f-2', email: 'nina@example.com', type: 'Google', assertion: f.assertion },
+      who,
+      { ...who, assertion: '' },
+      { ...who, assertion: 'not-a-token' },
+      { ...who, assertion: 'e30.e30.e30' },
+      { ...who, assertion: `${g.assertion}x` },
+      { ...who, id: 'g-3', assertion: g.assertion },
+      { ...who, email: 'other@example.com', assertion: g.assertion },
+      { ...who, assertion: f.assertion },
     ];
-    for (const body of cases) expect((await s.api('login', body)).json.status).toBe('Failed');
+    for (const body of cases) {
+      const { status, json } = await s.api('login', body);
+      expect([body.assertion, status, json.status]).toEqual([body.assertion, 200, 'Failed']);
+    }
   });
 
   it('refuses an identity without an e-mail address instead of matching it to another account', async () => {

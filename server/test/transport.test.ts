@@ -178,4 +178,32 @@ describe('settings', () => {
     );
     expect(loadConfig({ DATABASE_URL: '' }).databaseUrl).toBeUndefined();
   });
+
+  it.each([
+    ['MODE', 'Production'],
+    ['MODE', 'prod'],
+    ['MODE', ' production'],
+    ['MODE', 'production '],
+    ['MODE', 'dev'],
+    ['MODE', 'test'],
+    ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', 'True'],
+    ['LOG_LEVEL', 'verbose'],
+  ])('refuses to start with %s=%j instead of guessing', (name, value) => {
+    expect(() => loadConfig({ [name]: value, API_TOKEN: 'a'.repeat(32) })).toThrow(name);
+  });
+
+  it('takes the exact values of fixed settings, and their defaults when unset or empty', () => {
+    const prod = { API_TOKEN: 'a'.repeat(32) };
+    expect(loadConfig({ ...prod, MODE: 'production' }).mode).toBe('production');
+    expect(loadConfig({ MODE: 'development' }).mode).toBe('development');
+    expect(loadConfig({ MODE: '' }).mode).toBe('development');
+    expect(loadConfig({}).mode).toBe('development');
+    expect(loadConfig({ MODE: 'test', VITEST: 'true' }).mode).toBe('development');
+    expect([
+      loadConfig({ TRUST_PROXY: '1' }).trustProxy,
+      loadConfig({ TRUST_PROXY: '0' }).trustProxy,
+    ]).toEqual([true, false]);
+    expect(loadConfig({ LOG_LEVEL: 'warn' }).logLevel).toBe('warn');
+  });
 });

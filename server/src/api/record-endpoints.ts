@@ -1,5 +1,6 @@
 import { refused, status, type ApiAnswer } from './answers.js';
 import type { ApiBody } from '../request/body.js';
+import { jsonRefusal } from '../request/json-checks.js';
 import type { RecordStore } from '../store/records.js';
 import type { Endpoint } from './endpoint.js';
 
@@ -38,7 +39,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
 export function envelopeText(envelope: unknown): string | undefined {
   if (!isObject(envelope)) return undefined;
   const record = typeof envelope.str === 'string' ? parsed(envelope.str) : envelope.prs;
-  if (!isObject(record)) return undefined;
+  // `str` is JSON text of its own: its nesting and text get the same bounds as the body's.
+  if (!isObject(record) || jsonRefusal(record) !== undefined) return undefined;
   const text = JSON.stringify(record);
   return text.length <= MAX_RECORD_TEXT ? text : undefined;
 }

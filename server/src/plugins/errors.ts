@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { RefusedRequest } from './refused-request.js';
 
 export interface ErrorOptions {
   /** Answers a request no route took with a page of the app, or leaves it (undefined) to the 404 answer. */
@@ -17,7 +18,8 @@ async function errors(app: FastifyInstance, { appPage }: ErrorOptions): Promise<
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (code >= 500) req.log.error({ err: err.message }, 'request failed');
-    return reply.code(code).send({ status: 'Failed', error: errorName(code) });
+    const error = err instanceof RefusedRequest ? err.error : errorName(code);
+    return reply.code(code).send({ status: 'Failed', error });
   });
   app.setNotFoundHandler(
     (req, reply) => appPage?.(req, reply) ?? reply.code(404).send({ status: 'Failed', error: 'not_found' }),

@@ -1,16 +1,28 @@
+import { jsonRefusal, type JsonRefusal } from './json-checks.js';
+
 /** The JSON object of an API request, read from the raw body whatever its content-type label says. */
 export type ApiBody = Record<string, unknown>;
 
-export function parseApiBody(raw: unknown): ApiBody | undefined {
-  if (typeof raw !== 'string' || raw.trim() === '') return undefined;
+export type BodyRefusal = 'malformed_body' | JsonRefusal;
+
+/** The body as a JSON object, or why it is refused: no JSON object, unstorable text, nested too deep. */
+export function readApiBody(raw: unknown): { body: ApiBody } | { refusal: BodyRefusal } {
+  if (typeof raw !== 'string' || raw.trim() === '') return { refusal: 'malformed_body' };
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(raw);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as ApiBody)
-      : undefined;
+    value = JSON.parse(raw);
   } catch {
-    return undefined;
+    return { refusal: 'malformed_body' };
   }
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    return { refusal: 'malformed_body' };
+  const refusal = jsonRefusal(value);
+  return refusal ? { refusal } : { body: value as ApiBody };
+}
+
+function parseApiBody(raw: unknown): ApiBody | undefined {
+  const read = readApiBody(raw);
+  return 'body' in read ? read.body : undefined;
 }
 
 /** A text field: strings as they are, numbers as decimal text; anything else counts as absent. */

@@ -9,7 +9,7 @@ import { pushEndpoints } from '../api/push-endpoints.js';
 import { recordEndpoints } from '../api/record-endpoints.js';
 import type { AppContext } from '../context.js';
 import { perAddressLimit } from '../plugins/rate-limit.js';
-import { parseApiBody, textField } from '../request/body.js';
+import { readApiBody, textField } from '../request/body.js';
 import { carriesApiToken } from '../request/token.js';
 
 export const API_PREFIX = '/_api_/index.php/v5';
@@ -29,8 +29,9 @@ function send(reply: FastifyReply, answer: ApiAnswer): FastifyReply {
 }
 
 async function answer(ctx: AppContext, endpoint: Endpoint, raw: unknown, ip: string): Promise<ApiAnswer> {
-  const body = parseApiBody(raw);
-  if (!body) return refused(400, 'malformed_body');
+  const read = readApiBody(raw);
+  if ('refusal' in read) return refused(400, read.refusal);
+  const { body } = read;
   if (!carriesApiToken(body, ctx.config)) return refused(401, 'invalid_token');
   let memberId = '';
   if (endpoint.needsSession) {

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { perAddressLimit } from '../plugins/rate-limit.js';
-import { parseApiBody, textField } from '../request/body.js';
+import { readApiBody, textField, type ApiBody } from '../request/body.js';
+import { isStorableText } from '../request/json-checks.js';
 import { carriesApiToken } from '../request/token.js';
 
 const TOPIC_SHAPE = /^[A-Za-z0-9_-]{1,64}$/;
@@ -15,16 +16,28 @@ const EVENT_STREAM_HEADERS = {
 /** The web installs' side of the push stand-in: device tokens, topic subscriptions and the event stream. */
 export default async function pushRoutes(app: FastifyInstance): Promise<void> {
   const { config, store, push, isAllowedOrigin } = app.lumora;
+  /** The body carrying the API token; otherwise it answers the refusal. */
+  const tokenBody = (raw: unknown, reply: FastifyReply): ApiBody | undefined => {
+    const read = readApiBody(raw);
+    if ('refusal' in read) {
+      void reply.code(400).send({ status: 'Failed', error: read.refusal });
+      return undefined;
+    }
+    if (!carriesApiToken(read.body, config)) {
+      void reply.code(401).send({ status: 'Failed' });
+      return undefined;
+    }
+    return read.body;
+  };
 
   app.post('/push/devices', { config: perAddressLimit(app) }, async (req, reply) => {
-    const body = parseApiBody(req.body);
-    if (!body || !carriesApiToken(body, config)) return reply.code(401).send({ status: 'Failed' });
+    if (!tokenBody(req.body, reply)) return reply;
     return { status: 'Success', device: await store.push.mintDevice() };
   });
 
   app.post('/push/subscribe', async (req, reply) => {
-    const body = parseApiBody(req.body);
-    if (!body || !carriesApiToken(body, config)) return reply.code(401).send({ status: 'Failed' });
+    const body = tokenBody(req.body, reply);
+    if (!body) return reply;
     const device = textField(body, 'device', 200);
     const topic = textField(body, 'topic', 64);
     if (!device || !topic || !TOPIC_SHAPE.test(topic) || !(await store.push.deviceExists(device))) {
@@ -36,6 +49,9 @@ export default async function pushRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/push/stream', async (req, reply) => {
     const device = (req.query as Record<string, unknown>).device;
+    if (typeof device === 'string' && !isStorableText(device)) {
+      return reply.code(400).send({ status: 'Failed', error: 'invalid_text' });
+    }
     if (typeof device !== 'string' || device.length > 200 || !(await store.push.deviceExists(device))) {
       return reply.code(404).send({ status: 'Failed', error: 'unknown_device' });
     }
