@@ -61,6 +61,8 @@ export function percentOf(progress: TransferProgress): number | null {
   return Math.min(100, Math.max(0, Math.floor((100 * progress.done) / progress.total)));
 }
 
+const unpackingAreaOf = (kind: PackageKind): string => `${PACKAGE_KIND_PLACES[kind].folder}/${UNPACKING_FOLDER}`;
+
 export function createPackageInstaller(deps: InstallerDeps): PackageInstaller {
   const log: Log = deps.log ?? ((line) => console.log(line));
   const { files } = deps;
@@ -108,6 +110,8 @@ export function createPackageInstaller(deps: InstallerDeps): PackageInstaller {
       // is replaced.
       await files.remove(paths.folder, { recursive: true });
       await files.move(paths.unpacking, paths.folder);
+      // The unpacking area goes too once empty (another installation may still use it).
+      await files.remove(unpackingAreaOf(request.kind), { recursive: false }).catch(() => undefined);
       return undefined;
     } catch (error) {
       log(`failed unzip ${paths.zip}: ${errorMessage(error)}`);
@@ -144,10 +148,11 @@ export function createPackageInstaller(deps: InstallerDeps): PackageInstaller {
     const names = await files.list(folder).catch(() => [] as string[]);
     for (const entryName of names) {
       if (entryName === UNPACKING_FOLDER) {
-        const partial = await files.list(`${folder}/${UNPACKING_FOLDER}`).catch(() => [] as string[]);
+        const partial = await files.list(unpackingAreaOf(kind)).catch(() => [] as string[]);
         for (const name of partial) {
           if (!running.has(runningKey(kind, name))) await removeQuietly(packagePaths(kind, name).unpacking);
         }
+        await files.remove(unpackingAreaOf(kind), { recursive: false }).catch(() => undefined);
       } else if (entryName.endsWith('.zip') && !running.has(runningKey(kind, entryName.slice(0, -4)))) {
         // A package may itself be named "….zip": only files are removed, never a folder.
         const isFolder = await files.list(`${folder}/${entryName}`).then(
