@@ -6,7 +6,7 @@ import { createNativeApp, createNativeKeepAwake } from './nativeApp';
 import { createNativeClipboard } from './nativeClipboard';
 import { createNativeFiles } from './nativeFiles';
 import { createNativeDownloader } from './nativeDownloader';
-import { createInThreadUnzip } from '../common/inThreadUnzip';
+import { createWorkerUnzip } from '../web/workerUnzip';
 import { createNativeSharePlatform } from './nativeShare';
 import { createNativeSql } from './nativeSql';
 
@@ -20,7 +20,7 @@ export function createNativePlatform(): Platform {
     bundle: createFetchBundle(),
     files,
     downloader: createNativeDownloader(),
-    unzip: createInThreadUnzip(files),
+    unzip: createWorkerUnzip(files),
     http: createFetchHttp(),
     keepAwake: createNativeKeepAwake(),
     app: createNativeApp(() => (ready ??= files.init())),

@@ -5,7 +5,8 @@ import { createPreferencesSettings } from '../common/preferencesSettings';
 import { createWakeLockKeepAwake } from './wakeLock';
 import { createOpfsFiles } from './opfsFiles';
 import { createWebDownloader } from './webDownloader';
-import { createInThreadUnzip } from '../common/inThreadUnzip';
+import { createWorkerUnzip } from './workerUnzip';
+import { registerPrivateFileWorker } from './registerPrivateFileWorker';
 import { createWebApp } from './webApp';
 import { createWebClipboard } from './webClipboard';
 import { createWebSharePlatform } from './webShare';
@@ -13,13 +14,14 @@ import { createWebSql } from './webSql';
 
 export function createWebPlatform(): Platform {
   const files = createOpfsFiles();
+  registerPrivateFileWorker();
   return {
     sql: createWebSql(),
     settings: createPreferencesSettings(),
     bundle: createFetchBundle(),
     files,
     downloader: createWebDownloader(files),
-    unzip: createInThreadUnzip(files),
+    unzip: createWorkerUnzip(files),
     http: createFetchHttp(),
     keepAwake: createWakeLockKeepAwake(),
     app: createWebApp(),

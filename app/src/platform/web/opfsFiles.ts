@@ -1,7 +1,7 @@
 import { errorMessage } from '../common/errorMessage';
 import { FileNotFoundError, InvalidPathError, type PrivateFilesPort, type TreeEntry } from '../ports';
 import { bytesToBase64 } from '../common/base64';
-import { normalPrivatePath, privatePathSegments } from '../common/privatePath';
+import { privatePathSegments } from '../common/privatePath';
 import { createSerialQueue } from '../common/serialQueue';
 import { mediaTypeFor } from '../common/mediaTypes';
 import {
@@ -35,6 +35,11 @@ function userSegments(path: string): string[] {
 
 type LoadedPack = { index: PackIndex; data: File };
 
+/** The OPFS files port, plus reads as a Blob (for the private-file Service Worker's ranges). */
+export interface OpfsFiles extends PrivateFilesPort {
+  readBlob(path: string): Promise<Blob>;
+}
+
 /**
  * Private storage in the origin-private file system (OPFS) of the page. Small files cost several
  * milliseconds each in OPFS, so a tree written by writeTree is kept as one data file plus an index in its
@@ -43,7 +48,7 @@ type LoadedPack = { index: PackIndex; data: File };
 export function createOpfsFiles(
   storageRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
   base: () => string = () => document.baseURI,
-): PrivateFilesPort {
+): OpfsFiles {
   let root: Promise<FileSystemDirectoryHandle> | undefined;
   const appRoot = (): Promise<FileSystemDirectoryHandle> =>
     (root ??= storageRoot().then((handle) => handle.getDirectoryHandle(ROOT_FOLDER, { create: true })));
@@ -311,35 +316,33 @@ export function createOpfsFiles(
     const kind = await plainKind(fromSegments);
     if (!kind) return;
     const name = fromSegments[fromSegments.length - 1]!;
-    const newName = toSegments[toSegments.length - 1]!;
     const sourceParent = await folder(fromSegments.slice(0, -1), false, fromSegments.join('/'));
     const targetParent = await folder(toSegments.slice(0, -1), true, toSegments.join('/'));
     const handle: FileSystemHandle =
       kind === 'file' ? await sourceParent.getFileHandle(name) : await sourceParent.getDirectoryHandle(name);
+    await moveHandle(handle, sourceParent, targetParent, toSegments[toSegments.length - 1]!);
+  }
+
+  /**
+   * Moves with FileSystemHandle.move where the browser has it (Chromium: files only); otherwise a folder
+   * is made at the target and its children moved one by one, and a file is copied.
+   */
+  async function moveHandle(
+    handle: FileSystemHandle,
+    sourceParent: FileSystemDirectoryHandle,
+    targetParent: FileSystemDirectoryHandle,
+    newName: string,
+  ): Promise<void> {
     const movable = handle as FileSystemHandle & {
       move?: (destination: FileSystemDirectoryHandle, name: string) => Promise<void>;
     };
     if (typeof movable.move === 'function') {
-      try {
-        await movable.move(targetParent, newName);
-        return;
-      } catch (error) {
-        // Browsers without moves of this kind: copy below, unless the move got as far as the target.
-        if ((await plainKind(toSegments)) !== undefined) throw error;
-      }
+      await movable.move(targetParent, newName);
+      return;
     }
-    await copyHandle(handle, targetParent, newName);
-    await sourceParent.removeEntry(name, { recursive: true });
-  }
-
-  async function copyHandle(
-    handle: FileSystemHandle,
-    targetParent: FileSystemDirectoryHandle,
-    name: string,
-  ): Promise<void> {
     if (handle.kind === 'file') {
       const file = await (handle as FileSystemFileHandle).getFile();
-      const writable = await (await targetParent.getFileHandle(name, { create: true })).createWritable();
+      const writable = await (await targetParent.getFileHandle(newName, { create: true })).createWritable();
       try {
         await writable.write(file);
         await writable.close();
@@ -347,14 +350,21 @@ export function createOpfsFiles(
         await writable.abort().catch(() => undefined);
         throw error;
       }
-      return;
+    } else {
+      const directory = handle as FileSystemDirectoryHandle;
+      const copy = await targetParent.getDirectoryHandle(newName, { create: true });
+      const children: FileSystemHandle[] = [];
+      for await (const child of (
+        directory as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values())
+        children.push(child);
+      for (const child of children) await moveHandle(child, directory, copy, child.name);
     }
-    const copy = await targetParent.getDirectoryHandle(name, { create: true });
-    const children = (handle as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-    for await (const child of children) await copyHandle(child, copy, child.name);
+    await sourceParent.removeEntry(handle.name, { recursive: true });
   }
 
-  const files: PrivateFilesPort = {
+  const files: OpfsFiles = {
+    readBlob,
     readText: async (path) => (await readBlob(path)).text(),
     readBytes: async (path) => new Uint8Array(await (await readBlob(path)).arrayBuffer()),
     readBase64: async (path) => bytesToBase64(new Uint8Array(await (await readBlob(path)).arrayBuffer())),
@@ -390,7 +400,9 @@ export function createOpfsFiles(
       if (!names) throw new FileNotFoundError(normal);
       return names;
     },
-    url: (path) => new URL(`_private_/${normalPrivatePath(path)}`, base()).href,
+    // Each segment percent-encoded, so names holding "#", "?" or "%" keep their meaning in the address.
+    url: (path) =>
+      new URL(`_private_/${privatePathSegments(path).map(encodeURIComponent).join('/')}`, base()).href,
     async objectUrl(path) {
       // Typed by the file's extension so media elements know what they are given.
       return URL.createObjectURL(new Blob([await readBlob(path)], { type: mediaTypeFor(path) }));
