@@ -27,6 +27,8 @@ export interface ServerConfig {
   /** Public address of this server, used for absolute picture addresses in answers. */
   publicUrl: string;
   corsOrigins: string[];
+  /** Origins besides its own that the served app may call (its build's API and upload base URLs). */
+  appApiOrigins: string[];
   smtpUrl: string | undefined;
   mailFrom: string;
   googleClientId: string | undefined;
@@ -77,6 +79,27 @@ function oneOf<T extends string>(
   return found;
 }
 
+/** A comma-separated list of http(s) origins (scheme, host, port; no path). */
+function originList(value: string | undefined, name: string): string[] {
+  const items = (value ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const item of items) {
+    let origin = '';
+    try {
+      origin = new URL(item).origin;
+    } catch {
+      // refused below
+    }
+    if (origin !== item || !/^https?:/.test(item))
+      throw new Error(
+        `${name} must list http(s) origins such as https://api.example.org (got ${JSON.stringify(item)})`,
+      );
+  }
+  return items;
+}
+
 const MODES = ['development', 'production'] as const;
 const SWITCH_VALUES = ['0', '1', 'false', 'true'] as const;
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -109,6 +132,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     .split(',')
     .map((o) => o.trim())
     .filter(Boolean);
+  const publicUrl = (env.PUBLIC_URL || '').replace(/\/+$/, '');
+  if (publicUrl && !URL.canParse(publicUrl)) throw new Error('PUBLIC_URL must be an absolute address');
+  if (publicUrl && !/^https?:\/\//.test(publicUrl)) throw new Error('PUBLIC_URL must be an http(s) address');
+  const appApiOrigins = originList(env.APP_API_ORIGINS, 'APP_API_ORIGINS');
   const corsOrigins = [
     ...NATIVE_SHELL_ORIGINS,
     ...(mode === 'development' ? DEVELOPMENT_ORIGINS : []),
@@ -125,8 +152,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     contentDir: path.resolve(env.CONTENT_DIR || path.join(serverRoot, '..', 'content', 'out')),
     apiToken,
     databaseUrl,
-    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    publicUrl,
     corsOrigins,
+    appApiOrigins,
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || 'Lumora KOV <no-reply@localhost>',
     googleClientId: env.GOOGLE_CLIENT_ID || undefined,

@@ -51,4 +51,14 @@ describe('a built server that does not listen', () => {
     const missing = await app.inject('/apps/assets/uploads/nothing.png');
     expect([missing.statusCode, missing.json()]).toEqual([404, { status: 'Failed', error: 'not_found' }]);
   });
+
+  it('sends the app, its client routes included, under its Content-Security-Policy', async () => {
+    for (const url of ['/', '/side-menu21/beranda', '/assets/engine.wasm']) {
+      const policy = String((await app.inject(url)).headers['content-security-policy']);
+      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      expect(policy).toContain("connect-src 'self' blob: data: https://kov.example.org");
+      expect(policy).toContain("object-src 'none'");
+      expect(policy).not.toContain("'unsafe-eval'");
+    }
+  });
 });

@@ -1,7 +1,11 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, storeKinds, TOKEN, type TestServer } from './harness.js';
 import { loadConfig } from '../src/config.js';
+import { publishEntry } from '../src/content/publisher.js';
 
 /** A GET with the path sent exactly as written (fetch would resolve dot segments first). */
 function rawGet(base: string, rawPath: string): Promise<{ status: number; text: string }> {
@@ -154,6 +158,64 @@ describe.each(storeKinds())('transport, content and upload area (%s)', (kind) =>
     expect(status).toBeGreaterThanOrEqual(400);
     expect(text).not.toContain('root:');
     expect(text).not.toContain('SQLite format');
+  });
+
+  describe('upload area: regular files inside it only', () => {
+    const uploads = () => s.config.uploadsDir;
+    const get = (rel: string, headers: Record<string, string> = {}) =>
+      fetch(`${s.url}/apps/assets/uploads/${rel}`, { headers });
+
+    beforeAll(() => {
+      fs.mkdirSync(path.join(uploads(), 'trap'), { recursive: true });
+      fs.symlinkSync('/etc/passwd', path.join(uploads(), 'trap', 'passwd.zip'));
+      fs.symlinkSync('/etc', path.join(uploads(), 'trap', 'etc'));
+      fs.symlinkSync(path.join(s.dataDir, 'lumora.sqlite'), path.join(uploads(), 'trap', 'db.png'));
+      execFileSync('mkfifo', [path.join(uploads(), 'trap', 'pipe.zip')]);
+      fs.writeFileSync(path.join(uploads(), 'trap', 'page.html'), '<script>parent.stolen = 1</script>');
+      fs.writeFileSync(path.join(uploads(), 'trap', 'pic.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    });
+
+    it.each(['trap/passwd.zip', 'trap/etc/passwd', 'trap/db.png', 'trap/pipe.zip', 'trap', 'trap/'])(
+      'refuses %s, which is a link leaving the area or no regular file',
+      async (rel) => {
+        const res = await get(rel);
+        const text = await res.text();
+        expect(res.status).toBe(404);
+        expect(text).not.toContain('root:');
+        expect(text).not.toContain('SQLite format');
+      },
+    );
+
+    it('publishes an archive given as a link by copying its bytes', async () => {
+      const source = path.join(s.dataDir, 'source.zip');
+      const link = path.join(s.dataDir, 'link.zip');
+      fs.writeFileSync(source, 'PK-first');
+      fs.symlinkSync(source, link);
+      const relative = await publishEntry(s.store, uploads(), 'artikel', { rawname: 'Tautan' }, link);
+      const published = path.join(uploads(), relative);
+      expect(fs.lstatSync(published).isFile()).toBe(true);
+      fs.writeFileSync(source, 'PK-changed');
+      expect(await (await get(relative)).text()).toBe('PK-first');
+    });
+
+    it('marks every file nosniff and sandboxed, offers pages and SVG as downloads', async () => {
+      const page = await get('trap/page.html');
+      expect(page.status).toBe(200);
+      expect(page.headers.get('content-disposition')).toBe('attachment');
+      expect(page.headers.get('content-security-policy')).toBe('sandbox');
+      expect((await get('trap/pic.svg')).headers.get('content-disposition')).toBe('attachment');
+      const picture = await get('slider/slide-1.png');
+      expect(picture.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(picture.headers.get('content-security-policy')).toBe('sandbox');
+      expect(picture.headers.get('content-disposition')).toBeNull();
+    });
+
+    it('answers a range past the end with 416 and the full length', async () => {
+      const size = fs.statSync(path.join(uploads(), 'slider', 'slide-1.png')).size;
+      const res = await get('slider/slide-1.png', { range: `bytes=${size + 10}-${size + 20}` });
+      expect(res.status).toBe(416);
+      expect(res.headers.get('content-range')).toBe(`bytes */${size}`);
+    });
   });
 
   it('serves the built app with index fallback for client routes and wasm as application/wasm', async () => {

@@ -1,3 +1,4 @@
+import { constants as fsConstants } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { archivePathFor, type CatalogueEntry, type CatalogueKind } from '../store/catalogue.js';
@@ -49,11 +50,14 @@ export async function publishEntry(
   await fs.mkdir(path.dirname(target), { recursive: true });
   const temporary = `${target}.${process.pid}.part`;
   await fs.rm(temporary, { force: true });
-  // A hard link costs nothing for large archives on the same file system; a copy otherwise.
-  await fs.link(sourceArchive, temporary).catch(() => fs.copyFile(sourceArchive, temporary));
-  await fs.rename(temporary, target);
-  // Renaming onto a link of the same file (the same archive published again) leaves the temporary in place.
-  await fs.rm(temporary, { force: true });
+  // The archive's bytes, never a link: a symbolic link would be followed when served, and a hard link
+  // would change the published archive whenever its source changes.
+  try {
+    await fs.copyFile(sourceArchive, temporary, fsConstants.COPYFILE_FICLONE);
+    await fs.rename(temporary, target);
+  } finally {
+    await fs.rm(temporary, { force: true });
+  }
   await store.catalogue.publish(kind, entry, relative);
   return relative;
 }

@@ -15,9 +15,14 @@ function errorName(code: number): string {
 
 /** Failures as the API's JSON answers: thrown errors by their status, unknown addresses as not found. */
 async function errors(app: FastifyInstance, { appPage }: ErrorOptions): Promise<void> {
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; headers?: unknown }, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (code >= 500) req.log.error({ err: err.message }, 'request failed');
+    // The file server's refusals carry headers of their own (a 416 its `Content-Range: bytes */N`).
+    if (code === 416 && err.headers !== null && typeof err.headers === 'object') {
+      const range = (err.headers as Record<string, unknown>)['Content-Range'];
+      if (typeof range === 'string') reply.header('content-range', range);
+    }
     const error = err instanceof RefusedRequest ? err.error : errorName(code);
     return reply.code(code).send({ status: 'Failed', error });
   });

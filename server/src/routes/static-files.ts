@@ -4,12 +4,15 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { UPLOADS_PREFIX } from '../context.js';
+import { servableUpload, setUploadHeaders } from '../uploads/upload-files.js';
 
 const NOT_APP_ROUTES = ['/_api_/', '/apps/', '/push/', '/dev-identity/'];
 
 export interface StaticFilesOptions {
   uploadsDir: string;
   appDir: string;
+  /** The app's Content-Security-Policy, sent with every file of the app. */
+  appPolicy: string;
 }
 
 function isBuilt(appDir: string): boolean {
@@ -32,18 +35,24 @@ export function appPage(appDir: string) {
 }
 
 /**
- * The upload area (plain files with lengths and Range support; nothing outside the folder) and the built
- * app. Not encapsulated: the not-found handler sends the app's page with the `sendFile` this decorates.
+ * The upload area (regular files inside the folder only, with lengths and Range support) and the built app
+ * under its Content-Security-Policy. Not encapsulated: the not-found handler sends the app's page with the
+ * `sendFile` the app's registration decorates.
  */
 async function staticFiles(app: FastifyInstance, options: StaticFilesOptions): Promise<void> {
   fs.mkdirSync(options.uploadsDir, { recursive: true });
+  const uploadsRoot = fs.realpathSync(options.uploadsDir);
   await app.register(fastifyStatic, {
-    root: options.uploadsDir,
+    root: uploadsRoot,
     prefix: UPLOADS_PREFIX,
     index: false,
     list: false,
     dotfiles: 'deny',
     acceptRanges: true,
+    allowedPath: (requested) => servableUpload(uploadsRoot, requested),
+    setHeaders: setUploadHeaders,
+    // The app's registration decorates `sendFile`, so the index page for client routes gets its headers.
+    decorateReply: false,
   });
 
   if (!isBuilt(options.appDir)) {
@@ -56,9 +65,9 @@ async function staticFiles(app: FastifyInstance, options: StaticFilesOptions): P
   await app.register(fastifyStatic, {
     root: options.appDir,
     prefix: '/',
-    decorateReply: false,
     index: ['index.html'],
     setHeaders: (res, file) => {
+      res.setHeader('content-security-policy', options.appPolicy);
       if (path.basename(file) === 'index.html' || path.basename(file) === 'sw.js')
         res.setHeader('cache-control', 'no-cache');
     },
