@@ -142,6 +142,40 @@ describe('private files in the browser', () => {
     expect(app!.text).toContain('<div id="app">');
   });
 
+  it('moves a file and a folder out of a packed tree, and refuses an existing target', async () => {
+    const { page } = await suite.newAppPage();
+    await openControlledApp(page);
+    const outcome = await page.evaluate(async () => {
+      const { files } = window.__lumora!.platform;
+      const encode = (value: string) => new TextEncoder().encode(value);
+      await files.writeTree('data_video/Tree', [
+        { path: 'one.json', bytes: encode('1') },
+        { path: 'sub/two.json', bytes: encode('2') },
+        { path: 'sub/deep/three.json', bytes: encode('3') },
+      ]);
+      await files.move('data_video/Tree/one.json', 'data_video/One/one.json');
+      await files.move('data_video/Tree/sub', 'data_video/Sub');
+      const refused = await files.move('data_video/Sub', 'data_video/One').then(
+        () => 'moved',
+        (error: Error) => error.message,
+      );
+      return {
+        left: await files.list('data_video/Tree'),
+        one: await files.readText('data_video/One/one.json'),
+        sub: await files.list('data_video/Sub'),
+        three: await (await fetch(files.url('data_video/Sub/deep/three.json'))).text(),
+        refused,
+      };
+    });
+    expect(outcome).toEqual({
+      left: [],
+      one: '1',
+      sub: ['deep', 'two.json'],
+      three: '3',
+      refused: 'target exists: data_video/One',
+    });
+  });
+
   it('lets an audio element load a WAV kept in a packed tree', async () => {
     const { page } = await suite.newAppPage();
     await openControlledApp(page);
