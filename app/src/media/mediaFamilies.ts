@@ -14,7 +14,10 @@ export interface MediaFamilyMember {
     state: string;
     endpoint: Endpoint;
     listKey: string;
-    /** Where Open goes for a downloaded package of this name and id. */
+    /**
+     * Where Open goes for a downloaded package of this name and catalogue id. The video and hymn lists go
+     * by the name (the hymn list shows every hymn); the id only fills their address.
+     */
     open(name: string, id: string): { state: string; params: ScreenParams };
   };
   removal: {
@@ -69,7 +72,7 @@ export const MEDIA_FAMILY: readonly MediaFamilyMember[] = [
       state: 'lumora.unduhVideo',
       endpoint: 'get_active_video',
       listKey: 'data_video',
-      open: (judul) => ({ state: 'lumora.videoList', params: { judul } }),
+      open: (judul, id) => ({ state: 'lumora.videoList', params: { video_id: id, judul } }),
     },
     removal: { state: 'lumora.hapusVideo', title: 'DELETE_VIDEO', success: 'SUCCESS_VIDEO_DELETE' },
   },
@@ -81,7 +84,7 @@ export const MEDIA_FAMILY: readonly MediaFamilyMember[] = [
       state: 'lumora.unduhKidung',
       endpoint: 'get_active_kidung',
       listKey: 'data_kidung',
-      open: () => ({ state: 'lumora.kidungList', params: {} }),
+      open: (judul, id) => ({ state: 'lumora.kidungList', params: { kidung_id: id, judul } }),
     },
     removal: { state: 'lumora.hapusKidung', title: 'DELETE_KIDUNG', success: 'SUCCESS_CHANT_DELETE' },
   },

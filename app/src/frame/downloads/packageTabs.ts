@@ -8,9 +8,17 @@ export interface PackageTab {
   label: PlainTextKey;
   /** The screen the tab opens. */
   state: string;
+  params?: Readonly<Record<string, string>>;
 }
 
-const tabs = (...list: [PlainTextKey, string][]): readonly PackageTab[] => list.map(([label, state]) => ({ label, state }));
+const tabs = (...list: [PlainTextKey, string, Record<string, string>?][]): readonly PackageTab[] =>
+  list.map(([label, state, params]) => ({ label, state, params }));
+
+/**
+ * The hymn list shows every hymn; its address still carries a package id and name, which it does not use,
+ * so the tab fills them with neutral values.
+ */
+const ALL_HYMNS = { kidung_id: '0', judul: 'Kidung' };
 
 export const PACKAGE_TAB_ROWS: Readonly<Record<TabRowName, readonly PackageTab[]>> = {
   library: tabs(
@@ -19,7 +27,7 @@ export const PACKAGE_TAB_ROWS: Readonly<Record<TabRowName, readonly PackageTab[]
     ['IMAGE', 'lumora.gambar'],
     ['AUDIO', 'lumora.audio'],
     ['VIDEO', 'lumora.video'],
-    ['CHANT', 'lumora.kidungList'],
+    ['CHANT', 'lumora.kidungList', ALL_HYMNS],
   ),
   download: tabs(
     ['BIBLE', 'lumora.unduhKitab'],
