@@ -71,6 +71,11 @@ describe('zip extractor refusals', () => {
       /damaged archive: entry shorter/,
     ],
     [
+      'entries sharing their data',
+      [good, { name: 'Pkg/a.txt', text: '[]', sharesDataOf: 0 }],
+      /entries overlap: Pkg\/multimedia.json and Pkg\/a.txt/,
+    ],
+    [
       'more bytes than the total bound',
       [good, { name: 'Pkg/a.bin', bytes: zeros(3_000), deflate: true }],
       /unpacks to 3002 bytes \(at most 2000\)/,

@@ -13,13 +13,17 @@ export interface FixtureEntry {
   declaredSize?: number;
   /** Unix file mode kept in the high 16 bits of the external attributes (e.g. 0o120777 for a link). */
   unixMode?: number;
+  /** Index of an earlier entry whose data this entry's directory record points at (overlapping entries). */
+  sharesDataOf?: number;
 }
 
 export function buildZip(entries: readonly FixtureEntry[]): Uint8Array {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
+  const offsets: number[] = [];
   for (const entry of entries) {
+    offsets.push(offset);
     const name = Buffer.from(entry.name, 'utf8');
     const content =
       entry.bytes ?? (entry.text !== undefined ? new TextEncoder().encode(entry.text) : new Uint8Array(0));
@@ -48,7 +52,7 @@ export function buildZip(entries: readonly FixtureEntry[]): Uint8Array {
     central.writeUInt32LE(size, 24);
     central.writeUInt16LE(name.length, 28);
     central.writeUInt32LE(((entry.unixMode ?? 0) << 16) >>> 0, 38);
-    central.writeUInt32LE(offset, 42);
+    central.writeUInt32LE(entry.sharesDataOf !== undefined ? offsets[entry.sharesDataOf]! : offset, 42);
     centrals.push(central, name);
     offset += 30 + name.length + data.length;
   }

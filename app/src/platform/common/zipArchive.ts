@@ -133,8 +133,20 @@ function planFiles(bytes: Uint8Array, topFolder: string, limits: ZipLimits): Pla
     files.map((file) => file.inner),
     folders,
   );
+  checkNoOverlap(files);
   checkDeclaredBounds(count, total, bytes.length, limits);
   return files;
+}
+
+/** Refuses entries whose data overlap: a zip bomb can point many entries at one compressed block. */
+function checkNoOverlap(files: readonly PlannedFile[]): void {
+  const ordered = [...files].sort((a, b) => a.dataStart - b.dataStart);
+  for (let i = 1; i < ordered.length; i += 1) {
+    const before = ordered[i - 1]!;
+    const entry = ordered[i]!;
+    if (entry.dataStart < before.dataStart + Math.max(before.compressedSize, 1))
+      throw new ArchiveRefusedError(`entries overlap: ${before.name} and ${entry.name}`);
+  }
 }
 
 function inflateFile(bytes: Uint8Array, file: PlannedFile): Uint8Array {
