@@ -47,6 +47,9 @@ describe('a downloaded version', () => {
     await switchTo(page, 'lumora.pustaka', '/pustaka');
     await shown(page).locator('[data-testid="library-Ibrani"]').waitFor();
     await saveScreenshot(page, 'downloads-versions-library');
+    await shown(page).locator('[data-testid="library-Ibrani"]').click();
+    await expect.poll(() => shown(page).locator('[data-testid="book-group-lama"] ion-button').count()).toBe(39);
+    expect(await shown(page).locator('[data-testid="book-group-baru"]').count()).toBe(0);
     await switchTo(page, 'lumora.perbandingan', '/perbandingan');
     await expect.poll(() => optionTexts(shown(page).locator('[data-testid="compare-version-two"]'))).toEqual(['TB', 'Ibrani']);
 
