@@ -6,7 +6,9 @@ import { multimediaIconPng } from './media/icon.js';
 import { CATALOGUE_PATH, MULTIMEDIA_ICON_PATH, CONTENT_DB_PATH, FIXTURE_DB_DIR, FIXTURE_TREES_DIR, TB_TREE_DIR, UPLOADS_DIR } from './paths.js';
 import { validatedFiles, writeContentDatabase, writeTree, contentDatabaseBytes } from './pipeline.js';
 import { SourceError } from './source.js';
-import { buildUsfmTree } from './usfmVersion.js';
+import { buildUsfmVersion } from './usfmVersion.js';
+import { readUsfmSource } from './usfm/sourceFile.js';
+import { warningLine } from './usfm/report.js';
 import { buildStandInTree } from './standIn.js';
 import { TB_USFM_ENV, inputDigest, isFresh, writeStamp } from './stamps.js';
 import { dirReader, listFiles } from './treeDir.js';
@@ -48,11 +50,18 @@ const TARGETS: Target[] = [
     outputs: () => [join(TB_TREE_DIR, 'kitab.json'), CONTENT_DB_PATH],
     build: async () => {
       const usfm = tbUsfmFiles();
-      const tree = usfm.length ? buildUsfmTree(usfm.map((f) => readFileSync(f, 'utf8')), { name: 'TB', pustakaId: '4' }) : buildStandInTree();
-      const files = validatedFiles(tree);
+      let tree = buildStandInTree;
+      let notes = '';
+      if (usfm.length) {
+        const version = buildUsfmVersion(usfm.map(readUsfmSource), { name: 'TB', pustakaId: '4' });
+        for (const w of version.report.warnings) console.warn(warningLine(w));
+        tree = () => version.tree;
+        notes = `; ${version.report.summary().replace(/\n/g, '; ')}`;
+      }
+      const files = validatedFiles(tree());
       writeTree(TB_TREE_DIR, files);
       writeContentDatabase(CONTENT_DB_PATH, files, 'TB', 'Terjemahan Baru');
-      return `TB tree ${files.size} files, ${mb(sizeOf(TB_TREE_DIR))}; content database ${mb(sizeOf(CONTENT_DB_PATH))}`;
+      return `TB tree ${files.size} files, ${mb(sizeOf(TB_TREE_DIR))}; content database ${mb(sizeOf(CONTENT_DB_PATH))}${notes}`;
     },
   },
   {
@@ -111,18 +120,29 @@ function option(args: string[], name: string): string | undefined {
   return v;
 }
 
-/** Builds a version tree (and optionally its content database) from USFM books. */
+/** Builds a version tree (and optionally its content database) from USFM books; `--strict` fails on any warning. */
 function buildFromUsfm(args: string[]): void {
+  const strict = args.includes('--strict');
+  if (strict) args.splice(args.indexOf('--strict'), 1);
   const name = option(args, '--name');
   const pustakaId = option(args, '--pustaka-id') ?? '4';
   const out = option(args, '--out');
   const db = option(args, '--db');
   const keterangan = option(args, '--keterangan') ?? name ?? '';
-  if (!name || !out || args.length === 0) throw new Error('usage: usfm --name NAME --out DIR [--pustaka-id ID] [--db FILE] [--keterangan TEXT] BOOK.usfm...');
-  const files = validatedFiles(buildUsfmTree(args.map((file) => readFileSync(file, 'utf8')), { name, pustakaId }));
+  if (!name || !out || args.length === 0)
+    throw new Error('usage: usfm --name NAME --out DIR [--pustaka-id ID] [--db FILE] [--keterangan TEXT] [--strict] BOOK.usfm...');
+  const started = Date.now();
+  const { tree, report } = buildUsfmVersion(args.map(readUsfmSource), { name, pustakaId });
+  for (const w of report.warnings) console.warn(warningLine(w));
+  const files = validatedFiles(tree);
   writeTree(out, files);
   if (db) writeContentDatabase(db, files, name, keterangan);
-  console.log(`${name}: ${files.size} files in ${out}${db ? `, database ${db}` : ''}`);
+  console.log(`${name}: ${files.size} files in ${out}${db ? `, database ${db}` : ''} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  console.log(report.summary());
+  if (strict && report.warnings.length > 0) {
+    console.error(`content: --strict: ${report.warnings.length} warning(s)`);
+    process.exitCode = 1;
+  }
 }
 
 async function main(argv: string[]): Promise<void> {

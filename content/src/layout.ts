@@ -66,7 +66,8 @@ function verseRefs(verse: SourceVerse, singkatanOf: (n: number) => string, max: 
     const sameBook = previousBook === t.book;
     previousBook = t.book;
     return {
-      ayatOrigin: verse.nomor,
+      // A bridge's references belong to its first verse, written as the bridge (N-M).
+      ayatOrigin: verse.label || verse.nomor,
       targetBook: t.book,
       singkatanTarget: sameBook ? '' : singkatanOf(t.book),
       pasalTarget: t.chapter,
@@ -108,7 +109,7 @@ export function layoutVersion(books: readonly SourceBook[], options: LayoutOptio
           verses: ch.verses.map((v) => ({
             nomor: v.nomor,
             perikop: v.heading.length > 0 ? headingMarkup(v.heading) : null,
-            html: verseMarkup(v.nomor, v.paragraph, v.runs),
+            html: verseMarkup(v.nomor, v.paragraph, v.runs, v.label),
           })),
           refs: ch.verses.flatMap((v) => verseRefs(v, singkatanOf, max)),
         };

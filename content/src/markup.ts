@@ -15,6 +15,8 @@ export interface HeadingLine {
   text: string;
   /** The line of parallel passages. */
   parallel: boolean;
+  /** A line above the section title (a major section, a psalm title): chapter lists prefer the section title. */
+  major?: boolean;
 }
 
 export type ParagraphMark = 'none' | 'p' | 'after-p';
@@ -70,10 +72,11 @@ export function multimediaIcon(verseNumber: string): string {
   return `<img src="${MULTIMEDIA_ICON}" width="18" data-show="showMultimedia" data-tap="openMedia('${escapeText(verseNumber)}')" />`;
 }
 
-export function verseMarkup(verseNumber: string, mark: ParagraphMark, runs: readonly TextRun[]): string {
+/** A verse; `label` is the number shown when it differs from the verse's own (a bridge "6-11", or "" for none). */
+export function verseMarkup(verseNumber: string, mark: ParagraphMark, runs: readonly TextRun[], label: string = verseNumber): string {
   const classes = mark === 'p' ? 'ayat-list ayat-p' : mark === 'after-p' ? 'ayat-list ayat-after-p' : 'ayat-list';
   const body = runs.map((run, i) => (i > 0 && run.afterBreak ? '<br>' : '') + runMarkup(run)).join('');
-  return `<span class="${classes}"><sup class="ayat-number">${escapeText(verseNumber)}</sup>${multimediaIcon(verseNumber)}${body}</span>`;
+  return `<span class="${classes}"><sup class="ayat-number">${escapeText(label)}</sup>${multimediaIcon(verseNumber)}${body}</span>`;
 }
 
 /** A heading: plain text when it is one line, otherwise one paragraph per line. */
@@ -82,11 +85,14 @@ export function headingMarkup(lines: readonly HeadingLine[]): string {
   if (lines.length === 1 && only && !only.parallel) {
     return `<span class="ayat-perikop ayat-p">${escapeText(only.text)}</span>`;
   }
-  const paragraphs = lines.map((l) => (l.parallel ? `<p class="perikop-r">${escapeText(l.text)}</p>` : `<p>${escapeText(l.text)}</p>`));
+  // Only the last line can be the parallel-passage line; one followed by another title stays a plain line.
+  const paragraphs = lines.map((l, i) =>
+    l.parallel && i === lines.length - 1 ? `<p class="perikop-r">${escapeText(l.text)}</p>` : `<p>${escapeText(l.text)}</p>`,
+  );
   return `<span class="ayat-perikop ayat-p">${paragraphs.join('')}</span>`;
 }
 
 /** Plain text of the first title line of a heading, for chapter lists. */
 export function headingTitle(lines: readonly HeadingLine[]): string {
-  return lines.find((l) => !l.parallel)?.text ?? '';
+  return (lines.find((l) => !l.parallel && !l.major) ?? lines.find((l) => !l.parallel))?.text ?? '';
 }

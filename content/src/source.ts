@@ -15,6 +15,11 @@ export interface SourceVerse {
   heading: HeadingLine[];
   runs: TextRun[];
   refs: CrossRefTarget[];
+  /**
+   * The verse number as shown, when it is not `nomor`: a bridge ("6-11", on the entry of its first verse) or ""
+   * for each further verse of a bridge, an entry without text that keeps the verse's number findable.
+   */
+  label?: string;
 }
 
 export interface SourceChapter {
@@ -49,12 +54,13 @@ export class SourceError extends Error {
   }
 }
 
-/** Marks each verse that directly follows a paragraph start. */
+/** Marks each verse that directly follows a paragraph start (the further entries of a bridge do not count). */
 export function markAfterParagraph(verses: SourceVerse[]): void {
-  for (let i = 1; i < verses.length; i++) {
-    const prev = verses[i - 1];
-    const cur = verses[i];
-    if (prev && cur && prev.paragraph === 'p' && cur.paragraph === 'none') cur.paragraph = 'after-p';
+  let prev: SourceVerse | undefined;
+  for (const cur of verses) {
+    if (cur.label === '') continue;
+    if (prev && prev.paragraph === 'p' && cur.paragraph === 'none') cur.paragraph = 'after-p';
+    prev = cur;
   }
 }
 

@@ -78,14 +78,21 @@ export function checkVerseMarkup(html: string, nomor: string): string | null {
   const bareLine = isLineMarkerNumber(nomor) && !(typeof sup === 'object' && sup.name === 'sup');
   if (!bareLine) {
     if (typeof sup !== 'object' || sup.name !== 'sup' || sup.attrs.get('class') !== 'ayat-number') return 'verse number does not follow the outer span';
-    if (items[2] !== nomor || typeof items[3] !== 'object' || items[3].name !== 'sup' || !items[3].closing) return `verse number is not "${nomor}"`;
-    const img = items[4];
+    // The number shown is the verse's own, a bridge starting at it ("6-11"), or nothing for a further verse of a bridge.
+    const shown = typeof items[2] === 'string' ? items[2] : '';
+    const close = typeof items[2] === 'string' ? items[3] : items[2];
+    const bridge = /^(\d+)-(\d+)$/.exec(shown);
+    const numberOk = shown === nomor || shown === '' || (bridge !== null && bridge[1] === nomor && Number(bridge[2]) > Number(nomor));
+    if (!numberOk || typeof close !== 'object' || close.name !== 'sup' || !close.closing) return `verse number is not "${nomor}"`;
+    const imgAt = typeof items[2] === 'string' ? 4 : 3;
+    const img = items[imgAt];
     if (typeof img !== 'object' || img.name !== 'img' || img.attrs.get('src') !== 'img/icon-multimedia.png' || img.attrs.get('width') !== '18' || !img.selfClosing)
       return 'multimedia icon does not follow the verse number';
   }
   const stack: string[] = ['outer'];
   let runs = 0;
-  for (let i = bareLine ? 1 : 5; i < items.length; i++) {
+  const bodyStart = bareLine ? 1 : typeof items[2] === 'string' ? 5 : 4;
+  for (let i = bodyStart; i < items.length; i++) {
     const item = items[i] as Tag | string;
     if (typeof item === 'string') {
       if (stack.length < 2 && item.trim()) return 'text outside a text run';

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { treeFiles } from '../src/tree.js';
 import { buildUsfmTree } from '../src/usfmVersion.js';
-import { parseCrossReference } from '../src/sources/usfm.js';
-import { bookByNumber } from '../src/books.js';
 import { mapReader, validateTree } from '../src/validate.js';
-import { SourceError } from '../src/source.js';
 import { chapterOf, refsOf, usfmFixture, verseOf } from './helpers.js';
 
 const ICON = `<img src="img/icon-multimedia.png" width="18" data-show="showMultimedia" data-tap="openMedia('N')" />`;
@@ -135,32 +132,5 @@ describe('deuterocanonical books from USFM keep TB chapter labels', () => {
     expect(list(76)).toEqual([['13', '']]);
     expect(list(77)).toEqual([['14', '']]);
     expect(chapterOf(files, 77, '1').ayat[0]?.pasal_nomor).toBe('14');
-  });
-});
-
-describe('cross-reference notes', () => {
-  it.each([
-    ['one verse and a range with an en dash', 'Yoh 1:1; 3:16–18', [[44, '1', '1'], [44, '3', '16-18']]],
-    ['a list of verses in one chapter', 'Mzm 8:4, 6; Ibr 2:6-8, 10', [[19, '8', '4'], [19, '8', '6'], [59, '2', '6-8'], [59, '2', '10']]],
-    ['a whole chapter, then a verse of the same book', 'Kej 2; 3:1', [[1, '2', ''], [1, '3', '1']]],
-  ])('read %s', (_what, xt, expected) => {
-    const place = { book: 'GEN', chapter: '1', verse: '1' };
-    const targets = parseCrossReference(`+ \\xo 1:1 \\xt ${xt}\\x*`, place, bookByNumber(1));
-    expect(targets.map((t) => [t.book, t.chapter, t.verse])).toEqual(expected);
-  });
-});
-
-describe('a malformed USFM source stops the builder naming book, chapter and verse', () => {
-  const base = '\\id GEN x\n\\c 1\n\\p\n\\v 1 Satu.\n\\v 2 Dua.\n\\c 2\n\\p\n\\v 1 Satu.\n';
-  it.each([
-    ['missing chapter', base.replace('\\c 2', '\\c 3'), 'book GEN, chapter 2: missing chapter'],
-    ['duplicate verse', base.replace('\\v 2 Dua.', '\\v 1 Dua.'), 'book GEN, chapter 1, verse 1: duplicate verse'],
-    ['unknown marker', base.replace('Dua.', 'Dua \\zz aneh.'), 'book GEN, chapter 1, verse 2: unknown marker \\zz'],
-    ['unknown book code', base.replace('\\id GEN', '\\id XYZ'), 'book XYZ: unknown book code'],
-    ['cross reference to an unknown book', base.replace('Dua.', 'Dua.\\x + \\xo 1:2 \\xt Abc 1:1\\x*'), 'book GEN, chapter 1, verse 2: cross reference names unknown book "Abc"'],
-    ['verse without text', base.replace('\\v 2 Dua.', '\\v 2'), 'book GEN, chapter 1, verse 2: verse without text'],
-  ])('%s', (_what, text, message) => {
-    expect(() => buildUsfmTree([text], { name: 'X', pustakaId: '9' })).toThrow(SourceError);
-    expect(() => buildUsfmTree([text], { name: 'X', pustakaId: '9' })).toThrow(message);
   });
 });

@@ -1,218 +1,561 @@
-// The declaration travels with this file, so other workspaces that import the toolkit see it too.
-// eslint-disable-next-line @typescript-eslint/triple-slash-reference
-/// <reference path="../types/usfm-js.d.ts" />
-import usfm, { type UsfmVerseObject } from 'usfm-js';
-import { CANON, TB_SINGLE_CHAPTER, bookByUsfm, type CanonBook } from '../books.js';
-import type { HeadingLine, Inline, RunStyle, TextRun } from '../markup.js';
-import { SourceError, markAfterParagraph, type CrossRefTarget, type SourceBook, type SourceChapter, type SourceVerse } from '../source.js';
-
-/** Markers the builder understands; anything else in a source stops it. */
-const KNOWN_MARKERS = new Set([
-  'id', 'ide', 'h', 'toc1', 'toc2', 'toc3', 'mt', 'mt1', 'mt2', 'mt3', 'rem', 'c', 'v', 'p', 'm', 'pi', 'b',
-  'q', 'q1', 'q2', 'q3', 'q4', 's', 's1', 's2', 's3', 'r', 'nd', 'nd*', '+nd', '+nd*', 'x', 'x*', 'xo', 'xt', 'cl',
-]);
-
-const POETRY: Record<string, RunStyle> = { q: 'q1', q1: 'q1', q2: 'q2', q3: 'q3', q4: 'q4' };
+import { TB_SINGLE_CHAPTER, bookByUsfm, type CanonBook } from '../books.js';
+import type { HeadingLine, RunStyle, TextRun } from '../markup.js';
+import { SourceError, markAfterParagraph, type SourceBook, type SourceChapter, type SourcePlace, type SourceVerse } from '../source.js';
+import { isUserMarker, markerRole, type MarkerRole } from '../usfm/markers.js';
+import type { UsfmReport } from '../usfm/report.js';
+import { decodeUsfmText, tokenize, type UsfmToken } from '../usfm/tokens.js';
 
 export interface UsfmBook {
   book: SourceBook;
   canon: CanonBook;
-  /** Display name and abbreviation given by the file's \h and \toc3, when present. */
+  /** Display name (`\toc2`, else `\h`; a name in capitals in title case) and abbreviation (`\toc3`, without a final dot). */
   nama?: string;
   singkatan?: string;
+  /** Every name the file gives its book (`\toc1-3`, `\h`), for reading cross references. */
+  names: string[];
+  /** Cross-reference notes, read once the names of every book of the version are known. */
+  notes: CrossReferenceNote[];
 }
 
-/** Checks the chapter and verse numbering and the marker vocabulary before the text is parsed. */
-function prescan(text: string, code: string, singleChapter: number | null): void {
-  let chapter: string | undefined;
-  let verse: string | undefined;
-  let expectedChapter = 1;
-  // A book whose one chapter TB numbers otherwise may give that number to \c.
-  if (singleChapter !== null && new RegExp(`\\\\c\\s+${singleChapter}\\b`).test(text)) expectedChapter = singleChapter;
-  const verses = new Set<string>();
-  for (const m of text.matchAll(/\\(\+?[a-z]+\d*\*?)(?:\s+([^\s\\]+))?/g)) {
-    const marker = m[1] ?? '';
-    if (!KNOWN_MARKERS.has(marker)) throw new SourceError({ book: code, chapter, verse }, `unknown marker \\${marker}`);
-    if (marker === 'c') {
-      const n = m[2] ?? '';
-      if (n !== String(expectedChapter)) throw new SourceError({ book: code, chapter: String(expectedChapter) }, `missing chapter (next chapter marker is \\c ${n})`);
-      chapter = n;
-      verse = undefined;
-      expectedChapter++;
-      verses.clear();
-    } else if (marker === 'v') {
-      const n = m[2] ?? '';
-      if (chapter === undefined) throw new SourceError({ book: code, verse: n }, 'verse before the first chapter');
-      if (!/^\d+$/.test(n)) throw new SourceError({ book: code, chapter, verse: n }, 'verse number is not a whole number');
-      if (verses.has(n)) throw new SourceError({ book: code, chapter, verse: n }, 'duplicate verse');
-      verses.add(n);
-      verse = n;
-    }
+export interface CrossReferenceNote {
+  verse: SourceVerse;
+  place: { book: string; chapter: string; verse: string };
+  /** The note's target text (its `\xt` parts, else its text after the origin). */
+  text: string;
+}
+
+/** Non-scripture books: front and back matter, glossary, indexes. */
+const PERIPHERAL_BOOKS = new Set(['FRT', 'BAK', 'OTH', 'INT', 'CNC', 'GLO', 'TDX', 'NDX', 'XXA', 'XXB', 'XXC', 'XXD', 'XXE', 'XXF', 'XXG']);
+
+/** Tambahan Ester: TB numbers its chapters by position (the finder maps the letters A-F to chapters 1-6). */
+const LETTERED_BOOK = 70;
+
+/** A name written all in capitals ("KEJADIAN", "1 RAJA-RAJA") in title case ("Kejadian", "1 Raja-raja"). */
+export function displayName(name: string): string {
+  const text = name.replace(/\s+/g, ' ').trim();
+  if (text !== text.toUpperCase() || text === text.toLowerCase()) return text;
+  return text
+    .toLowerCase()
+    .split(' ')
+    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
+    .join(' ');
+}
+
+type Mode = 'text' | 'heading' | 'title' | 'label' | 'drop';
+
+interface OpenChar {
+  name: string;
+  nd: boolean;
+  /** The span's attributes began (`|`): the rest of its text is not verse text. */
+  cut: boolean;
+}
+
+interface OpenNote {
+  name: string;
+  crossReference: boolean;
+  verse: SourceVerse | null;
+  parts: { marker: string; text: string }[];
+  charDepth: number;
+}
+
+const HEADER_NAMES = new Set(['h', 'h1', 'toc1', 'toc2', 'toc3']);
+const collapse = (text: string) => text.replace(/[ \t\r\n]+/g, ' ');
+
+class BookReader {
+  private readonly chapters: SourceChapter[] = [];
+  private readonly notes: CrossReferenceNote[] = [];
+  private readonly headers = new Map<string, string>();
+  private chapter: SourceChapter | null = null;
+  private verses = new Map<string, SourceVerse>();
+  /** Verse number to the entry that carries it (itself, or the first verse of its bridge). */
+  private carriers = new Map<number, SourceVerse>();
+  private verse: SourceVerse | null = null;
+  private bridgeEnd = 0;
+  private style: RunStyle = 'normal';
+  private run: TextRun | null = null;
+  private breakInVerse = false;
+  private pendingBreak: 'p' | 'm' | null = null;
+  private pendingHeading: HeadingLine[] = [];
+  private heading: HeadingLine | null = null;
+  private mode: Mode = 'drop';
+  private capture: string | null = null;
+  private label: string | null = null;
+  private chars: OpenChar[] = [];
+  private dropSpan: string | null = null;
+  private note: OpenNote | null = null;
+  private footnoteInVerse = false;
+  private orphan: string[] = [];
+  private inSidebar = false;
+  private inPeriph = false;
+  private line = 0;
+  private readonly singleChapter: number | null;
+
+  constructor(
+    private readonly code: string,
+    private readonly canon: CanonBook,
+    private readonly hasChapters: boolean,
+    private readonly report: UsfmReport,
+  ) {
+    this.singleChapter = TB_SINGLE_CHAPTER[canon.urutan] ?? null;
   }
-  if (expectedChapter === 1) throw new SourceError({ book: code }, 'no chapters');
-}
 
-function bookByAbbreviation(abbr: string): CanonBook | undefined {
-  const key = abbr.replace(/\.$/, '').toLowerCase();
-  return CANON.find((b) => b.singkatan.toLowerCase() === key) ?? bookByUsfm(key);
-}
-
-/** Reads the targets of a cross reference note: "+ \xo 1:1 \xt Yoh 1:1-3; 3:16; Mat 5:3". A target without a book keeps the previous one. */
-export function parseCrossReference(content: string, place: { book: string; chapter: string; verse: string }, current: CanonBook): CrossRefTarget[] {
-  const xt = /\\xt\s+([\s\S]*?)(?:\\x\*|\\xt\*|$)/.exec(content);
-  if (!xt) return [];
-  const targets: CrossRefTarget[] = [];
-  let book = current;
-  for (const raw of (xt[1] ?? '').split(';')) {
-    const part = raw.trim().replace(/\.$/, '');
-    if (!part) continue;
-    const m = /^(?:((?:[1-3]\s?)?[A-Za-z]+\.?)\s+)?(\d+)(?::(\d+(?:\s*[-–]\s*\d+)?(?:\s*,\s*\d+(?:\s*[-–]\s*\d+)?)*))?$/.exec(part);
-    if (!m) throw new SourceError(place, `cross reference "${part}" is not of the form Book C:V`);
-    if (m[1]) {
-      const found = bookByAbbreviation(m[1].replace(/\s/g, ''));
-      if (!found) throw new SourceError(place, `cross reference names unknown book "${m[1]}"`);
-      book = found;
-    }
-    // "C:V", "C:V-W", a list "C:V, W-X" (one target each) or "C" for the whole chapter.
-    const verses = m[3] ? m[3].split(',').map((v) => v.replace(/\s/g, '').replace('–', '-')) : [''];
-    for (const verse of verses) targets.push({ book: book.urutan, chapter: m[2] ?? '', verse });
+  private place(): SourcePlace {
+    const p: SourcePlace = { book: this.code };
+    if (this.chapter) p.chapter = this.chapter.nomor;
+    if (this.verse) p.verse = this.verse.nomor;
+    return p;
   }
-  return targets;
-}
 
-function inlineText(o: UsfmVerseObject): string {
-  if (o.text !== undefined) return o.text;
-  return (o.children ?? []).map(inlineText).join('');
-}
+  read(tokens: readonly UsfmToken[]): UsfmBook | null {
+    for (const t of tokens) {
+      this.line = t.line;
+      if (t.kind === 'text') this.onText(t.text);
+      else this.onMarker(t.name, t.closing, t.arg);
+      if (this.inPeriph) break;
+    }
+    if (this.note) this.closeNote(true);
+    this.closeOpenLine();
+    this.finishVerse();
+    return this.result();
+  }
 
-/** Parses one USFM book into a source book. */
-export function readUsfmBook(text: string): UsfmBook {
-  const id = /\\id\s+([A-Z0-9]{3})/.exec(text);
-  if (!id) throw new SourceError({ book: '?' }, 'no \\id marker');
-  const code = id[1] ?? '';
-  const canon = bookByUsfm(code);
-  if (!canon) throw new SourceError({ book: code }, 'unknown book code');
-  prescan(text, code, TB_SINGLE_CHAPTER[canon.urutan] ?? null);
-  const json = usfm.toJSON(text);
-  const header = (tag: string) => json.headers.find((h) => h.tag === tag)?.content?.trim();
-  const chapters: SourceChapter[] = [];
-  let style: RunStyle = 'normal';
-  let pendingBreak: 'p' | 'm' | null = null;
-  let pendingHeading: HeadingLine[] = [];
-  const chapterNumbers = Object.keys(json.chapters).sort((a, b) => Number(a) - Number(b));
-  for (const c of chapterNumbers) {
-    const chapter: SourceChapter = { nomor: c, verses: [] };
-    chapters.push(chapter);
-    const content = json.chapters[c] ?? {};
-    const keys = Object.keys(content).sort((a, b) => (a === 'front' ? -1 : b === 'front' ? 1 : Number(a) - Number(b)));
-    for (const key of keys) {
-      let verse: SourceVerse | null = null;
-      let run: TextRun | null = null;
-      let breakInVerse = false;
-      if (key !== 'front') {
-        verse = { nomor: key, paragraph: pendingBreak === 'p' ? 'p' : 'none', heading: pendingHeading, runs: [], refs: [] };
-        chapter.verses.push(verse);
-        pendingHeading = [];
-        pendingBreak = null;
-      }
-      const place = { book: code, chapter: c, verse: key === 'front' ? '0' : key };
-      const append = (inline: Inline) => {
-        if (!verse) {
-          if (inline.text.trim()) throw new SourceError(place, 'text before the first verse');
-          return;
-        }
-        // Text after a paragraph marker inside this verse: the paragraph began here, not at the next verse.
-        if (inline.text.trim()) pendingBreak = null;
-        if (!run) {
-          run = { style, inlines: [], afterBreak: breakInVerse };
-          verse.runs.push(run);
-          breakInVerse = false;
-        }
-        run.inlines.push(inline);
-      };
-      // A heading line runs to the end of its source line; a \nd inside it splits it into several objects.
-      let headingLine: HeadingLine | null = null;
-      const closeHeading = () => {
-        if (headingLine) headingLine.text = headingLine.text.replace(/\s+/g, ' ').trim();
-        headingLine = null;
-      };
-      const openHeading = (raw: string, parallel: boolean) => {
-        closeHeading();
-        const line: HeadingLine = { text: raw, parallel };
-        pendingHeading.push(line);
-        headingLine = line;
-        if (raw.includes('\n')) closeHeading();
-      };
-      for (const o of content[key]?.verseObjects ?? []) {
-        const tag = o.tag ?? '';
-        if (headingLine && (o.type === 'text' || tag === 'nd')) {
-          const line: HeadingLine = headingLine;
-          if (tag === 'nd') {
-            line.text += inlineText(o).toUpperCase();
-            continue;
-          }
-          const raw = o.text ?? '';
-          const end = raw.indexOf('\n');
-          line.text += end < 0 ? raw : raw.slice(0, end);
-          if (end < 0) continue;
-          closeHeading();
-          const rest = raw.slice(end + 1);
-          if (rest.trim()) append({ kind: 'text', text: rest.replace(/\s+/g, ' ') });
-          continue;
-        }
-        closeHeading();
-        if (o.type === 'text') {
-          append({ kind: 'text', text: (o.text ?? '').replace(/\s+/g, ' ') });
-        } else if (tag === 'p' || tag === 'm' || tag === 'pi') {
-          pendingBreak = tag === 'm' ? 'm' : 'p';
-          style = 'normal';
-          if (run) breakInVerse = true;
-          run = null;
-          if (o.text) append({ kind: 'text', text: o.text.replace(/\s+/g, ' ') });
-        } else if (tag in POETRY) {
-          style = POETRY[tag] ?? 'q1';
-          run = null;
-          if (o.text) append({ kind: 'text', text: o.text.replace(/\s+/g, ' ') });
-        } else if (tag === 's' || tag === 's1' || tag === 's2' || tag === 's3') {
-          openHeading(o.content ?? o.text ?? '', false);
-        } else if (tag === 'r') {
-          openHeading(o.content ?? o.text ?? '', true);
-        } else if (tag === 'nd') {
-          append({ kind: 'nd', text: inlineText(o) });
-        } else if (tag === 'x') {
-          if (verse) verse.refs.push(...parseCrossReference(`${o.content ?? ''}`, place, canon));
-        } else if (tag === 'cl') {
-          const label = (o.content ?? o.text ?? '').trim();
-          if (label) chapter.label = label;
-        } else if (tag === 'b') {
-          run = null;
-        } else if (!KNOWN_MARKERS.has(tag)) {
-          throw new SourceError(place, `unknown marker \\${tag}`);
-        }
-      }
-      closeHeading();
-      if (verse) {
-        for (const r of verse.runs) trimRun(r);
-        verse.runs = verse.runs.filter((r) => r.inlines.length > 0);
-        const first = verse.runs[0];
-        if (first) first.afterBreak = false;
-        if (verse.runs.length === 0) throw new SourceError(place, 'verse without text');
+  private onText(raw: string): void {
+    if (this.inSidebar || this.dropSpan) return;
+    let text = raw;
+    const top = this.chars[this.chars.length - 1];
+    if (top && (!this.note || this.chars.length > this.note.charDepth)) {
+      if (top.cut) return;
+      const bar = text.indexOf('|');
+      if (bar >= 0) {
+        text = text.slice(0, bar);
+        top.cut = true;
       }
     }
-    markAfterParagraph(chapter.verses);
+    text = decodeUsfmText(text);
+    if (this.note) {
+      const part = this.note.parts[this.note.parts.length - 1];
+      if (part) part.text += text;
+      return;
+    }
+    switch (this.mode) {
+      case 'drop':
+        if (this.capture) this.headers.set(this.capture, (this.headers.get(this.capture) ?? '') + text);
+        return;
+      case 'label':
+        this.label = (this.label ?? '') + text;
+        return;
+      case 'title':
+        if (!text.trim()) return;
+        this.openHeading(false, true);
+        this.mode = 'heading';
+        this.appendHeading(text);
+        return;
+      case 'heading':
+        this.appendHeading(text);
+        return;
+      case 'text':
+        this.appendText(text);
+    }
   }
-  const result: UsfmBook = { book: { urutan: canon.urutan, chapters }, canon };
-  const nama = header('h');
-  const singkatan = header('toc3');
-  if (nama) result.nama = nama;
-  if (singkatan) result.singkatan = singkatan;
-  return result;
+
+  private appendHeading(text: string): void {
+    if (!this.heading) return;
+    this.heading.text += this.chars.some((c) => c.nd) ? text.toUpperCase() : text;
+  }
+
+  private appendText(text: string): void {
+    if (!this.verse) {
+      // Before the first chapter everything that is not a title is introduction; after it, text waits for its verse.
+      if (this.chapter && text.trim()) this.orphan.push(text);
+      return;
+    }
+    if (text.trim()) this.pendingBreak = null;
+    else if (!this.run) return;
+    if (!this.run) {
+      this.run = { style: this.style, inlines: [], afterBreak: this.breakInVerse };
+      this.verse.runs.push(this.run);
+      this.breakInVerse = false;
+    }
+    const nd = this.chars.some((c) => c.nd);
+    this.run.inlines.push({ kind: nd ? 'nd' : 'text', text: collapse(text) });
+  }
+
+  private onMarker(name: string, closing: boolean, arg: string | undefined): void {
+    const role = markerRole(name);
+    if (closing) {
+      this.closeSpan(name, role);
+      return;
+    }
+    if (!role) {
+      if (!isUserMarker(name)) this.report.warn('unknown marker', this.place(), `\\${name} (line ${this.line}); its text is kept`);
+      return;
+    }
+    if (this.inSidebar) {
+      if (role.role === 'sidebar' && role.end) this.inSidebar = false;
+      return;
+    }
+    if (this.dropSpan && role.role !== 'chapter' && role.role !== 'verse') return;
+    this.dropSpan = null;
+    if (this.note) {
+      if (role.role === 'notePart' || name === 'xt') {
+        this.note.parts.push({ marker: name, text: '' });
+        return;
+      }
+      if (role.role === 'char') {
+        this.chars.push({ name, nd: role.nd, cut: false });
+        return;
+      }
+      if (role.role === 'dropSpan') {
+        this.dropSpan = name;
+        return;
+      }
+      if (role.role === 'footnote' || role.role === 'crossReference') return;
+      this.closeNote(true);
+    }
+    this.onRole(role, name, arg);
+  }
+
+  private onRole(role: MarkerRole, name: string, arg: string | undefined): void {
+    switch (role.role) {
+      case 'char':
+        this.chars.push({ name, nd: role.nd, cut: false });
+        return;
+      case 'dropSpan':
+        this.dropSpan = name;
+        return;
+      case 'footnote':
+        this.report.footnotesDropped++;
+        this.footnoteInVerse = true;
+        this.note = { name, crossReference: false, verse: null, parts: [{ marker: '', text: '' }], charDepth: this.chars.length };
+        return;
+      case 'crossReference':
+        this.note = {
+          name,
+          crossReference: true,
+          verse: this.mode === 'text' ? this.verse : null,
+          parts: [{ marker: '', text: '' }],
+          charDepth: this.chars.length,
+        };
+        return;
+      case 'notePart':
+        this.report.warn('unknown marker', this.place(), `\\${name} outside a note (line ${this.line}); its text is kept`);
+        return;
+      case 'tableCell':
+        // Cells of a row are one line, separated by a blank.
+        if (this.mode === 'text' && this.run && !/\s$/.test(this.run.inlines[this.run.inlines.length - 1]?.text ?? ' ')) this.appendText(' ');
+        return;
+      default:
+    }
+    // Everything else starts a new paragraph-level element.
+    if (name === 'pb') return;
+    this.closeOpenLine();
+    // Paragraphs close character styles; a verse number may stand inside one.
+    if (role.role !== 'verse') this.chars = [];
+    switch (role.role) {
+      case 'drop':
+        this.mode = 'drop';
+        this.capture = this.chapter === null && HEADER_NAMES.has(name) ? name : null;
+        if (this.capture) this.headers.set(name, '');
+        return;
+      case 'chapter':
+        this.startChapter(arg ?? '');
+        this.mode = 'text';
+        return;
+      case 'chapterLabel':
+        this.mode = this.chapter ? 'label' : 'drop';
+        this.capture = null;
+        this.label = this.chapter ? '' : null;
+        return;
+      case 'verse':
+        if (this.mode === 'title') this.pendingBreak = 'p';
+        if (this.mode !== 'text') this.style = 'normal';
+        this.mode = 'text';
+        this.startVerse(arg ?? '');
+        return;
+      case 'prose':
+      case 'tableRow': {
+        const start = role.role === 'prose' ? role.start : 'm';
+        this.mode = 'text';
+        this.style = 'normal';
+        if (start === 'none') return;
+        this.pendingBreak = start;
+        if (this.verse && this.verse.runs.length > 0) this.breakInVerse = true;
+        this.run = null;
+        return;
+      }
+      case 'line':
+        this.mode = 'text';
+        this.style = role.style;
+        this.run = null;
+        return;
+      case 'blank':
+        this.mode = 'text';
+        this.run = null;
+        return;
+      case 'heading':
+        this.openHeading(role.parallel, role.major);
+        this.mode = 'heading';
+        return;
+      case 'title':
+        this.mode = 'title';
+        return;
+      case 'sidebar':
+        this.inSidebar = !role.end;
+        return;
+      case 'periph':
+        this.inPeriph = true;
+        return;
+      default:
+    }
+  }
+
+  private closeSpan(name: string, role: MarkerRole | undefined): void {
+    if (this.dropSpan) {
+      if (name === this.dropSpan) this.dropSpan = null;
+      return;
+    }
+    if (this.note) {
+      if (name === this.note.name) {
+        this.closeNote(false);
+        return;
+      }
+      if (role?.role === 'notePart' || name === 'xt') {
+        this.note.parts.push({ marker: '', text: '' });
+        return;
+      }
+    }
+    for (let i = this.chars.length - 1; i >= 0; i--) {
+      if (this.chars[i]?.name === name) {
+        this.chars.length = i;
+        return;
+      }
+    }
+  }
+
+  private closeNote(unclosed: boolean): void {
+    const note = this.note;
+    if (!note) return;
+    this.note = null;
+    this.chars.length = Math.min(this.chars.length, note.charDepth);
+    if (unclosed) this.report.warn('unclosed note', this.place(), `\\${note.name} without \\${note.name}* (line ${this.line}); it ends here`);
+    if (!note.crossReference || !note.verse || !this.chapter) return;
+    const targets = note.parts.filter((p) => p.marker === 'xt').map((p) => p.text);
+    let text = targets.join('; ');
+    if (!targets.length) {
+      // No \xt: the text after the caller, and after the origin ("1:1") when it stands in \xo.
+      const caller = (note.parts[0]?.text ?? '').replace(/^\s*\S(\s+|$)/, '');
+      const origin = note.parts.filter((p) => p.marker === 'xo').map((p) => p.text.replace(/^\s*\d+\s*[:.,]\s*\d+[a-z]?\s*[:=]?/, ''));
+      text = [caller, ...origin].join(' ');
+    }
+    if (!text.trim()) return;
+    this.notes.push({ verse: note.verse, text, place: { book: this.code, chapter: this.chapter.nomor, verse: note.verse.nomor } });
+  }
+
+  private openHeading(parallel: boolean, major: boolean): void {
+    this.heading = { text: '', parallel, ...(major ? { major: true } : {}) };
+  }
+
+  /** Ends a heading line or a chapter label in progress. */
+  private closeOpenLine(): void {
+    if (this.heading) {
+      const text = collapse(this.heading.text).trim();
+      // `\s5` and other empty headings (chunk breaks) are dropped.
+      if (text) this.pendingHeading.push({ ...this.heading, text });
+      this.heading = null;
+    }
+    if (this.label !== null && this.chapter) {
+      const label = collapse(this.label).trim();
+      if (label) this.chapter.label = label;
+    }
+    this.label = null;
+    this.capture = null;
+  }
+
+  private startChapter(arg: string): void {
+    if (!/^\d+$/.test(arg)) throw new SourceError({ ...this.place(), chapter: arg }, `chapter number "${arg}" is not a whole number (line ${this.line})`);
+    this.finishVerse();
+    const nomor = String(Number(arg));
+    const last = this.chapters[this.chapters.length - 1];
+    const existing = this.chapters.find((c) => c.nomor === nomor);
+    if (existing) {
+      this.report.warn('chapter numbering', { book: this.code, chapter: nomor }, `chapter ${nomor} given again (line ${this.line}); its verses join the first`);
+      this.chapter = existing;
+    } else {
+      const expected = last ? String(Number(last.nomor) + 1) : this.singleChapter !== null && nomor === String(this.singleChapter) ? nomor : '1';
+      if (nomor !== expected && this.canon.urutan !== LETTERED_BOOK)
+        this.report.warn('chapter numbering', { book: this.code, chapter: nomor }, `chapter ${nomor} where ${expected} was expected (line ${this.line})`);
+      this.chapter = { nomor, verses: [] };
+      this.chapters.push(this.chapter);
+    }
+    this.verses = new Map(this.chapter.verses.map((v) => [v.nomor, v]));
+    this.carriers = new Map(this.chapter.verses.map((v) => [Number(v.nomor), v]));
+    this.verse = null;
+    this.run = null;
+    this.breakInVerse = false;
+    this.orphan = [];
+  }
+
+  private startVerse(arg: string): void {
+    if (!this.chapter) {
+      if (this.hasChapters) throw new SourceError({ book: this.code, verse: arg }, `verse before the first chapter (line ${this.line})`);
+      this.report.warn('book without chapters', { book: this.code }, 'no \\c marker: the verses are read as chapter 1');
+      this.startChapter(String(this.singleChapter ?? 1));
+    }
+    const chapter = this.chapter;
+    if (!chapter) return;
+    const m = /^(\d+)([a-z]{0,2})(?:[-–](\d+)[a-z]{0,2})?$/i.exec(arg);
+    if (!m) {
+      this.report.warn('verse number', this.place(), `"\\v ${arg}" is not a verse number (line ${this.line}); its text joins ${this.verse ? `verse ${this.verse.nomor}` : 'the next verse'}`);
+      return;
+    }
+    const start = Number(m[1]);
+    let end = m[3] !== undefined ? Number(m[3]) : start;
+    if (end < start) {
+      this.report.warn('verse number', { ...this.place(), verse: String(start) }, `bridge "${arg}" ends before it starts (line ${this.line})`);
+      end = start;
+    }
+    const segment = (m[2] ?? '') !== '';
+    const carrier = this.carriers.get(start);
+    if (carrier) {
+      // "\v 6b" continues verse 6; any other repeat is a duplicate whose text joins the first.
+      if (!segment)
+        this.report.warn('duplicate verse', { book: this.code, chapter: chapter.nomor, verse: String(start) }, `verse ${start} given again (line ${this.line}); its text joins the first`);
+      if (carrier !== this.verse) {
+        this.finishVerse();
+        this.verse = carrier;
+        this.bridgeEnd = carrier.label ? Number(carrier.label.split('-')[1] ?? carrier.nomor) : start;
+        carrier.heading.push(...this.pendingHeading);
+        this.pendingHeading = [];
+        this.run = null;
+        this.breakInVerse = carrier.runs.length > 0;
+      }
+      if (end > this.bridgeEnd) this.extendBridge(carrier, end);
+      return;
+    }
+    this.finishVerse();
+    const verse: SourceVerse = { nomor: String(start), paragraph: this.pendingBreak === 'p' ? 'p' : 'none', heading: this.pendingHeading, runs: [], refs: [] };
+    chapter.verses.push(verse);
+    this.verses.set(verse.nomor, verse);
+    this.carriers.set(start, verse);
+    this.verse = verse;
+    this.bridgeEnd = start;
+    this.pendingHeading = [];
+    this.pendingBreak = null;
+    this.run = null;
+    this.breakInVerse = false;
+    this.footnoteInVerse = false;
+    if (end > start) this.extendBridge(verse, end);
+    if (this.orphan.length) {
+      this.report.warn('text outside a verse', this.place(), `text before verse ${verse.nomor} joins it: "${collapse(this.orphan.join('')).trim().slice(0, 40)}"`);
+      const text = this.orphan.join('');
+      this.orphan = [];
+      this.appendText(text);
+      this.run = null;
+      this.breakInVerse = true;
+    }
+  }
+
+  /** Makes `carrier` the entry of verses up to `end`: it shows the bridge, each further verse gets an entry without text. */
+  private extendBridge(carrier: SourceVerse, end: number): void {
+    const chapter = this.chapter;
+    if (!chapter) return;
+    const first = Number(carrier.nomor);
+    let at = chapter.verses.indexOf(carrier) + 1;
+    while (chapter.verses[at]?.label === '') at++;
+    const followers: SourceVerse[] = [];
+    for (let n = Math.max(first, this.bridgeEnd) + 1; n <= end; n++) {
+      if (this.verses.has(String(n))) {
+        this.report.warn('duplicate verse', { book: this.code, chapter: chapter.nomor, verse: String(n) }, `verse ${n} also stands inside the bridge ${first}-${end}`);
+        continue;
+      }
+      const follower: SourceVerse = { nomor: String(n), paragraph: 'none', heading: [], runs: [{ style: 'normal', inlines: [] }], refs: [], label: '' };
+      followers.push(follower);
+      this.verses.set(follower.nomor, follower);
+      this.carriers.set(n, carrier);
+    }
+    chapter.verses.splice(at, 0, ...followers);
+    carrier.label = `${first}-${end}`;
+    this.bridgeEnd = end;
+  }
+
+  private finishVerse(): void {
+    const verse = this.verse;
+    this.verse = null;
+    this.run = null;
+    if (!verse) return;
+    for (const r of verse.runs) trimRun(r);
+    verse.runs = verse.runs.filter((r) => r.inlines.length > 0);
+    const first = verse.runs[0];
+    if (first) first.afterBreak = false;
+    if (verse.runs.length === 0) {
+      this.report.warn(
+        'empty verse',
+        { book: this.code, chapter: this.chapter?.nomor ?? '', verse: verse.label || verse.nomor },
+        this.footnoteInVerse ? 'the verse holds only a footnote; kept as an empty verse' : 'the verse holds no text; kept as an empty verse',
+      );
+      // A no-break space gives the empty verse its line, so its number does not stand over the next verse.
+      verse.runs = [{ style: 'normal', inlines: [{ kind: 'text', text: '\u00a0' }] }];
+    }
+  }
+
+  private result(): UsfmBook | null {
+    const chapters = this.chapters;
+    if (chapters.length === 0) {
+      this.report.warn('book without chapters', { book: this.code }, 'the file holds no chapter and no verse; book skipped');
+      return null;
+    }
+    if (this.canon.urutan === LETTERED_BOOK && chapters.some((c, i) => c.nomor !== String(i + 1))) {
+      this.report.warn('chapter numbering', { book: this.code }, `chapters ${chapters.map((c) => c.nomor).join(', ')} numbered 1-${chapters.length} by position, as TB numbers them`);
+      chapters.forEach((c, i) => (c.nomor = String(i + 1)));
+    }
+    for (const ch of chapters) {
+      if (ch.verses.length === 0) this.report.warn('empty verse', { book: this.code, chapter: ch.nomor }, 'chapter without verses');
+      markAfterParagraph(ch.verses);
+    }
+    const book: UsfmBook = { book: { urutan: this.canon.urutan, chapters }, canon: this.canon, names: [], notes: this.notes };
+    const header = (n: string) => {
+      const v = this.headers.get(n);
+      return v === undefined ? undefined : collapse(v).trim() || undefined;
+    };
+    const nama = header('toc2') ?? header('h') ?? header('h1');
+    const singkatan = header('toc3')?.replace(/\.+$/, '');
+    if (nama) book.nama = displayName(nama);
+    if (singkatan) book.singkatan = singkatan;
+    book.names = ['toc1', 'toc2', 'toc3', 'h', 'h1'].map(header).filter((n): n is string => n !== undefined);
+    return book;
+  }
 }
 
 function trimRun(run: TextRun): void {
   const first = run.inlines[0];
-  if (first?.kind === 'text') first.text = first.text.replace(/^\s+/, '');
+  if (first?.kind === 'text') first.text = first.text.replace(/^[ \t\r\n]+/, '');
   const last = run.inlines[run.inlines.length - 1];
-  if (last?.kind === 'text') last.text = last.text.replace(/\s+$/, '');
+  if (last?.kind === 'text') last.text = last.text.replace(/[ \t\r\n]+$/, '');
   run.inlines = run.inlines.filter((i) => i.text !== '');
+}
+
+/**
+ * Parses one USFM book. Files that hold no book of TB's canon (no `\id`, another book code, peripheral matter,
+ * nothing at all) give null after a warning; only what would corrupt the tree stops with a SourceError.
+ */
+export function readUsfmBook(text: string, report: UsfmReport, file = '?'): UsfmBook | null {
+  if (!text.trim()) {
+    report.warn('empty file', { book: file }, 'skipped');
+    return null;
+  }
+  const id = /\\id[ \t]+([A-Za-z0-9]{3})/.exec(text);
+  if (!id) {
+    report.warn('file without \\id', { book: file }, 'skipped');
+    return null;
+  }
+  const code = (id[1] ?? '').toUpperCase();
+  const canon = bookByUsfm(code);
+  if (!canon) {
+    if (PERIPHERAL_BOOKS.has(code)) report.warn('peripheral book', { book: code }, `${file} skipped`);
+    else report.warn('book outside the canon', { book: code }, `${file}: not a book of TB's list; skipped`);
+    return null;
+  }
+  const tokens = tokenize(text);
+  const hasChapters = tokens.some((t) => t.kind === 'marker' && t.name === 'c' && !t.closing);
+  return new BookReader(code, canon, hasChapters, report).read(tokens);
 }
