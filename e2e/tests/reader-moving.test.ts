@@ -7,7 +7,6 @@ import {
   headerText,
   installVersion,
   openReader,
-  readerLoads,
   selectedVerses,
   shownPage,
   swipe,
@@ -106,18 +105,16 @@ describe('moving in the reader', () => {
       .toEqual([{ kitab_nomor: 40, kitab_nama: 'Matius', pasal_nomor: 1 }]);
     expect(await headerText(page)).toEqual({ book: 'Matius', chapter: '' });
     expect(await verseList(page).locator('.verse-block').count()).toBe(0);
-    // Without a chapter list the empty chapter has no targets: nothing of Matius 1 carries over.
-    await wakeChapterButtons(page);
-    const loadsBefore = await readerLoads(page);
+    await expect
+      .poll(() => shownPage(page).locator('[data-testid="chapter-missing"]').innerText())
+      .toBe('Pasal ini tidak tersedia dalam versi DCUji');
+    // Without a chapter list there is no chapter grid; the next button leads on to Matius 1.
     const eventsBefore = await pageEventCount(page);
-    await shownPage(page).locator('[data-testid="next-chapter"]').click();
     await shownPage(page).locator('[data-testid="chapter-label"]').click();
-    // Both taps are handled and drawn here; a move would have started a chapter load, a grid its popup.
     await afterNextFrames(page);
-    expect(await readerLoads(page)).toBe(loadsBefore);
     expect(await eventsOf(page, 'ionModalWillPresent', { after: eventsBefore })).toEqual([]);
-    expect(page.url()).toContain('kitab_nomor=40');
     expect(await page.locator('[data-testid="chapter-grid"] .reader-grid-cell').count()).toBe(0);
+    await moveTo(page, 'next-chapter', { book: 'Matius', chapter: '1' });
     await openReader(page, suite.system, MALEAKHI_4);
     expect(page.url()).toContain('pustaka_name=DCUji');
     await shownPage(page).locator('[data-testid="chapter-label"]').click();

@@ -15,7 +15,7 @@ import {
   queryChapterNotes,
   type MediaRow,
 } from './chapterMarks';
-import { neighbourTargets, type ChapterTarget } from './navigationTargets';
+import { neighbourTargets, targetsWithoutChapterList, type ChapterTarget } from './navigationTargets';
 import { resolvePosition, type ReaderPosition } from './position';
 import { insertHistoryRow, writeLastReadSettings } from './readingHistory';
 import { fontClassFor, type FontClass } from './verseView';
@@ -51,9 +51,13 @@ export interface ChapterLoadSink {
   chapterList(c: ChapterList): void;
   /** The previous target once book − 1's chapter count has been read. */
   previousTarget(t: ChapterTarget): void;
+  /** The next target of a chapter whose book has no chapter list in the version. */
+  nextTarget(t: ChapterTarget): void;
   clearSelection(): void;
   stopLoading(): void;
   verses(chapter: ChapterFile): void;
+  /** The chapter's verses are not on the device, or the chapter has none. */
+  missingChapter(): void;
 }
 
 /** Runs one load; the promise settles when every part has been filled or has failed. */
@@ -85,6 +89,7 @@ export async function loadChapter(
     );
 
   const { scripture } = deps;
+  const books = scripture.readBooks(position.pustaka_name);
   const historyDb = db;
   const recordVisit = async (name: string): Promise<void> => {
     const visited = { ...position, kitab_nama: name };
@@ -93,7 +98,7 @@ export async function loadChapter(
   };
   part(
     'book list',
-    scripture.readBooks(position.pustaka_name).then(
+    books.then(
       (books) => {
         const name = findBook(books, position.kitab_nomor)?.nama ?? position.kitab_nama;
         sink.bookName(name);
@@ -128,6 +133,28 @@ export async function loadChapter(
     );
   }
 
+  /** Book − 1 (or the nearest listed book before) gives its chapter count late, for the previous target. */
+  const readPreviousLastChapter = (lateBook: number | null): void => {
+    if (lateBook === null) return;
+    part(
+      'previous chapter list',
+      scripture
+        .readChapters(position.pustaka_name, lateBook)
+        .then((before) => sink.previousTarget({ kitab: lateBook, pasal: before.length })),
+    );
+  };
+  /** Without the book's chapter list, the targets come from the version's book list. */
+  const targetsFromBookList = async (): Promise<void> => {
+    const listed = await books.then(
+      (list) => list.map((b) => Number(b.urutan)).filter(Number.isInteger),
+      () => null,
+    );
+    const targets = targetsWithoutChapterList(position.kitab_nomor, position.pasal_nomor, listed);
+    if (!targets) return;
+    sink.previousTarget({ kitab: targets.prev.kitab, pasal: targets.prev.pasal });
+    sink.nextTarget(targets.next);
+    readPreviousLastChapter(targets.prev.lastChapterOf);
+  };
   part(
     'chapter list',
     scripture.readChapters(position.pustaka_name, position.kitab_nomor).then((list) => {
@@ -139,15 +166,10 @@ export async function loadChapter(
         prev: targets ? { kitab: targets.prev.kitab, pasal: targets.prev.pasal } : null,
         next: targets ? targets.next : null,
       });
-      const lateBook = targets?.prev.lastChapterOf ?? null;
-      if (lateBook !== null) {
-        part(
-          'previous chapter list',
-          scripture
-            .readChapters(position.pustaka_name, lateBook)
-            .then((before) => sink.previousTarget({ kitab: lateBook, pasal: before.length })),
-        );
-      }
+      readPreviousLastChapter(targets?.prev.lastChapterOf ?? null);
+    }, async (e: unknown) => {
+      await targetsFromBookList();
+      throw e;
     }),
   );
 
@@ -158,7 +180,13 @@ export async function loadChapter(
     'chapter verses',
     scripture
       .readChapter(position.pustaka_name, position.kitab_nomor, position.pasal_nomor)
-      .then((chapter) => sink.verses(chapter)),
+      .then(
+        (chapter) => (chapter.ayat.length > 0 ? sink.verses(chapter) : sink.missingChapter()),
+        (e: unknown) => {
+          sink.missingChapter();
+          throw e;
+        },
+      ),
   );
 
   // Parts may add further parts (the late previous target) while settling.

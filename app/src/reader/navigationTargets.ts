@@ -49,3 +49,41 @@ export function neighbourTargets(
   if (b === null || c === null) return null;
   return { prev: previousTarget(b, c), next: nextTarget(b, c, totalChapters) };
 }
+
+/**
+ * A book's place in reading order, the order the fixed next targets walk: the Old Testament (1-39), the
+ * deuterocanonical books (68 on), then the New Testament (41-67).
+ */
+function readingRank(book: number): number {
+  if (book <= 39) return book;
+  if (book >= 68) return book - 28;
+  return book + 1000;
+}
+
+/**
+ * Targets of a chapter whose book has no chapter list in the version (a book the version lacks, or a
+ * version no longer on the device), so the empty chapter can still be left both ways: previous goes to
+ * the last chapter of the nearest listed book before it in reading order, next to chapter 1 of the
+ * nearest listed book after it, or of the first one past the end (as the end of the Bible leads back to
+ * its start). The fixed next targets still apply. Without a book list the plain rules stand in.
+ */
+export function targetsWithoutChapterList(
+  book: string,
+  chapter: string,
+  listedBooks: readonly number[] | null,
+): NeighbourTargets | null {
+  const b = strictInteger(book);
+  const c = strictInteger(chapter);
+  if (b === null || c === null) return null;
+  const fixed = FIXED_NEXT_TARGETS.find((t) => t.from.kitab === b && t.from.pasal === c);
+  if (!listedBooks || listedBooks.length === 0)
+    return { prev: previousTarget(b, c), next: fixed ? { ...fixed.to } : { kitab: b + 1, pasal: 1 } };
+  const ordered = [...listedBooks].sort((x, y) => readingRank(x) - readingRank(y));
+  const rank = readingRank(b);
+  const before = [...ordered].reverse().find((n) => readingRank(n) < rank);
+  const after = ordered.find((n) => readingRank(n) > rank) ?? ordered[0] ?? b + 1;
+  return {
+    prev: before === undefined ? previousTarget(b, c) : { kitab: before, pasal: 0, lastChapterOf: before },
+    next: fixed ? { ...fixed.to } : { kitab: after, pasal: 1 },
+  };
+}

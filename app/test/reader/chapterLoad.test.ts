@@ -18,7 +18,9 @@ interface Seen {
   notes?: Set<string>;
   chapterList?: ChapterList;
   previous?: ChapterTarget;
+  next?: ChapterTarget;
   verses?: ChapterFile;
+  missing?: boolean;
   fontClass?: string;
 }
 
@@ -38,9 +40,11 @@ function recordingSink(): { sink: ChapterLoadSink; seen: Seen } {
       notes: (s) => (seen.notes = s),
       chapterList: (c) => ((seen.chapterList = c), note('chapterList')),
       previousTarget: (t) => (seen.previous = t),
+      nextTarget: (t) => (seen.next = t),
       clearSelection: () => note('clearSelection'),
       stopLoading: () => note('stopLoading'),
       verses: (v) => ((seen.verses = v), note('verses')),
+      missingChapter: () => ((seen.missing = true), note('missing')),
     },
   };
 }
@@ -160,8 +164,14 @@ describe('chapter load', () => {
       ayat_nomor: '2',
     });
     expect(seen.verses).toBeUndefined();
+    expect(seen.missing).toBe(true);
     expect(seen.chapterList).toBeUndefined();
     expect(seen.bookName).toBeUndefined();
+    // Neither the chapter list nor the book list is there: the plain moves still lead out.
+    expect([seen.previous, seen.next]).toEqual([
+      { kitab: 5, pasal: 2 },
+      { kitab: 6, pasal: 1 },
+    ]);
     expect(logs.length).toBeGreaterThan(0);
     expect(await historyRows()).toMatchObject([
       { pustaka_name: 'Hilang', kitab_nama: 'Ulangan', kitab_nomor: 5, pasal_nomor: 3 },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { clampToList, createLatestOnly, searchTarget, typedChapter, typedVerse } from '@/reader/chooserForm';
-import { nextTarget, previousTarget } from '@/reader/navigationTargets';
+import { nextTarget, previousTarget, targetsWithoutChapterList } from '@/reader/navigationTargets';
 import { pinchStartSize, pinchStep } from '@/reader/pinchZoom';
 import type { ChapterEntry, VerseEntry } from '@/scripture/types';
 import { chapterOneVerse } from '../fixtures/verseEntries';
@@ -26,6 +26,20 @@ describe('previous and next targets', () => {
     [41, 1, { kitab: 40, pasal: 0, lastChapterOf: 40 }],
   ])('previous from %i:%i', (book, chapter, target) => {
     expect(previousTarget(book, chapter)).toEqual(target);
+  });
+
+  // A version without the deuterocanonical books (1-39, 41-67), and one of the Old Testament only.
+  const withoutDc = [...Array.from({ length: 39 }, (_, i) => i + 1), ...Array.from({ length: 27 }, (_, i) => i + 41)];
+  const oldOnly = Array.from({ length: 39 }, (_, i) => i + 1);
+  it.each([
+    ['68', '1', withoutDc, { kitab: 39, pasal: 0, lastChapterOf: 39 }, { kitab: 41, pasal: 1 }],
+    ['40', '1', withoutDc, { kitab: 39, pasal: 0, lastChapterOf: 39 }, { kitab: 41, pasal: 1 }],
+    ['41', '1', oldOnly, { kitab: 39, pasal: 0, lastChapterOf: 39 }, { kitab: 1, pasal: 1 }],
+    ['79', '15', withoutDc, { kitab: 39, pasal: 0, lastChapterOf: 39 }, { kitab: 41, pasal: 1 }],
+    ['75', '2', [...withoutDc, 70, 80], { kitab: 70, pasal: 0, lastChapterOf: 70 }, { kitab: 80, pasal: 1 }],
+    ['12', '3', null, { kitab: 12, pasal: 2, lastChapterOf: null }, { kitab: 13, pasal: 1 }],
+  ])('without a chapter list, from %s:%s', (book, chapter, listed, prev, next) => {
+    expect(targetsWithoutChapterList(book, chapter, listed)).toEqual({ prev, next });
   });
 });
 

@@ -9,6 +9,7 @@ import {
 import { getPlatform } from '@/platform';
 import { ft } from '@/frame/ft';
 import { state } from '@/frame/state';
+import { shareSheetNeedsCopy } from '@/frame/ui/shareFallback';
 import { logLine } from '../readerContext';
 import { buildShareText } from '../shareText';
 import type { ChapterContent } from './useChapterContent';
@@ -50,7 +51,10 @@ export function useActionBar(options: {
       link: undefined,
       chooserTitle: state.lang.SHARE_ALKITAB,
     });
-    if (!outcome.ok) logLine(`failed share: ${outcome.reason}`);
+    if (outcome.ok) return;
+    logLine(`failed share: ${outcome.reason}`);
+    // Without a share sheet the text is copied instead, with the copy toast: never nothing at all.
+    if (shareSheetNeedsCopy(outcome)) await copy();
   }
 
   async function copy(): Promise<void> {

@@ -1,5 +1,5 @@
 import { computed, nextTick, ref, shallowRef, type Ref } from 'vue';
-import { bookmark, documentText, arrowRedo } from 'ionicons/icons';
+import { bookmark, documentText, link } from 'ionicons/icons';
 import { ft } from '@/frame/ft';
 import { state } from '@/frame/state';
 import { sameNumber, type VerseEntry } from '@/scripture';
@@ -16,10 +16,16 @@ import { useScrollToTarget } from './useScrollToTarget';
 import type { VerseSelectionState } from './useVerseSelection';
 
 const ICON_IMAGES = {
-  '--verse-icon-ref': `url("${arrowRedo}")`,
+  // Cross references: the link symbol readers know for "see also" (an arrow read as sharing).
+  '--verse-icon-ref': `url("${link}")`,
   '--verse-icon-bookmark': `url("${bookmark}")`,
   '--verse-icon-note': `url("${documentText}")`,
 };
+
+/** How many characters the longest verse number of the chapter has (at least one). */
+function widestNumberDigits(all: readonly VerseEntry[]): number {
+  return all.reduce((widest, v) => Math.max(widest, v.nomor.length), 1);
+}
 
 export interface ChapterContentOptions {
   params: Ref<ReaderParams>;
@@ -50,8 +56,12 @@ export function useChapterContent(options: ChapterContentOptions) {
   const prevTarget = ref<ChapterTarget | null>(null);
   const nextTarget = ref<ChapterTarget | null>(null);
   const verses = shallowRef<VerseEntry[]>([]);
+  /** The chapter has no verses on the device (version, book or chapter missing, or an empty file). */
+  const chapterMissing = ref(false);
   const drawnMarkup = shallowRef<DrawnMarkup>(noMarkup());
   const drawnKey = ref(0);
+  /** Digits of the chapter's widest verse number: the number column is made that wide. */
+  const numberDigits = ref(1);
   const { flashVerse, scrollToTarget } = useScrollToTarget(options.content, options.list);
 
   const mediaVerses = computed(() => (mediaRows.value ? versesWithMedia(mediaRows.value) : null));
@@ -77,12 +87,14 @@ export function useChapterContent(options: ChapterContentOptions) {
     lineHeight: state.kitabFontSize.lineHeight,
     color: state.kitabFontSize.color,
     fontFamily: fontClass.value === 'kitab-default' ? state.kitabFontSize.fontFamily : undefined,
+    '--verse-number-digits': String(numberDigits.value),
   }));
 
   /** Another chapter starts empty, as a new screen does: a part whose read fails stays empty. */
   function emptyParts(): void {
     chapterLabelText.value = '';
     verses.value = [];
+    chapterMissing.value = false;
     chapterList.value = null;
     prevTarget.value = null;
     nextTarget.value = null;
@@ -101,6 +113,7 @@ export function useChapterContent(options: ChapterContentOptions) {
     performance.mark('lumora:reader-verses-read');
     const refresh = drawnChapter === chapterKey.value;
     drawnChapter = chapterKey.value;
+    numberDigits.value = widestNumberDigits(all);
     const first = firstDrawCount(all, position.value.ayat_nomor, refresh);
     const head = all.slice(0, first);
     const headMarkup = markupOf(head);
@@ -157,9 +170,20 @@ export function useChapterContent(options: ChapterContentOptions) {
         nextTarget.value = c.next;
       },
       previousTarget: (t) => current() && (prevTarget.value = t),
+      nextTarget: (t) => current() && (nextTarget.value = t),
       clearSelection: () => current() && selection.unselectAll(),
       stopLoading: () => current() && ft.stopLoading(),
-      verses: (chapter) => current() && draw(chapter.ayat, current),
+      verses: (chapter) => {
+        if (!current()) return;
+        chapterMissing.value = false;
+        draw(chapter.ayat, current);
+      },
+      missingChapter: () => {
+        if (!current()) return;
+        verses.value = [];
+        drawnMarkup.value = noMarkup();
+        chapterMissing.value = true;
+      },
     });
   }
 
@@ -184,6 +208,7 @@ export function useChapterContent(options: ChapterContentOptions) {
     prevTarget,
     nextTarget,
     verses,
+    chapterMissing,
     views,
     drawnMarkup,
     drawnKey,
