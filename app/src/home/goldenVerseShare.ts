@@ -1,4 +1,5 @@
 import type { DirectShareRequest, DirectShareTarget, SharePort, ShareSheetRequest } from '@/platform/ports';
+import { shareSheetNeedsCopy } from '@/frame/ui/shareFallback';
 import type { GoldenVerse } from './homeContent';
 
 /** The share-sheet request for the golden verse; `chooserTitle` is the PICK_APP text. */
@@ -35,14 +36,25 @@ export interface GoldenVerseShareDeps {
   log(line: string): void;
 }
 
-/** Opens the share sheet for the golden verse; a failure is only logged. */
+/** The text copied when there is no share sheet: the verse, and its link on a line of its own. */
+export function goldenVerseCopyText(verse: GoldenVerse): string {
+  const text = verse.title + verse.description;
+  return verse.linkUrl ? `${text}\n${verse.linkUrl}` : text;
+}
+
+/**
+ * Opens the share sheet for the golden verse; a failure is logged. Where there is no share sheet the
+ * text is copied instead (`copy` shows the copy toast); a cancel by the user copies nothing.
+ */
 export async function shareGoldenVerseSheet(
   verse: GoldenVerse,
   chooserTitle: string,
-  deps: GoldenVerseShareDeps,
+  deps: GoldenVerseShareDeps & { copy(text: string): Promise<void> },
 ): Promise<void> {
   const outcome = await deps.share.shareSheet(goldenVerseSheetRequest(verse, chooserTitle));
-  if (!outcome.ok) deps.log(`share sheet failed: ${outcome.reason}`);
+  if (outcome.ok) return;
+  deps.log(`share sheet failed: ${outcome.reason}`);
+  if (shareSheetNeedsCopy(outcome)) await deps.copy(goldenVerseCopyText(verse));
 }
 
 /** Hands the golden verse to one app; when it refuses, `onRefused` opens the not-installed popup. */

@@ -12,6 +12,7 @@ import type { SettingsEffectDeps } from './settingsEffects';
 import type { SettingsPort } from '@/platform/ports';
 
 const log = (line: string): void => console.log(line);
+const COPY_TOAST_MS = 1500;
 
 let historyReturn: (() => boolean) | undefined;
 
@@ -28,6 +29,17 @@ export const homeFrame = {
   readBare: (key: string): string | undefined => getPlatform().settings.get(key),
   sharePlatform: (): SharePlatform => getPlatform(),
   database: () => ({ sql: getPlatform().sql, bundle: getPlatform().bundle }),
+
+  /** Puts a text on the clipboard with the copy toast in the middle; a refused copy is only logged. */
+  async copyText(text: string): Promise<void> {
+    try {
+      await getPlatform().clipboard.writeText(text);
+    } catch (error) {
+      log(`failed copy: ${String(error)}`);
+      return;
+    }
+    void ft.toastMiddle(state.lang.TEXT_COPIED, COPY_TOAST_MS);
+  },
 
   /** A bottom toast that stays for the given time. */
   toast: (message: string, durationMs: number): Promise<void> => ft.toast(message, durationMs),

@@ -104,14 +104,22 @@ describe('golden verse share outcomes', () => {
     ]);
   });
 
-  it('a failing share sheet is only logged', async () => {
-    const recorder = createShareRecorder({ sheetFails: true });
+  it.each([
+    ['Web Share unavailable', [`${VERSE.title}${VERSE.description}\n${VERSE.linkUrl}`]],
+    ['NotAllowedError: Permission denied', [`${VERSE.title}${VERSE.description}\n${VERSE.linkUrl}`]],
+    ['AbortError: Share canceled', []],
+  ])('a share sheet failing with "%s" is logged and copies %j', async (reason, copied) => {
     const logs: string[] = [];
+    const copies: string[] = [];
     await shareGoldenVerseSheet(VERSE, 'Pilih aplikasi', {
-      share: recorder.share,
+      share: {
+        shareSheet: () => Promise.resolve({ ok: false, reason }),
+        shareDirect: () => Promise.resolve({ ok: true }),
+      },
       log: (l) => void logs.push(l),
+      copy: async (text) => void copies.push(text),
     });
-    expect(recorder.sheets).toHaveLength(1);
-    expect(logs).toEqual(['share sheet failed: share sheet failed']);
+    expect(logs).toEqual([`share sheet failed: ${reason}`]);
+    expect(copies).toEqual(copied);
   });
 });
