@@ -1,0 +1,49 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { CONTENT_DIR } from '../src/paths.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'lumora-usfm-cli-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const write = (name: string, text: string) => {
+  const path = join(dir, name);
+  writeFileSync(path, text);
+  return path;
+};
+
+const GEN = write('GEN.usfm', '\\id GEN\n\\c 1\n\\s1 Awal\n\\p\n\\v 1 Satu.\\f + \\ft catatan\\f*\\x - Yoh 1:1; Abc 2:2\\x*\n\\v 2 Dua.\n');
+const XYZ = write('XYZ.usfm', '\\id XYZ\n\\c 1\n\\p\n\\v 1 Satu.\n');
+
+function usfm(...args: string[]) {
+  const out = join(dir, `out-${args.length}-${Math.random().toString(36).slice(2)}`);
+  const result = spawnSync('npx', ['tsx', 'src/cli.ts', 'usfm', '--name', 'X', '--out', out, ...args], { cwd: CONTENT_DIR, encoding: 'utf8' });
+  return { status: result.status, stdout: result.stdout, stderr: result.stderr, built: existsSync(join(out, 'kitab.json')) };
+}
+
+describe('the usfm command', () => {
+  it('builds with warnings on the console and a summary; --strict makes the warnings a failing exit status', () => {
+    const plain = usfm(GEN, XYZ);
+    expect(plain.status).toBe(0);
+    expect(plain.built).toBe(true);
+    expect(plain.stderr).toContain('warning: book GEN, chapter 1, verse 1: unresolved cross reference: "Abc 2:2" skipped');
+    expect(plain.stderr).toContain("warning: book XYZ: book outside the canon: XYZ.usfm: not a book of TB's list; skipped");
+    expect(plain.stdout).toContain('books 1, chapters 1, verses 2, headings 1');
+    expect(plain.stdout).toContain('cross references resolved 1, skipped 1; footnotes dropped 1');
+    expect(plain.stdout).toContain('warnings 2: book outside the canon 1, unresolved cross reference 1');
+
+    const strict = usfm('--strict', GEN, XYZ);
+    expect(strict.status).toBe(1);
+    expect(strict.stderr).toContain('content: --strict: 2 warning(s)');
+    expect(usfm('--strict', write('clean.usfm', '\\id MAT\n\\c 1\n\\p\n\\v 1 Satu.\n')).status).toBe(0);
+  });
+
+  it('stops on a source that cannot be read, naming it, and writes nothing', () => {
+    const missing = usfm(GEN, join(dir, 'missing.usfm'));
+    expect(missing.status).toBe(1);
+    expect(missing.stderr).toContain('content: malformed source: book missing.usfm: cannot be read (ENOENT)');
+    expect(missing.built).toBe(false);
+  });
+});

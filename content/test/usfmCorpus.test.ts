@@ -1,0 +1,60 @@
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { bookByUsfm } from '../src/books.js';
+import { REPO_DIR } from '../src/paths.js';
+import { treeFiles } from '../src/tree.js';
+import { buildUsfmVersion } from '../src/usfmVersion.js';
+import { mapReader, validateTree } from '../src/validate.js';
+import type { PasalFileRecord, PasalRecord } from '@lumora/package-format';
+
+// A whole public-domain USFM 3 Bible kept beside the repository, not in it.
+const CORPUS = join(REPO_DIR, '..', 'shared', 'usfm', 'bsb');
+const present = existsSync(CORPUS);
+
+/** Chapter and verse numbers as the source gives them, counted with a plain scan independent of the builder. */
+function sourceNumbers(text: string): Map<string, string[]> {
+  const chapters = new Map<string, string[]>();
+  let current: string[] = [];
+  for (const m of text.matchAll(/\\([cv])\s+(\d+)/g)) {
+    if (m[1] === 'c') {
+      current = [];
+      chapters.set(m[2] ?? '', current);
+    } else current.push(m[2] ?? '');
+  }
+  return chapters;
+}
+
+describe.skipIf(!present)(`the whole Berean Standard Bible (skipped when ${CORPUS} is absent)`, () => {
+  it('builds every book, chapter and verse of the source, valid, with no USFM or attribute text in any verse', () => {
+    const names = readdirSync(CORPUS).filter((f) => f.endsWith('.usfm'));
+    const sources = names.map((file) => ({ file, text: readFileSync(join(CORPUS, file), 'utf8') }));
+    const { tree, report } = buildUsfmVersion(sources, { name: 'BSB', pustakaId: '9' });
+    const files = treeFiles(tree);
+    expect(validateTree(mapReader(files))).toEqual([]);
+    expect(report.warnings).toEqual([]);
+    expect(tree.books).toHaveLength(66);
+
+    let verses = 0;
+    for (const { text } of sources) {
+      const code = /\\id (\w+)/.exec(text)?.[1] ?? '';
+      const book = tree.books.find((b) => b.entry.urutan === String(bookByUsfm(code)?.urutan));
+      expect(book, code).toBeDefined();
+      if (!book) continue;
+      const expected = sourceNumbers(text);
+      const pasal = JSON.parse(files.get(`${book.entry.urutan}/kitab_pasal.json`) ?? '[]') as PasalRecord[];
+      expect(pasal.map((c) => c.nomor), code).toEqual([...expected.keys()]);
+      for (const [chapter, numbers] of expected) {
+        const file = JSON.parse(files.get(`${book.entry.urutan}/${chapter}/kitab_ayat.json`) ?? '{}') as PasalFileRecord;
+        expect(file.ayat.map((v) => v.nomor), `${code} ${chapter}`).toEqual(numbers);
+        verses += numbers.length;
+        for (const v of file.ayat) {
+          const text = `${v.html.replace(/<[^>]*>/g, '')} ${(v.perikop ?? '').replace(/<[^>]*>/g, '')}`;
+          if (/[\\|]|\w+="/.test(text)) expect.fail(`${code} ${chapter}:${v.nomor} holds markup: ${text}`);
+        }
+      }
+    }
+    expect(report.verses).toBe(verses);
+    expect(report.footnotesDropped).toBeGreaterThan(0);
+  });
+});
