@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { saveScreenshot, useE2eSuite } from '../src/harness';
 import { appSql, waitForVerses } from './readerSteps';
@@ -19,6 +20,12 @@ import {
 } from './downloadSteps';
 
 const suite = useE2eSuite();
+
+/** The names of the version rows; none while the table does not exist yet. */
+const versionNames = (page: Page) =>
+  appSql(page, "SELECT name FROM sqlite_master WHERE name = 'my_pustaka'").then(async (table) =>
+    table.length === 0 ? [] : (await appSql(page, 'SELECT nama FROM my_pustaka')).map((r) => r.nama),
+  );
 
 const optionTexts = (scope: ReturnType<typeof shown>) =>
   scope.locator('ion-select-option').evaluateAll((options) => options.map((o) => o.textContent?.trim()));
@@ -82,7 +89,8 @@ describe('interrupted downloads', () => {
     await expect.poll(() => popup(page).isVisible()).toBe(false);
     release();
     expect(await rowButton(page, 'Yunani').getAttribute('data-testid')).toBe('catalogue-download');
-    expect(await storedNames(page, 'data_kitab')).toEqual([]);
+    await expect.poll(() => storedNames(page, 'data_kitab')).toEqual([]);
+    expect(await versionNames(page)).toEqual([]);
   });
 
   it('cancel while unpacking closes the popup and the version still installs', async () => {
@@ -115,6 +123,6 @@ describe('interrupted downloads', () => {
     await catalogueRow(page, 'KJV 1769').waitFor();
     expect(await rowButton(page, 'KJV 1769').getAttribute('data-testid')).toBe('catalogue-download');
     await expect.poll(() => storedNames(page, 'data_kitab')).toEqual([]);
-    expect(await appSql(page, "SELECT name FROM sqlite_master WHERE name = 'my_pustaka'").then(async (t) => (t.length ? appSql(page, 'SELECT nama FROM my_pustaka') : []))).toEqual([]);
+    expect(await versionNames(page)).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '@/platform/node';
 import { DB_NAME, runFullSetup } from '@/frame/database';
 import { activeVersionRows, listPackageRows } from '@/frame/database/stores';
+import { catalogueOf } from '@/frame/downloads/catalogue';
 import { isDownloaded, readDownloadedNames } from '@/frame/downloads/downloadedNames';
 import type { RemovalDeps } from '@/frame/downloads/packageFolders';
 import { readListedVersions, removeVersion } from '@/scripture/library/versionLibrary';
@@ -124,5 +125,16 @@ describe('media removal', () => {
     expect(await removeMediaPackage(deps, 'audio', { id: 1, judul: '../data_artikel', cloud_obj: '{}' })).toBe(true);
     expect(await files.exists('data_artikel/keep/a')).toBe(true);
     expect(log.join('\n')).toContain('failed remove folder');
+  });
+});
+
+describe('catalogue answers', () => {
+  it.each([
+    ['a failed request', { answered: false } as const, []],
+    ['an answer without Success', { answered: true, body: { status: 'Failed', data_audio: [{ rawname: 'A' }] } } as const, []],
+    ['a list that is not an array', { answered: true, body: { status: 'Success', data_audio: 'A' } } as const, []],
+    ['entries in order, non-objects dropped', { answered: true, body: { status: 'Success', data_audio: [{ rawname: 'B', x: 1 }, 'junk', null, { rawname: 'A' }] } } as const, [{ rawname: 'B', x: 1 }, { rawname: 'A' }]],
+  ])('%s', (_, outcome, expected) => {
+    expect(catalogueOf(outcome, 'data_audio')).toEqual(expected);
   });
 });
