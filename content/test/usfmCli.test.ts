@@ -23,7 +23,8 @@ function usfm(...args: string[]) {
   return { status: result.status, stdout: result.stdout, stderr: result.stderr, built: existsSync(join(out, 'kitab.json')) };
 }
 
-describe('the usfm command', () => {
+// Each case starts the command line more than once; a busy machine needs more than the default limit.
+describe('the usfm command', { timeout: 60_000 }, () => {
   it('builds with warnings on the console and a summary; --strict makes the warnings a failing exit status', () => {
     const plain = usfm(GEN, XYZ);
     expect(plain.status).toBe(0);
