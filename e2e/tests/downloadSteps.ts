@@ -18,7 +18,10 @@ export async function openScreen(page: Page, system: RunningSystem, route: strin
 export async function switchTo(page: Page, state: string, path: string): Promise<void> {
   await page.evaluate((name) => window.__lumoraFrame!.ft.openPageNoBack(name), state);
   await page.waitForFunction((p) => location.hash.startsWith(`#/side-menu21${p}`), path);
-  await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last().waitFor();
+  await page
+    .locator('ion-router-outlet .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)')
+    .last()
+    .waitFor();
   await settled(page);
 }
 
@@ -28,7 +31,8 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /** The catalogue row of a name on the download screen, and its button. */
-export const catalogueRow = (page: Page, name: string) => shown(page).locator(`[data-testid="catalogue-${name}"]`);
+export const catalogueRow = (page: Page, name: string) =>
+  shown(page).locator(`[data-testid="catalogue-${name}"]`);
 export const rowButton = (page: Page, name: string) => catalogueRow(page, name).locator('ion-button');
 
 /** Names in a private-storage folder; [] when it does not exist. */
@@ -58,13 +62,19 @@ export async function holdUnpacking(page: Page): Promise<void> {
 }
 
 export async function waitUntilUnpacked(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __unpacked?: boolean }).__unpacked === true, undefined, {
-    timeout: 20_000,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { __unpacked?: boolean }).__unpacked === true,
+    undefined,
+    {
+      timeout: 20_000,
+    },
+  );
 }
 
 export async function releaseUnpacking(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __releaseUnpacking?: () => void }).__releaseUnpacking?.());
+  await page.evaluate(() =>
+    (window as unknown as { __releaseUnpacking?: () => void }).__releaseUnpacking?.(),
+  );
 }
 
 /** Downloads the entry from its download screen and closes the popup with OK. */
@@ -72,7 +82,9 @@ export async function download(page: Page, name: string): Promise<void> {
   await rowButton(page, name).click();
   await popup(page).locator('[data-testid="download-ok"]').waitFor({ timeout: 30_000 });
   await popup(page).locator('[data-testid="download-ok"]').click();
-  await expect.poll(() => rowButton(page, name).getAttribute('data-testid'), { timeout: 10_000 }).toBe('catalogue-open');
+  await expect
+    .poll(() => rowButton(page, name).getAttribute('data-testid'), { timeout: 10_000 })
+    .toBe('catalogue-open');
 }
 
 /** Taps a removal row and answers the confirmation with OK. */
@@ -83,4 +95,8 @@ export async function removeByRow(page: Page, name: string): Promise<void> {
 }
 
 /** The text of the newest toast. */
-export const toastText = (page: Page) => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message: string }).message);
+export const toastText = (page: Page) =>
+  page
+    .locator('ion-toast')
+    .last()
+    .evaluate((t) => (t as HTMLElement & { message: string }).message);

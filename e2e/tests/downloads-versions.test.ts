@@ -40,14 +40,20 @@ describe('a downloaded version', () => {
     await saveScreenshot(page, 'downloads-versions-catalogue');
 
     await download(page, 'Ibrani');
-    expect(await appSql(page, 'SELECT nama, status FROM my_pustaka')).toEqual([{ nama: 'Ibrani', status: 'Active' }]);
-    expect(JSON.parse(String((await appSql(page, 'SELECT cloud_obj FROM my_pustaka'))[0]!.cloud_obj))).toMatchObject({ rawname: 'Ibrani', pustaka_id: '5' });
+    expect(await appSql(page, 'SELECT nama, status FROM my_pustaka')).toEqual([
+      { nama: 'Ibrani', status: 'Active' },
+    ]);
+    expect(
+      JSON.parse(String((await appSql(page, 'SELECT cloud_obj FROM my_pustaka'))[0]!.cloud_obj)),
+    ).toMatchObject({ rawname: 'Ibrani', pustaka_id: '5' });
     expect(await storedNames(page, 'data_kitab')).toEqual(['Ibrani']);
 
     await rowButton(page, 'Ibrani').click();
     await waitForVerses(page);
     const text = shown(page).locator('.kitab-text').first();
-    expect(await text.evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).fontFamily])).toEqual(['rtl', expect.stringContaining('Ezra SIL SR')]);
+    expect(
+      await text.evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).fontFamily]),
+    ).toEqual(['rtl', expect.stringContaining('Ezra SIL SR')]);
     await expect.poll(() => optionTexts(shown(page))).toEqual(['TB', 'Ibrani']);
     await saveScreenshot(page, 'downloads-versions-reader');
 
@@ -55,10 +61,14 @@ describe('a downloaded version', () => {
     await shown(page).locator('[data-testid="library-Ibrani"]').waitFor();
     await saveScreenshot(page, 'downloads-versions-library');
     await shown(page).locator('[data-testid="library-Ibrani"]').click();
-    await expect.poll(() => shown(page).locator('[data-testid="book-group-lama"] ion-button').count()).toBe(39);
+    await expect
+      .poll(() => shown(page).locator('[data-testid="book-group-lama"] ion-button').count())
+      .toBe(39);
     expect(await shown(page).locator('[data-testid="book-group-baru"]').count()).toBe(0);
     await switchTo(page, 'lumora.perbandingan', '/perbandingan');
-    await expect.poll(() => optionTexts(shown(page).locator('[data-testid="compare-version-two"]'))).toEqual(['TB', 'Ibrani']);
+    await expect
+      .poll(() => optionTexts(shown(page).locator('[data-testid="compare-version-two"]')))
+      .toEqual(['TB', 'Ibrani']);
 
     await switchTo(page, 'lumora.hapusPustaka', '/hapusPustaka');
     await shown(page).locator('[data-testid="removal-TB"]').click();
@@ -82,7 +92,9 @@ describe('interrupted downloads', () => {
   it('a cancelled transfer records nothing and leaves no zip', async () => {
     const { page } = await suite.newAppPage();
     let release: () => void = () => undefined;
-    await page.route('**/alkitab/Yunani/**', (route) => new Promise<void>((resolve) => (release = resolve)).then(() => route.abort()));
+    await page.route('**/alkitab/Yunani/**', (route) =>
+      new Promise<void>((resolve) => (release = resolve)).then(() => route.abort()),
+    );
     await openScreen(page, suite.system, '/side-menu21/unduhKitab');
     await rowButton(page, 'Yunani').click();
     await popup(page).locator('[data-testid="download-cancel"]').click();

@@ -1,4 +1,10 @@
-import { headsetOutline, imagesOutline, musicalNotesOutline, newspaperOutline, videocamOutline } from 'ionicons/icons';
+import {
+  headsetOutline,
+  imagesOutline,
+  musicalNotesOutline,
+  newspaperOutline,
+  videocamOutline,
+} from 'ionicons/icons';
 import type { MediaKind } from '@/frame/downloads/packageKinds';
 
 /** The icon of each media kind in the package lists. */

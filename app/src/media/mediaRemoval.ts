@@ -16,10 +16,15 @@ import type { MediaKind } from '@/frame/downloads/packageKinds';
  * built from R's catalogue entry, has then been sent for a signed-in member), false when that delete
  * failed (logged). Failures of the other steps are logged and change nothing else.
  */
-export async function removeMediaPackage(deps: RemovalDeps, kind: MediaKind, row: PackageRow): Promise<boolean> {
+export async function removeMediaPackage(
+  deps: RemovalDeps,
+  kind: MediaKind,
+  row: PackageRow,
+): Promise<boolean> {
   const name = row.judul;
   removePackageFolder(deps, kind, name);
-  const logged = (what: string) => (error: unknown) => deps.log(`failed delete ${what} of ${name}: ${errorMessage(error)}`);
+  const logged = (what: string) => (error: unknown) =>
+    deps.log(`failed delete ${what} of ${name}: ${errorMessage(error)}`);
   void deletePackageVerseLinks(deps.db, kind, name).catch(logged('ayat_referensi'));
   void deletePackageItems(deps.db, kind, name).catch(logged('pustaka_terunduh'));
   try {
@@ -31,7 +36,12 @@ export async function removeMediaPackage(deps: RemovalDeps, kind: MediaKind, row
   const memberId = deps.memberId();
   const data = memberId === null ? undefined : recordDataOf(row.cloud_obj, deps.log);
   if (data !== undefined) {
-    postDeleteMediaData(deps.cloud, memberId, kind, envelope(buildPackageRecord({ member_id: memberId, data, type: kind })));
+    postDeleteMediaData(
+      deps.cloud,
+      memberId,
+      kind,
+      envelope(buildPackageRecord({ member_id: memberId, data, type: kind })),
+    );
   }
   return true;
 }

@@ -10,7 +10,9 @@ export function catalogueOf(outcome: ApiOutcome, listKey: string): CatalogueItem
   if (!outcome.answered || outcome.body.status !== 'Success') return [];
   const list = outcome.body[listKey];
   if (!Array.isArray(list)) return [];
-  return list.filter((item): item is CatalogueItem => item !== null && typeof item === 'object' && !Array.isArray(item));
+  return list.filter(
+    (item): item is CatalogueItem => item !== null && typeof item === 'object' && !Array.isArray(item),
+  );
 }
 
 /** An entry field shown as text. */

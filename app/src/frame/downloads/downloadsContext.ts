@@ -18,5 +18,11 @@ export const signedInMemberId = (): MemberId => memberIdOf(state.isLoggedIn, sta
 /** The removal services' dependencies on the app's database, storage and API client. */
 export async function appRemovalDeps(): Promise<RemovalDeps> {
   const platform = getPlatform();
-  return { db: await openAppDatabase(platform.sql), files: platform.files, cloud: cloudPoster, memberId: signedInMemberId, log: logLine };
+  return {
+    db: await openAppDatabase(platform.sql),
+    files: platform.files,
+    cloud: cloudPoster,
+    memberId: signedInMemberId,
+    log: logLine,
+  };
 }

@@ -20,7 +20,11 @@ export interface RemovalDeps {
  * Starts the recursive removal of the package's folder without waiting for it; a failure is logged. A row
  * whose name could not be a folder name has no folder of its own, and nothing outside is touched.
  */
-export function removePackageFolder(deps: Pick<RemovalDeps, 'files' | 'log'>, kind: PackageKind, name: string): void {
+export function removePackageFolder(
+  deps: Pick<RemovalDeps, 'files' | 'log'>,
+  kind: PackageKind,
+  name: string,
+): void {
   const refusal = packageNameRefusal(name);
   if (refusal !== undefined) {
     deps.log(`failed remove folder of ${JSON.stringify(name)}: ${refusal}`);

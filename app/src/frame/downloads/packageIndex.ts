@@ -14,7 +14,8 @@ export interface PackageItem {
   note: string;
 }
 
-export const indexFileOf = (kind: MediaKind): string => (kind === 'kidung' ? 'kidung.json' : 'multimedia.json');
+export const indexFileOf = (kind: MediaKind): string =>
+  kind === 'kidung' ? 'kidung.json' : 'multimedia.json';
 
 /** A number or text of the index as text: numbers as decimal text, texts unchanged, anything else empty. */
 function asText(value: unknown): string {
@@ -32,7 +33,10 @@ function asItemId(value: unknown): SqlValue {
  * The items of an index text, in array order. Not JSON or not an array: no items. An element that is not
  * an object with a file name is skipped (reported through `skip`), since it names no file of the package.
  */
-export function parsePackageIndex(text: string, skip: (position: number) => void = () => undefined): PackageItem[] {
+export function parsePackageIndex(
+  text: string,
+  skip: (position: number) => void = () => undefined,
+): PackageItem[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

@@ -13,7 +13,14 @@ import {
 } from '@/platform/ports';
 import type { CloudPoster, MemberId } from '@/account/cloudRecords';
 import { packageNameRefusal } from './packageName';
-import { PACKAGE_KINDS, PACKAGE_KIND_PLACES, UNPACKING_FOLDER, archiveUrl, packagePaths, type PackageKind } from './packageKinds';
+import {
+  PACKAGE_KINDS,
+  PACKAGE_KIND_PLACES,
+  UNPACKING_FOLDER,
+  archiveUrl,
+  packagePaths,
+  type PackageKind,
+} from './packageKinds';
 import { registerPackage, type CatalogueEntry, type Log } from './registration';
 
 export type { CatalogueEntry };
@@ -34,8 +41,7 @@ export type InstallFailure = 'refused' | 'cancelled' | 'transfer failed' | 'unpa
 
 export type InstallOutcome =
   /** Unpacked and in place; `registered` settles once the rows are written and the zip is gone. */
-  | { installed: true; registered: Promise<void> }
-  | { installed: false; failure: InstallFailure };
+  { installed: true; registered: Promise<void> } | { installed: false; failure: InstallFailure };
 
 export interface PackageInstaller {
   install(request: InstallRequest): Promise<InstallOutcome>;
@@ -61,7 +67,8 @@ export function percentOf(progress: TransferProgress): number | null {
   return Math.min(100, Math.max(0, Math.floor((100 * progress.done) / progress.total)));
 }
 
-const unpackingAreaOf = (kind: PackageKind): string => `${PACKAGE_KIND_PLACES[kind].folder}/${UNPACKING_FOLDER}`;
+const unpackingAreaOf = (kind: PackageKind): string =>
+  `${PACKAGE_KIND_PLACES[kind].folder}/${UNPACKING_FOLDER}`;
 
 export function createPackageInstaller(deps: InstallerDeps): PackageInstaller {
   const log: Log = deps.log ?? ((line) => console.log(line));
@@ -71,7 +78,9 @@ export function createPackageInstaller(deps: InstallerDeps): PackageInstaller {
   const runningKey = (kind: PackageKind, name: string) => `${kind}/${name}`;
 
   const removeQuietly = (path: string): Promise<void> =>
-    files.remove(path, { recursive: true }).catch((error: unknown) => log(`failed remove ${path}: ${errorMessage(error)}`));
+    files
+      .remove(path, { recursive: true })
+      .catch((error: unknown) => log(`failed remove ${path}: ${errorMessage(error)}`));
 
   async function transfer(request: InstallRequest, name: string): Promise<InstallFailure | undefined> {
     const { kind } = request;
@@ -137,7 +146,9 @@ export function createPackageInstaller(deps: InstallerDeps): PackageInstaller {
     }
     const registered = deps
       .database()
-      .then((db) => registerPackage({ db, files, cloud: deps.cloud, memberId: deps.memberId, log }, request.kind, entry))
+      .then((db) =>
+        registerPackage({ db, files, cloud: deps.cloud, memberId: deps.memberId, log }, request.kind, entry),
+      )
       .catch((error: unknown) => log(`failed register ${name}: ${errorMessage(error)}`))
       .finally(() => running.delete(key));
     return { installed: true, registered };

@@ -14,7 +14,8 @@ export function packageNameRefusal(name: unknown): string | undefined {
   if (/[/\\]/.test(name)) return 'a path separator';
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(name)) return 'a control character';
-  if (new TextEncoder().encode(name).length + ZIP_SUFFIX_BYTES > MAX_NAME_BYTES) return 'longer than a file name may be';
+  if (new TextEncoder().encode(name).length + ZIP_SUFFIX_BYTES > MAX_NAME_BYTES)
+    return 'longer than a file name may be';
   if (name === UNPACKING_FOLDER || name.startsWith('.lumora-')) return 'a name the storage keeps for itself';
   return undefined;
 }

@@ -3,7 +3,13 @@
 // another without waiting for each other, so their statements and file operations complete in any order.
 import { errorMessage } from '@/platform/common/errorMessage';
 import type { PrivateFilesPort, SqlDatabase } from '@/platform/ports';
-import { buildPackageRecord, envelope, postMediaData, type CloudPoster, type MemberId } from '@/account/cloudRecords';
+import {
+  buildPackageRecord,
+  envelope,
+  postMediaData,
+  type CloudPoster,
+  type MemberId,
+} from '@/account/cloudRecords';
 import { FULL_SETUP_TABLES, ensureTables, type TableDefinition } from '../database';
 import { insertItemRow, insertPackageRow, insertVersionRow, packageTableOf } from '../database/stores';
 import { indexFileOf, parsePackageIndex } from './packageIndex';
@@ -28,11 +34,14 @@ const tableNamed = (name: string): TableDefinition => {
   return table;
 };
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : String(value);
 
 function sendPackageRecord(deps: RegistrationDeps, kind: PackageKind, entry: CatalogueEntry): void {
   const memberId = deps.memberId();
-  postMediaData(deps.cloud, memberId, kind, [envelope(buildPackageRecord({ member_id: memberId, data: entry, type: kind }))]);
+  postMediaData(deps.cloud, memberId, kind, [
+    envelope(buildPackageRecord({ member_id: memberId, data: entry, type: kind })),
+  ]);
 }
 
 /** Inserts the package's register row; once it is in, the record goes to the server. A failure is logged. */
@@ -59,7 +68,9 @@ async function insertItems(deps: RegistrationDeps, kind: MediaKind, name: string
     deps.log(`failed read package index ${name}: ${errorMessage(error)}`);
     return;
   }
-  const items = parsePackageIndex(text, (position) => deps.log(`skipped package item ${position} of ${name}: no file`));
+  const items = parsePackageIndex(text, (position) =>
+    deps.log(`skipped package item ${position} of ${name}: no file`),
+  );
   const inserts = items.map((item) => {
     let fullPath: string;
     try {
@@ -82,7 +93,8 @@ async function insertItems(deps: RegistrationDeps, kind: MediaKind, name: string
       full_path: fullPath,
     }).then(
       () => undefined,
-      (error: unknown) => deps.log(`failed insert package item ${item.filename} of ${name}: ${errorMessage(error)}`),
+      (error: unknown) =>
+        deps.log(`failed insert package item ${item.filename} of ${name}: ${errorMessage(error)}`),
     );
   });
   await Promise.all(inserts);
@@ -93,9 +105,15 @@ async function insertItems(deps: RegistrationDeps, kind: MediaKind, name: string
  * the reader's first-use set-up), then the register row, the zip deletion and, for media, the item rows.
  * Resolves once every step has settled; nothing rejects.
  */
-export function registerPackage(deps: RegistrationDeps, kind: PackageKind, entry: CatalogueEntry): Promise<void> {
+export function registerPackage(
+  deps: RegistrationDeps,
+  kind: PackageKind,
+  entry: CatalogueEntry,
+): Promise<void> {
   const tables =
-    kind === 'kitab' ? [tableNamed('my_pustaka')] : [tableNamed(packageTableOf(kind)), tableNamed('pustaka_terunduh')];
+    kind === 'kitab'
+      ? [tableNamed('my_pustaka')]
+      : [tableNamed(packageTableOf(kind)), tableNamed('pustaka_terunduh')];
   void ensureTables(deps.db, tables, deps.log);
   const steps: Promise<void>[] = [
     insertRegisterRow(deps, kind, entry),

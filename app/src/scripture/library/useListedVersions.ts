@@ -28,10 +28,7 @@ export function useListedVersions() {
   onIonViewWillEnter(() => {
     loading();
     setTimeout(stopLoading, 2000);
-    void getPlatform()
-      .app.ready()
-      .then(reload)
-      .finally(stopLoading);
+    void getPlatform().app.ready().then(reload).finally(stopLoading);
   });
 
   return { rows, reload };

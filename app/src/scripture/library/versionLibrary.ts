@@ -14,18 +14,23 @@ type Log = (line: string) => void;
  * The active version rows. When the query fails (no table yet) the short set-up runs, the query is issued
  * again and the version folder is created.
  */
-export async function readListedVersions(db: SqlDatabase, files: PrivateFilesPort, log: Log): Promise<VersionRow[]> {
+export async function readListedVersions(
+  db: SqlDatabase,
+  files: PrivateFilesPort,
+  log: Log,
+): Promise<VersionRow[]> {
   try {
     return await activeVersionRows(db);
   } catch (error) {
     log(`failed read my_pustaka: ${errorMessage(error)}`);
     void runShortSetup(db, log);
     const rows = activeVersionRows(db);
-    void files.mkdir(PACKAGE_KIND_PLACES.kitab.folder).catch((e: unknown) => log(`failed create data_kitab: ${errorMessage(e)}`));
+    void files
+      .mkdir(PACKAGE_KIND_PLACES.kitab.folder)
+      .catch((e: unknown) => log(`failed create data_kitab: ${errorMessage(e)}`));
     return rows;
   }
 }
-
 
 /**
  * Removes version R: its folder (started first, not waited for; a failure is logged) and every row of its
@@ -43,7 +48,12 @@ export async function removeVersion(deps: RemovalDeps, row: VersionRow): Promise
   const memberId = deps.memberId();
   const data = memberId === null ? undefined : recordDataOf(row.cloud_obj, deps.log);
   if (data !== undefined) {
-    postDeleteMediaData(deps.cloud, memberId, 'kitab', envelope(buildPackageRecord({ member_id: memberId, data, type: 'kitab' })));
+    postDeleteMediaData(
+      deps.cloud,
+      memberId,
+      'kitab',
+      envelope(buildPackageRecord({ member_id: memberId, data, type: 'kitab' })),
+    );
   }
   return true;
 }

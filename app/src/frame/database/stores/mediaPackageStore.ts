@@ -41,8 +41,14 @@ export interface NewItemRow {
 /** The package rows of the kind: hymns by name, the other kinds in the order they were installed. */
 export async function listPackageRows(db: SqlDatabase, type: MediaTypeWord): Promise<PackageRow[]> {
   const order = type === 'kidung' ? 'judul ASC, id' : 'id';
-  const { rows } = await db.execute(`SELECT id, judul, cloud_obj FROM ${packageTableOf(type)} ORDER BY ${order}`);
-  return rows.map((row) => ({ id: Number(row.id), judul: columnText(row.judul), cloud_obj: columnText(row.cloud_obj) }));
+  const { rows } = await db.execute(
+    `SELECT id, judul, cloud_obj FROM ${packageTableOf(type)} ORDER BY ${order}`,
+  );
+  return rows.map((row) => ({
+    id: Number(row.id),
+    judul: columnText(row.judul),
+    cloud_obj: columnText(row.cloud_obj),
+  }));
 }
 
 /** The `judul` of every package row of the kind, in table order. */
@@ -56,7 +62,10 @@ export function insertPackageRow(
   type: MediaTypeWord,
   row: { judul: string; cloud_obj: string },
 ): Promise<SqlResult> {
-  return db.execute(`INSERT INTO ${packageTableOf(type)} (judul, cloud_obj) VALUES (?, ?)`, [row.judul, row.cloud_obj]);
+  return db.execute(`INSERT INTO ${packageTableOf(type)} (judul, cloud_obj) VALUES (?, ?)`, [
+    row.judul,
+    row.cloud_obj,
+  ]);
 }
 
 export function insertItemRow(db: SqlDatabase, row: NewItemRow): Promise<SqlResult> {
@@ -79,7 +88,11 @@ export function insertItemRow(db: SqlDatabase, row: NewItemRow): Promise<SqlResu
 }
 
 /** Deletes the verse links of the package (by name and kind). */
-export function deletePackageVerseLinks(db: SqlDatabase, type: MediaTypeWord, judul: string): Promise<SqlResult> {
+export function deletePackageVerseLinks(
+  db: SqlDatabase,
+  type: MediaTypeWord,
+  judul: string,
+): Promise<SqlResult> {
   return db.execute('DELETE FROM ayat_referensi WHERE nama_content = ? AND type_media = ?', [judul, type]);
 }
 
