@@ -13,6 +13,13 @@ export interface RateLimitConfig {
   perAccountFailures: number;
 }
 
+/** What one member may keep in cloud records. */
+export interface RecordQuota {
+  count: number;
+  /** Bytes of record text (UTF-8). */
+  bytes: number;
+}
+
 export interface ServerConfig {
   mode: Mode;
   host: string;
@@ -35,6 +42,7 @@ export interface ServerConfig {
   facebookAppId: string | undefined;
   facebookAppSecret: string | undefined;
   rateLimit: RateLimitConfig;
+  recordQuota: RecordQuota;
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
   logLevel: string;
@@ -163,6 +171,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rateLimit: {
       perAddressPerMinute: positiveInt(env.RATE_LIMIT_PER_MINUTE, 60, 'RATE_LIMIT_PER_MINUTE'),
       perAccountFailures: positiveInt(env.RATE_LIMIT_ACCOUNT_FAILURES, 10, 'RATE_LIMIT_ACCOUNT_FAILURES'),
+    },
+    recordQuota: {
+      count: positiveInt(env.RECORD_QUOTA_COUNT, 100_000, 'RECORD_QUOTA_COUNT'),
+      bytes: positiveInt(env.RECORD_QUOTA_BYTES, 64 * 1024 * 1024, 'RECORD_QUOTA_BYTES'),
     },
     trustProxy: trustProxy === '1' || trustProxy === 'true',
     logLevel: oneOf(env.LOG_LEVEL, LOG_LEVELS, 'info', 'LOG_LEVEL'),

@@ -18,8 +18,20 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  if (!stored) return false;
+// Checked instead when there is no stored hash (an unknown address, a Facebook or Google account), so that
+// every answer costs one derivation. Made from a random password when the module loads; it never matches.
+const standInHash = hashPassword(randomBytes(32).toString('base64'));
+
+/** Whether the password matches the stored hash; without a usable hash it still takes as long, and is false. */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  if (!stored || !stored.startsWith('scrypt$')) {
+    await checkHash(password, await standInHash);
+    return false;
+  }
+  return checkHash(password, stored);
+}
+
+async function checkHash(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !n || !r || !p || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');

@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commands } from '../src/admin/commands.js';
 import { createLogger } from '../src/logger.js';
-import { latestCode, registerMember, startTestServer, storeKinds, type TestServer } from './harness.js';
+import {
+  latestCode,
+  registerMember,
+  startTestServer,
+  storeKinds,
+  TOKEN,
+  type TestServer,
+} from './harness.js';
 
 const PNG_1X1 =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -202,8 +209,9 @@ describe.each(storeKinds())('accounts (%s)', (kind) => {
     });
   });
 
-  it('changes the password only with the old one and a matching confirmation', async () => {
+  it('changes the password only with the old one and a matching confirmation, ending the other sessions', async () => {
     const m = await registerMember(s, { email: 'gita@example.com', password: 'satu' });
+    const other = await s.api('login', { email: 'gita@example.com', password: 'satu', type: 'Manual' });
     const call = (body: Record<string, unknown>) =>
       s.api('update_password', { id: m.memberId, session: m.session, ...body });
     expect((await call({ old: 'salah', n: 'dua', confirm: 'dua' })).json.status).toBe('Password_invalid');
@@ -212,6 +220,10 @@ describe.each(storeKinds())('accounts (%s)', (kind) => {
     expect(
       (await s.api('login', { email: 'gita@example.com', password: 'dua', type: 'Manual' })).json.status,
     ).toBe('Success');
+    const withSession = (session: unknown) =>
+      s.api('register_fcm', { id: m.memberId, session, reg_id: 'web-gita' });
+    expect((await withSession(other.json.session)).status).toBe(401);
+    expect((await withSession(m.session)).status).toBe(200);
   });
 
   it('stores an uploaded photo under a generated name and refuses what is no image', async () => {
@@ -279,19 +291,42 @@ describe.each(storeKinds())('accounts (%s)', (kind) => {
     ).toBe('Member_not_found');
   });
 
-  it('locks an account after repeated wrong passwords', async () => {
-    const locked = await startTestServer(kind, { RATE_LIMIT_ACCOUNT_FAILURES: '3' });
+  it('locks wrong passwords out per account and address until a reset lifts it', async () => {
+    const locked = await startTestServer(kind, { RATE_LIMIT_ACCOUNT_FAILURES: '3', TRUST_PROXY: '1' });
+    const login = async (from: string, password: string) => {
+      const res = await fetch(`${locked.url}/_api_/index.php/v5/login`, {
+        method: 'POST',
+        headers: { 'x-forwarded-for': from },
+        body: JSON.stringify({ token: TOKEN, email: 'kiki@example.com', password, type: 'Manual' }),
+      });
+      const json = (await res.json()) as Record<string, unknown>;
+      return res.status === 429 ? 429 : json.status;
+    };
     try {
-      await registerMember(locked, { email: 'kiki@example.com', password: 'benar' });
-      for (let i = 0; i < 3; i++) {
-        expect(
-          (await locked.api('login', { email: 'kiki@example.com', password: 'salah', type: 'Manual' })).json
-            .status,
-        ).toBe('Password_invalid');
-      }
-      expect(
-        (await locked.api('login', { email: 'kiki@example.com', password: 'benar', type: 'Manual' })).status,
-      ).toBe(429);
+      const m = await registerMember(locked, { email: 'kiki@example.com', password: 'benar' });
+      for (let i = 0; i < 3; i++) expect(await login('10.0.0.1', 'salah')).toBe('Password_invalid');
+      expect(await login('10.0.0.1', 'benar')).toBe(429);
+      expect(await login('10.0.0.2', 'benar')).toBe('Success');
+      const change = (old: string) =>
+        locked.api('update_password', {
+          id: m.memberId,
+          session: m.session,
+          old,
+          n: 'baru',
+          confirm: 'baru',
+        });
+      for (let i = 0; i < 3; i++) expect((await change('salah')).json.status).toBe('Password_invalid');
+      expect((await change('benar')).status).toBe(429);
+
+      await locked.api('forgot', { email: 'kiki@example.com' });
+      const code = latestCode(locked, 'kiki@example.com');
+      const reset = await locked.api('forgot_confirm', {
+        email: 'kiki@example.com',
+        code,
+        password: 'benar',
+      });
+      expect(reset.json.status).toBe('Success');
+      expect(await login('10.0.0.1', 'benar')).toBe('Success');
     } finally {
       await locked.close();
     }

@@ -164,3 +164,59 @@ describe.each(storeKinds())('cloud records (%s)', (kind) => {
     expect(login.json.saved_media).toEqual([{ type: 'bookmark', data: JSON.stringify(b) }]);
   });
 });
+
+describe.each(storeKinds())('cloud record quota (%s)', (kind) => {
+  const highlight = (memberId: string, i: number): Rec => ({
+    member_id: memberId,
+    pustaka_name: 'TB',
+    kitab_nama: 'Mazmur',
+    kitab_nomor: String(19 + (i % 40)),
+    pasal_nomor: String(1 + (i % 150)),
+    ayat_nomor: String(1 + (i % 176)),
+    color: 'kuning',
+    type: 'highlight',
+  });
+
+  it('fits a reader with 20,000 highlights under the default quota', async () => {
+    const s = await startTestServer(kind);
+    try {
+      const m = await registerMember(s, { email: 'stabilo@example.com' });
+      for (let call = 0; call < 10; call++) {
+        const data = Array.from({ length: 2000 }, (_, i) => envelope(highlight(m.memberId, call * 2000 + i)));
+        const res = await s.api('media_data', {
+          id: m.memberId,
+          session: m.session,
+          type: 'highlight',
+          data,
+        });
+        expect([call, res.status]).toEqual([call, 200]);
+      }
+      expect(await s.store.records.usage(m.memberId)).toMatchObject({ count: 20_000 });
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('refuses records past the count or bytes of the quota, storing nothing of the call', async () => {
+    const s = await startTestServer(kind, { RECORD_QUOTA_COUNT: '3', RECORD_QUOTA_BYTES: '2000' });
+    try {
+      const m = await registerMember(s, { email: 'penuh@example.com' });
+      const call = (endpoint: string, body: Record<string, unknown>) =>
+        s.api(endpoint, { id: m.memberId, session: m.session, type: 'highlight', ...body });
+      const [h1, h2, h3, h4] = [1, 2, 3, 4].map((i) => envelope(highlight(m.memberId, i)));
+      expect((await call('media_data', { data: [h1, h2] })).status).toBe(200);
+      expect(await call('media_data', { data: [h3, h4] })).toEqual({
+        status: 403,
+        json: { status: 'Failed', error: 'quota_exceeded' },
+      });
+      expect((await s.store.records.usage(m.memberId)).count).toBe(2);
+      const long = envelope({ ...highlight(m.memberId, 5), color: 'x'.repeat(1800) });
+      expect((await call('media_data', { data: [long] })).status).toBe(403);
+      expect((await call('update_media_data', { old_data: h1, new_data: long })).status).toBe(403);
+      expect((await call('media_data', { data: [h3] })).status).toBe(200);
+      expect((await call('update_media_data', { old_data: h3, new_data: h4 })).status).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -36,4 +36,9 @@ export class FailureLimiter {
   clear(key: string): void {
     this.failures.delete(key);
   }
+
+  /** Clears every key that starts with `prefix` (an account's keys for all addresses). */
+  clearAll(prefix: string): void {
+    for (const key of [...this.failures.keys()]) if (key.startsWith(prefix)) this.failures.delete(key);
+  }
 }

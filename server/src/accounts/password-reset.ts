@@ -1,5 +1,6 @@
 import { hashPassword } from '../passwords.js';
 import { codeAttempt, codeRefusal, mailCode } from './mailed-codes.js';
+import { accountFailurePrefixes } from './password-failures.js';
 import { outcome, signIn, type AccountDeps, type AccountOutcome } from './outcome.js';
 
 /** Mails a reset code to the account of an address. */
@@ -29,5 +30,7 @@ export async function confirmReset(
   const changes = { password_hash: await hashPassword(password), status: 'Active' };
   await deps.store.members.update(member.member_id, changes);
   await deps.store.sessions.revokeAll(member.member_id);
+  for (const prefix of accountFailurePrefixes(member.email_key, member.member_id))
+    deps.failures.clearAll(prefix);
   return signIn(deps, { ...member, ...changes }, false);
 }

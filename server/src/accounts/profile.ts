@@ -1,6 +1,7 @@
 import { hashPassword, verifyPassword } from '../passwords.js';
 import { emailKey } from '../store/members.js';
 import { outcome, type AccountDeps, type AccountOutcome } from './outcome.js';
+import { passwordChangeFailureKey } from './password-failures.js';
 
 export interface ProfileChange {
   name: string;
@@ -37,15 +38,25 @@ export async function updateProfile(
   return outcome('Success', { member: { ...member, name, email, email_key: emailKey(email), phone } });
 }
 
-/** Changes the password after checking the old one; wrong old passwords count against the account. */
+/** The member changing the password: the session the change comes with and the client address. */
+export interface PasswordChanger {
+  memberId: string;
+  session: string;
+  address: string;
+}
+
+/**
+ * Changes the password after checking the old one and ends the member's other sessions (the one the change
+ * came with stays). Wrong old passwords count against the account from this address.
+ */
 export async function changePassword(
   deps: AccountDeps,
-  memberId: string,
+  { memberId, session, address }: PasswordChanger,
   passwords: { old: string; next: string | undefined; confirm: string | undefined },
 ): Promise<AccountOutcome> {
   const member = await deps.store.members.byId(memberId);
   if (!member) return outcome('Member_not_found');
-  const key = `password:${memberId}`;
+  const key = passwordChangeFailureKey(memberId, address);
   if (deps.failures.isLocked(key)) return outcome('locked');
   if (!(await verifyPassword(passwords.old, member.password_hash))) {
     deps.failures.record(key);
@@ -54,5 +65,6 @@ export async function changePassword(
   const { next } = passwords;
   if (!next || next !== passwords.confirm) return outcome('Failed');
   await deps.store.members.update(memberId, { password_hash: await hashPassword(next) });
+  await deps.store.sessions.revokeAllBut(memberId, session);
   return outcome('Success');
 }

@@ -1,19 +1,27 @@
 import type { SocialProvider } from '../identity/verifier.js';
 import { verifyPassword } from '../passwords.js';
+import { signInFailureKey } from './password-failures.js';
 import { emailKey, isEmailAddress } from '../store/members.js';
 import { outcome, signIn, type AccountDeps, type AccountOutcome } from './outcome.js';
 
-/** Sign-in with e-mail address and password; wrong passwords count against the account. */
+/**
+ * Sign-in with e-mail address and password; wrong passwords count against the account from this address.
+ * An unknown address costs a password check too, so the answer's time does not tell which accounts exist.
+ */
 export async function passwordSignIn(
   deps: AccountDeps,
   email: string | undefined,
   password: string,
+  address: string,
 ): Promise<AccountOutcome> {
   if (!email) return outcome('Member_not_found');
-  const key = `login:${emailKey(email)}`;
+  const key = signInFailureKey(emailKey(email), address);
   if (deps.failures.isLocked(key)) return outcome('locked');
   const member = await deps.store.members.byEmail(email);
-  if (!member) return outcome('Member_not_found');
+  if (!member) {
+    await verifyPassword(password, undefined);
+    return outcome('Member_not_found');
+  }
   if (!(await verifyPassword(password, member.password_hash))) {
     deps.failures.record(key);
     return outcome('Password_invalid');

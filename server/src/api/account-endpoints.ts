@@ -7,7 +7,7 @@ import type { AppContext } from '../context.js';
 import { textField, type ApiBody } from '../request/body.js';
 import { isEmailAddress } from '../store/members.js';
 import { refused, status, type ApiAnswer } from './answers.js';
-import type { Endpoint } from './endpoint.js';
+import type { Endpoint, EndpointRequest } from './endpoint.js';
 import { memberAnswer } from './member-answer.js';
 
 const MAX_PHONE = 40;
@@ -47,20 +47,21 @@ function answerFor(ctx: AppContext, o: AccountOutcome, extra: Record<string, unk
 function accountEndpoint(
   name: string,
   options: Pick<Endpoint, 'needsSession' | 'rateLimited'>,
-  run: (ctx: AppContext, body: ApiBody, memberId: string) => Promise<ApiAnswer>,
+  run: (ctx: AppContext, body: ApiBody, req: EndpointRequest) => Promise<ApiAnswer>,
 ): Endpoint {
   return {
     name,
     rateLimited: true,
     ...options,
-    handle: (ctx, { body, memberId }) => run(ctx, body, memberId),
+    handle: (ctx, req) => run(ctx, req.body, req),
   };
 }
 
-const login = accountEndpoint('login', {}, async (ctx, body) => {
+const login = accountEndpoint('login', {}, async (ctx, body, { ip }) => {
   const type = textField(body, 'type');
   if (type === 'Manual') {
-    return answerFor(ctx, await passwordSignIn(ctx, validEmail(body), textField(body, 'password') ?? ''));
+    const password = textField(body, 'password') ?? '';
+    return answerFor(ctx, await passwordSignIn(ctx, validEmail(body), password, ip));
   }
   if (type === 'FB' || type === 'Google') {
     const claim = {
@@ -113,7 +114,7 @@ const forgotConfirm = accountEndpoint('forgot_confirm', {}, async (ctx, body) =>
 const updateProfileEndpoint = accountEndpoint(
   'update_profile',
   { needsSession: true, rateLimited: false },
-  async (ctx, body, memberId) => {
+  async (ctx, body, { memberId }) => {
     const o = await updateProfile(ctx, memberId, personFields(body));
     return answerFor(
       ctx,
@@ -126,14 +127,18 @@ const updateProfileEndpoint = accountEndpoint(
 const updatePassword = accountEndpoint(
   'update_password',
   { needsSession: true },
-  async (ctx, body, memberId) =>
+  async (ctx, body, { memberId, session, ip }) =>
     answerFor(
       ctx,
-      await changePassword(ctx, memberId, {
-        old: textField(body, 'old') ?? '',
-        next: textField(body, 'n'),
-        confirm: textField(body, 'confirm'),
-      }),
+      await changePassword(
+        ctx,
+        { memberId, session, address: ip },
+        {
+          old: textField(body, 'old') ?? '',
+          next: textField(body, 'n'),
+          confirm: textField(body, 'confirm'),
+        },
+      ),
     ),
 );
 

@@ -7,6 +7,8 @@ export interface EndpointRequest {
   ip: string;
   /** The member named by `id`, set once the session has been checked to belong to it. */
   memberId: string;
+  /** The checked session token of `memberId` (empty for calls without one). */
+  session: string;
 }
 
 export interface Endpoint {

@@ -1,6 +1,7 @@
 import { refused, status, type ApiAnswer } from './answers.js';
 import type { ApiBody } from '../request/body.js';
 import { jsonRefusal } from '../request/json-checks.js';
+import type { RecordQuota } from '../config.js';
 import type { RecordStore } from '../store/records.js';
 import type { Endpoint } from './endpoint.js';
 
@@ -64,7 +65,13 @@ function recordType(body: ApiBody): string | undefined {
 function recordEndpoint<T>(
   name: string,
   read: (body: ApiBody) => T | undefined,
-  apply: (records: RecordStore, memberId: string, type: string, payload: T) => Promise<ApiAnswer>,
+  apply: (
+    records: RecordStore,
+    memberId: string,
+    type: string,
+    payload: T,
+    quota: RecordQuota,
+  ) => Promise<ApiAnswer>,
 ): Endpoint {
   return {
     name,
@@ -73,10 +80,24 @@ function recordEndpoint<T>(
       const type = recordType(body);
       const payload = read(body);
       if (!type || payload === undefined) return refused(400, 'malformed_records');
-      return apply(ctx.store.records, memberId, type, payload);
+      return apply(ctx.store.records, memberId, type, payload, ctx.config.recordQuota);
     },
   };
 }
+
+/** Whether the member's records stay within the quota with `count` more records of these texts' bytes. */
+async function fitsQuota(
+  records: RecordStore,
+  memberId: string,
+  added: { count: number; texts: string[] },
+  quota: RecordQuota,
+): Promise<boolean> {
+  const used = await records.usage(memberId);
+  const bytes = added.texts.reduce((sum, t) => sum + Buffer.byteLength(t), 0);
+  return used.count + added.count <= quota.count && used.bytes + bytes <= quota.bytes;
+}
+
+const overQuota = () => refused(403, 'quota_exceeded');
 
 function replacement(body: ApiBody): { oldText: string; newText: string } | undefined {
   const oldText = envelopeText(parsed(body.old_data));
@@ -88,15 +109,22 @@ export const recordEndpoints: Endpoint[] = [
   recordEndpoint(
     'media_data',
     (body) => envelopeList(body.data),
-    async (records, memberId, type, texts) => {
+    async (records, memberId, type, texts, quota) => {
+      if (!(await fitsQuota(records, memberId, { count: texts.length, texts }, quota))) return overQuota();
       await records.add(memberId, type, texts);
       return status('Success');
     },
   ),
-  recordEndpoint('update_media_data', replacement, async (records, memberId, type, { oldText, newText }) => {
-    await records.replace(memberId, type, oldText, newText);
-    return status('Success');
-  }),
+  recordEndpoint(
+    'update_media_data',
+    replacement,
+    async (records, memberId, type, { oldText, newText }, quota) => {
+      // An update replaces a record in place: its new text counts against the bytes, not the number.
+      if (!(await fitsQuota(records, memberId, { count: 0, texts: [newText] }, quota))) return overQuota();
+      await records.replace(memberId, type, oldText, newText);
+      return status('Success');
+    },
+  ),
   recordEndpoint(
     'delete_media_data',
     (body) => envelopeText(parsed(body.data)),

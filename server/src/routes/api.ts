@@ -34,14 +34,16 @@ async function answer(ctx: AppContext, endpoint: Endpoint, raw: unknown, ip: str
   const { body } = read;
   if (!carriesApiToken(body, ctx.config)) return refused(401, 'invalid_token');
   let memberId = '';
+  let session = '';
   if (endpoint.needsSession) {
     const id = textField(body, 'id', 64);
-    const session = textField(body, 'session', 200);
-    if (!id || !session) return refused(401, 'session_required');
-    if (!(await ctx.store.sessions.belongsTo(session, id))) return refused(401, 'session_invalid');
+    const sent = textField(body, 'session', 200);
+    if (!id || !sent) return refused(401, 'session_required');
+    if (!(await ctx.store.sessions.belongsTo(sent, id))) return refused(401, 'session_invalid');
     memberId = id;
+    session = sent;
   }
-  return endpoint.handle(ctx, { body, ip, memberId });
+  return endpoint.handle(ctx, { body, ip, memberId, session });
 }
 
 /** The API: one POST route per endpoint, its body read as JSON whatever the content-type label says. */

@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { StoreKind } from './database.js';
 import type { Database } from './schema.js';
 
 export interface SavedRecord {
@@ -10,8 +11,31 @@ export interface SavedRecord {
  * Cloud records of a member. A record is identified by its compact JSON text: the app rebuilds a record
  * identically from its rows, so a removal or an update names the stored record by the same text.
  */
+/** What a member's stored records take: how many, and the bytes of their text (UTF-8). */
+export interface RecordUsage {
+  count: number;
+  bytes: number;
+}
+
 export class RecordStore {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly kind: StoreKind,
+  ) {}
+
+  async usage(memberId: string): Promise<RecordUsage> {
+    const bytes =
+      this.kind === 'postgres' ? sql<number>`octet_length(str)` : sql<number>`length(cast(str as blob))`;
+    const row = await this.db
+      .selectFrom('records')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('count'),
+        eb.fn.coalesce(eb.fn.sum<number>(bytes), sql<number>`0`).as('bytes'),
+      ])
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
+    return { count: Number(row?.count ?? 0), bytes: Number(row?.bytes ?? 0) };
+  }
 
   async add(memberId: string, type: string, texts: string[]): Promise<void> {
     if (texts.length === 0) return;

@@ -39,4 +39,13 @@ export class SessionStore {
   async revokeAll(memberId: string): Promise<void> {
     await this.db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
   }
+
+  /** Ends every session of the member except `kept`. */
+  async revokeAllBut(memberId: string, kept: string): Promise<void> {
+    await this.db
+      .deleteFrom('sessions')
+      .where('member_id', '=', memberId)
+      .where('token_hash', '!=', hashToken(kept))
+      .execute();
+  }
 }
