@@ -1,5 +1,6 @@
 import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 
 const SERVICE_WORKER_ENTRY = fileURLToPath(new URL('./src/platform/web/privateFiles.sw.ts', import.meta.url));
@@ -10,7 +11,7 @@ function serviceWorker(): Plugin {
   return {
     name: 'lumora-service-worker',
     apply: 'build',
-    configResolved: (config) => void (outDir = config.build.outDir),
+    configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
     async closeBundle() {
       await build({
         configFile: false,
