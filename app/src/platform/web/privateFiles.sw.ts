@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The Service Worker at the site root: answers the private-file addresses from the page's private storage
 // and leaves every other request to the network.
+import { errorMessage } from '../common/errorMessage';
 import { createOpfsFiles } from './opfsFiles';
 import { answerPrivateFileRequest, isPrivateFileRequest, PRIVATE_PREFIX } from './privateFileResponse';
 
@@ -12,18 +13,19 @@ type InstallEventWithRoutes = ExtendableEvent & {
 };
 
 self.addEventListener('install', (event: ExtendableEvent) => {
-  // Where the browser offers static routes, requests outside the private folder skip this worker entirely.
-  const routes = (event as InstallEventWithRoutes).addRoutes;
-  const routing = routes
-    ?.call(event, [
-      {
-        condition: { not: { urlPattern: new URL(`${PRIVATE_PREFIX}*`, self.registration.scope).href } },
-        source: 'network',
-      },
-    ])
-    .catch((error: unknown) => console.log(`failed add service worker routes: ${String(error)}`));
-  event.waitUntil(Promise.all([routing, self.skipWaiting()]));
+  event.waitUntil(Promise.all([addNetworkRoutes(event as InstallEventWithRoutes), self.skipWaiting()]));
 });
+
+/** Where the browser offers static routes, requests outside the private folder skip this worker entirely. */
+async function addNetworkRoutes(event: InstallEventWithRoutes): Promise<void> {
+  if (typeof event.addRoutes !== 'function') return;
+  const privateFiles = new URL(`${PRIVATE_PREFIX}*`, self.registration.scope).href;
+  try {
+    await event.addRoutes([{ condition: { not: { urlPattern: privateFiles } }, source: 'network' }]);
+  } catch (error) {
+    console.log(`failed add service worker routes: ${errorMessage(error)}`);
+  }
+}
 
 self.addEventListener('activate', (event: ExtendableEvent) => {
   // The first page is controlled at once, so its media can load private files without a reload.
