@@ -16,7 +16,8 @@ export {
 export { dirReader, listFiles, readFolder } from './treeDir.js';
 export { assembleTree, treeFiles, type VersionLayout, type VersionTree } from './tree.js';
 export { buildStandInTree } from './standIn.js';
-export { buildUsfmTree } from './usfmVersion.js';
+export { buildUsfmTree, buildUsfmVersion, type UsfmSource, type UsfmVersion } from './usfmVersion.js';
+export { UsfmReport, warningLine, type UsfmWarning, type UsfmWarningKind } from './usfm/report.js';
 export { fixtureTrees } from './fixtures/trees.js';
 export {
   validatedFiles,
