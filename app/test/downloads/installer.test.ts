@@ -288,10 +288,12 @@ describe('installation failures leave nothing half-installed', () => {
     const { installer, files } = setup();
     await files.writeText('data_kitab/.partial/Ibrani/kitab.json', '[]');
     await files.writeBytes('data_kitab/Ibrani.zip', new Uint8Array([1]));
+    await files.writeBytes('data_video/Film.zip.lumora-download', new Uint8Array([1]));
     await files.writeText('data_audio/Old.zip/multimedia.json', '[]');
     await files.writeText('data_audio/Kept/multimedia.json', '[]');
     await installer.cleanLeftovers();
     expect(await files.list('data_kitab')).toEqual([]);
     expect(await files.list('data_audio')).toEqual(['Kept', 'Old.zip']);
+    expect(await files.list('data_video')).toEqual([]);
   });
 });

@@ -67,6 +67,12 @@ export function percentOf(progress: TransferProgress): number | null {
   return Math.min(100, Math.max(0, Math.floor((100 * progress.done) / progress.total)));
 }
 
+/**
+ * What a transfer cut off by a stopped app leaves beside its zip on the native shells ("<name>.zip" and
+ * this suffix); the other downloaders write nothing until the whole body is in.
+ */
+const PARTIAL_DOWNLOAD_SUFFIX = '.zip.lumora-download';
+
 const unpackingAreaOf = (kind: PackageKind): string =>
   `${PACKAGE_KIND_PLACES[kind].folder}/${UNPACKING_FOLDER}`;
 
@@ -164,6 +170,9 @@ export function createPackageInstaller(deps: InstallerDeps): PackageInstaller {
           if (!running.has(runningKey(kind, name))) await removeQuietly(packagePaths(kind, name).unpacking);
         }
         await files.remove(unpackingAreaOf(kind), { recursive: false }).catch(() => undefined);
+      } else if (entryName.endsWith(PARTIAL_DOWNLOAD_SUFFIX)) {
+        const name = entryName.slice(0, -PARTIAL_DOWNLOAD_SUFFIX.length);
+        if (!running.has(runningKey(kind, name))) await removeQuietly(`${folder}/${entryName}`);
       } else if (entryName.endsWith('.zip') && !running.has(runningKey(kind, entryName.slice(0, -4)))) {
         // A package may itself be named "….zip": only files are removed, never a folder.
         const isFolder = await files.list(`${folder}/${entryName}`).then(
