@@ -46,9 +46,9 @@ describe('verse text from every family of USFM markers', () => {
       verse('1', run('normal', 'Allah kasih 世 tautan Yoh 3:16.')),
     ],
     [
-      'milestones leave nothing behind',
-      '\\v 1 \\qt-s |who="Yesus"\\*Ikutlah Aku\\qt-e\\*, \\zaln-s |x-strong="G1"\\*kata\\zaln-e\\* \\ts\\*ini.\n',
-      verse('1', run('normal', 'Ikutlah Aku, kata ini.')),
+      'milestones and aligned words over several lines leave no attribute and no extra blank behind',
+      '\\v 1 \\qt-s |who="Yesus"\\*Ikutlah Aku\\qt-e\\*, \\zaln-s |x-strong="G1" x-content="λόγος"\\*\\w kata|x-occurrence="1"\\w*\\zaln-e\\*\n\\w ini|x-occurrence="1"\\w* \\ts\\*\n\\f + \\ft catatan\\f*\n',
+      verse('1', run('normal', 'Ikutlah Aku, kata ini')),
     ],
     [
       'figures, published and alternate numbers are dropped',

@@ -177,7 +177,11 @@ class BookReader {
       this.breakInVerse = false;
     }
     const nd = this.chars.some((c) => c.nd);
-    this.run.inlines.push({ kind: nd ? 'nd' : 'text', text: collapse(text) });
+    const previous = this.run.inlines[this.run.inlines.length - 1];
+    // Blanks on both sides of a dropped note or a marker are one blank.
+    let piece = collapse(text);
+    if (!previous || previous.text.endsWith(' ')) piece = piece.replace(/^ /, '');
+    if (piece) this.run.inlines.push({ kind: nd ? 'nd' : 'text', text: piece });
   }
 
   private onMarker(name: string, closing: boolean, arg: string | undefined): void {
@@ -267,8 +271,9 @@ class BookReader {
         this.label = this.chapter ? '' : null;
         return;
       case 'verse':
+        // A verse right after a title starts the prose that follows it.
         if (this.mode === 'title') this.pendingBreak = 'p';
-        if (this.mode !== 'text') this.style = 'normal';
+        if (this.mode === 'heading' || this.mode === 'title') this.style = 'normal';
         this.mode = 'text';
         this.startVerse(arg ?? '');
         return;
@@ -526,11 +531,16 @@ class BookReader {
   }
 }
 
+/** Drops the blanks at both ends of a run (inline texts are already collapsed, so a blank is one space). */
 function trimRun(run: TextRun): void {
+  run.inlines = run.inlines.filter((i) => i.text !== '');
   const first = run.inlines[0];
-  if (first?.kind === 'text') first.text = first.text.replace(/^[ \t\r\n]+/, '');
-  const last = run.inlines[run.inlines.length - 1];
-  if (last?.kind === 'text') last.text = last.text.replace(/[ \t\r\n]+$/, '');
+  if (first) first.text = first.text.replace(/^ +/, '');
+  for (let last = run.inlines[run.inlines.length - 1]; last; last = run.inlines[run.inlines.length - 1]) {
+    last.text = last.text.replace(/ +$/, '');
+    if (last.text !== '') break;
+    run.inlines.pop();
+  }
   run.inlines = run.inlines.filter((i) => i.text !== '');
 }
 

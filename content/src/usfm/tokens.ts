@@ -16,7 +16,6 @@ const WITH_ARGUMENT = new Set(['c', 'v', 'id', 'ca', 'cp', 'va', 'vp']);
 
 // A marker: `\name`, `\+name`, `\name*`; `\c18` (no blank) is chapter 18; a milestone `\qt-s |who="x"\*` is skipped whole.
 const MARKER = /\\(\+?)([a-z]+)(\d*(?:-\d+)?)(-[se])?(\*)?/y;
-const MILESTONE_END = /\\\*/g;
 
 /** Decodes the few character references USFM files are seen to carry (`&#1488;`, `&amp;`), `~` (no-break space) and `//` (optional break). */
 export function decodeUsfmText(text: string): string {
@@ -57,10 +56,9 @@ export function tokenize(source: string): UsfmToken[] {
     let arg: string | undefined;
     let end = slash + m[0].length;
     if (m[4]) {
-      // Milestone: everything up to its `\*` (attributes) belongs to it.
-      MILESTONE_END.lastIndex = end;
-      const close = MILESTONE_END.exec(text);
-      const stop = close ? close.index + 2 : end;
+      // Milestone: its attributes up to its `\*` belong to it; one left open ends at the next marker.
+      const next = text.indexOf('\\', end);
+      const stop = next >= 0 && text[next + 1] === '*' ? next + 2 : end;
       const skipped = text.slice(end, stop);
       for (let k = skipped.indexOf('\n'); k >= 0; k = skipped.indexOf('\n', k + 1)) line++;
       i = stop;
