@@ -72,7 +72,11 @@ async function api(
 }
 
 function latestCode(outbox: string, to: string): string {
-  const files = fs.readdirSync(outbox).sort().reverse();
+  const files = fs
+    .readdirSync(outbox)
+    .filter((f) => f.endsWith('.json'))
+    .sort()
+    .reverse();
   for (const f of files) {
     const mail = JSON.parse(fs.readFileSync(path.join(outbox, f), 'utf8')) as { to: string; text: string };
     const code = mail.to === to ? /\b(\d{6})\b/.exec(mail.text)?.[1] : undefined;

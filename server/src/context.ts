@@ -8,6 +8,8 @@ import { ProviderVerifiers, type IdentityVerifier } from './identity/verifier.js
 import { OutboxMailer, SmtpMailer, type Mailer } from './mail/mailer.js';
 import { originChecker } from './origins.js';
 import { PushHub } from './push/hub.js';
+import { healthLine } from './health.js';
+import { StoreHealth } from './store/store-health.js';
 import type { Store } from './store/store.js';
 
 export const UPLOADS_PREFIX = '/apps/assets/uploads/';
@@ -23,6 +25,8 @@ export interface AppContext {
   devIdentity: DevelopmentIdentity | undefined;
   push: PushHub;
   failures: FailureLimiter;
+  /** Storage faults: logged, announced by a failing health line, probed until the store works again. */
+  health: StoreHealth;
   /** Browser origins allowed to call this server. */
   isAllowedOrigin(origin: string): boolean;
   /** Absolute address of the upload area, ending in a slash. */
@@ -66,6 +70,7 @@ export function createContext(
     devIdentity,
     push: new PushHub(store.push, log),
     failures: new FailureLimiter(config.rateLimit.perAccountFailures),
+    health: new StoreHealth(store, log, (problem) => healthLine(store, config.mode, ownOrigin(), problem)),
     isAllowedOrigin: originChecker(config, publicBase),
     uploadBaseUrl: () => `${publicBase()}${UPLOADS_PREFIX}`,
   };

@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { loadConfig, type ServerConfig } from './config.js';
 import { loadSampleSetOnce } from './content/sample-set.js';
+import { healthLine } from './health.js';
 import { listen } from './listen.js';
 import { createLogger } from './logger.js';
 import { openStore } from './store/store.js';
@@ -19,7 +20,7 @@ try {
   const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await loadSampleSetOnce(store, config.uploadsDir, config.contentDir, log);
   const server = await listen(await buildApp(config, store, log), config);
-  const health = `health: store=${store.kind} (${store.location}) mode=${config.mode} address=${server.address}`;
+  const health = healthLine(store, config.mode, server.address);
   log.info({ store: store.kind, mode: config.mode, address: server.address }, health);
   console.log(health);
 

@@ -87,6 +87,7 @@ export async function startTestServer(
       if (!fs.existsSync(dir)) return [];
       return fs
         .readdirSync(dir)
+        .filter((f) => f.endsWith('.json'))
         .sort()
         .map(
           (f) =>

@@ -131,3 +131,55 @@ describe('the server process and the admin command', () => {
       expect(output).not.toContain(secret);
   });
 });
+
+describe('a start that must not go on', () => {
+  /** Runs the server process and waits for it to end by itself; its exit code and everything it printed. */
+  const start = (env: NodeJS.ProcessEnv) =>
+    new Promise<{ code: number | null; output: string }>((resolve) => {
+      const child = spawn(TSX, ['src/main.ts'], {
+        cwd: SERVER_ROOT,
+        env: { ...process.env, PORT: '0', APP_DIR: path.join(FIXTURES, 'app'), DATABASE_URL: '', ...env },
+      });
+      let output = '';
+      child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
+      child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
+      const guard = setTimeout(() => child.kill('SIGKILL'), 20_000);
+      child.on('exit', (code) => {
+        clearTimeout(guard);
+        resolve({ code, output });
+      });
+    });
+
+  it.each([
+    [
+      'MODE=Production',
+      { MODE: 'Production' },
+      /server failed to start: MODE must be one of development, production/,
+    ],
+    ['MODE=prod', { MODE: 'prod' }, /MODE must be one of/],
+    [
+      'a DATABASE_URL it cannot use',
+      { DATABASE_URL: 'mysql://db/lumora' },
+      /server failed to start: DATABASE_URL/,
+    ],
+  ])('stops with %s and one clear line, never a health line', async (_label, env, message) => {
+    const { code, output } = await start(env);
+    expect(code).toBe(1);
+    expect(output).toMatch(message);
+    expect(output).not.toContain('health: ');
+    expect(output).not.toMatch(/\n\s+at /);
+  });
+
+  it('stops on a damaged SQLite file', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-damaged-'));
+    try {
+      fs.writeFileSync(path.join(dataDir, 'lumora.sqlite'), Buffer.alloc(64 * 1024, 0x5a));
+      const { code, output } = await start({ DATA_DIR: dataDir });
+      expect(code).toBe(1);
+      expect(output).toContain('is damaged or unreadable');
+      expect(output).not.toContain('health: ');
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -21,12 +21,24 @@ export class OutboxMailer implements Mailer {
     private readonly log: Logger,
   ) {}
 
+  /** Writes the message whole or not at all (a full disk leaves no half message); rejects when it cannot. */
   async send(message: MailMessage): Promise<void> {
-    await fs.mkdir(this.dir, { recursive: true });
     this.counter += 1;
     const name = `${Date.now()}-${process.pid}-${this.counter}.json`;
     const file = path.join(this.dir, name);
-    await fs.writeFile(file, JSON.stringify({ ...message, date: new Date().toISOString() }, null, 2));
+    const partial = path.join(this.dir, `.${name}.part`);
+    try {
+      await fs.mkdir(this.dir, { recursive: true });
+      await fs.writeFile(partial, JSON.stringify({ ...message, date: new Date().toISOString() }, null, 2));
+      await fs.rename(partial, file);
+    } catch (err) {
+      await fs.rm(partial, { force: true }).catch(() => undefined);
+      this.log.error(
+        { err: (err as Error).message, to: message.to, subject: message.subject },
+        'mail could not be written to the outbox',
+      );
+      throw err;
+    }
     this.log.info({ to: message.to, subject: message.subject, file: name }, 'mail written to the outbox');
   }
 }

@@ -31,9 +31,10 @@ async function contextPlugin(app: FastifyInstance, { config, store, log }: Conte
 
   let sweeper: NodeJS.Timeout | undefined;
   const sweep = () =>
-    store
-      .sweepExpired()
-      .catch((err: Error) => log.warn({ err: err.message }, 'sweeping expired sessions failed'));
+    store.sweepExpired().catch((err: Error) => {
+      log.warn({ err: err.message }, 'sweeping expired sessions failed');
+      ctx.health.failed(err);
+    });
   app.addHook('onListen', async () => {
     origin = listeningOrigin(app.server, config);
   });
@@ -47,6 +48,7 @@ async function contextPlugin(app: FastifyInstance, { config, store, log }: Conte
   app.addHook('preClose', async () => {
     clearInterval(sweeper);
     ctx.push.stop();
+    ctx.health.stop();
   });
 }
 

@@ -61,6 +61,7 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
           return send(reply, await answer(ctx, endpoint, req.body, req.ip));
         } catch (err) {
           req.log.error({ err: (err as Error).message, endpoint: endpoint.name }, 'endpoint failed');
+          ctx.health.failed(err);
           return send(reply, refused(500, 'server_error'));
         }
       },

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
 
 export type ContentKey =
-  'about_us' | 'donasi' | 'slider' | 'ayat_emas' | 'sample_loaded' | 'catalogue_loaded';
+  'about_us' | 'donasi' | 'slider' | 'ayat_emas' | 'sample_loaded' | 'catalogue_loaded' | 'health_probe';
 
 /** Publisher texts and lists kept as named values. */
 export class ContentStore {

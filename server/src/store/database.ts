@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import { kysely } from './kysely-runtime.js';
 import { migrateToLatest } from './migrations.js';
@@ -23,6 +24,33 @@ function describePostgres(url: string): string {
   }
 }
 
+/**
+ * Opens the SQLite file, checked whole before use. No memory-mapped I/O: a mapped file (the write-ahead
+ * log's shared index included) whose disk goes read-only or away kills the process with SIGBUS and no log
+ * line; with a rollback journal a failed write is an error the server answers and logs. The admin command
+ * opens the same file while the server runs, so locking stays shared.
+ */
+async function openSqliteFile(file: string): Promise<BetterSqlite3.Database> {
+  const { default: Sqlite } = await import('better-sqlite3');
+  let sqlite: BetterSqlite3.Database | undefined;
+  try {
+    sqlite = new Sqlite(file);
+    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma('mmap_size = 0');
+    sqlite.pragma('journal_mode = TRUNCATE');
+    sqlite.pragma('synchronous = NORMAL');
+    sqlite.pragma('foreign_keys = ON');
+    const verdict = sqlite.pragma('quick_check', { simple: true });
+    if (verdict !== 'ok') throw new Error(String(verdict));
+    return sqlite;
+  } catch (err) {
+    sqlite?.close();
+    throw new Error(
+      `the SQLite file ${file} is damaged or unreadable (${(err as Error).message}); restore it from a backup or move it aside`,
+    );
+  }
+}
+
 export async function openDatabase(options: {
   databaseUrl: string | undefined;
   dataDir: string;
@@ -41,12 +69,7 @@ export async function openDatabase(options: {
   } else {
     fs.mkdirSync(options.dataDir, { recursive: true });
     const file = path.join(options.dataDir, 'lumora.sqlite');
-    const { default: Sqlite } = await import('better-sqlite3');
-    const sqlite = new Sqlite(file);
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = NORMAL');
-    sqlite.pragma('busy_timeout = 5000');
-    sqlite.pragma('foreign_keys = ON');
+    const sqlite = await openSqliteFile(file);
     opened = {
       db: new kysely.Kysely<Database>({ dialect: new kysely.SqliteDialect({ database: sqlite }) }),
       kind: 'sqlite',

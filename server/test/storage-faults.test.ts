@@ -1,0 +1,125 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import pino from 'pino';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mailCode } from '../src/accounts/mailed-codes.js';
+import { FailureLimiter } from '../src/accounts/failure-limiter.js';
+import { DevelopmentIdentity } from '../src/identity/development.js';
+import { OutboxMailer } from '../src/mail/mailer.js';
+import { openStore } from '../src/store/store.js';
+import { registerMember, startTestServer, type SignedIn, type TestServer } from './harness.js';
+
+/** Whether this machine lets the tests mark files immutable (root with chattr on a file system that has it). */
+function canMakeImmutable(): boolean {
+  const probe = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-chattr-')), 'f');
+  fs.writeFileSync(probe, '');
+  const ok = spawnSync('chattr', ['+i', probe]).status === 0;
+  if (ok) execFileSync('chattr', ['-i', probe]);
+  fs.rmSync(path.dirname(probe), { recursive: true });
+  return ok;
+}
+
+const immutable = canMakeImmutable();
+
+describe('a SQLite file that becomes unwritable while the server runs', () => {
+  let s: TestServer;
+  let m: SignedIn;
+  const files = () => [s.dataDir, ...fs.readdirSync(s.dataDir).map((f) => path.join(s.dataDir, f))];
+  const write = () =>
+    s.api('media_data', { id: m.memberId, session: m.session, type: 'bookmark', data: [{ prs: { a: 1 } }] });
+
+  beforeAll(async () => {
+    s = await startTestServer('sqlite');
+    m = await registerMember(s, { email: 'disk@example.com' });
+  });
+  afterAll(async () => {
+    if (immutable) execFileSync('chattr', ['-i', ...files()]);
+    await s.close();
+  });
+
+  // Needs root and chattr: making the folder and files immutable stands in for a disk remounted read-only.
+  it.skipIf(!immutable)('answers a logged error and a failing health, then recovers', async () => {
+    const health = s.server.app.lumora.health;
+    execFileSync('chattr', ['+i', ...files()]);
+    expect(await write()).toEqual({ status: 500, json: { status: 'Failed', error: 'server_error' } });
+    expect(health.problem).toMatch(/^SQLITE_/);
+    expect((await s.api('check_response')).json.status).toBe('Success');
+    expect(await health.probe()).toBe(false);
+
+    execFileSync('chattr', ['-i', ...files()]);
+    expect(await health.probe()).toBe(true);
+    expect(health.problem).toBeUndefined();
+    expect((await write()).status).toBe(200);
+  });
+});
+
+describe('a damaged SQLite file at start', () => {
+  it('is refused with a clear message instead of being used', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-damaged-'));
+    try {
+      const store = await openStore({ databaseUrl: undefined, dataDir });
+      const text = JSON.stringify({ isi: 'x'.repeat(400) });
+      for (let i = 0; i < 20; i++) await store.records.add(`m${i}`, 'note', Array(100).fill(text));
+      await store.close();
+      const file = path.join(dataDir, 'lumora.sqlite');
+      const fd = fs.openSync(file, 'r+');
+      fs.writeSync(fd, Buffer.alloc(64 * 1024, 0x5a), 0, 64 * 1024, 128 * 1024);
+      fs.closeSync(fd);
+      await expect(openStore({ databaseUrl: undefined, dataDir })).rejects.toThrow(
+        /lumora\.sqlite is damaged or unreadable/,
+      );
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a mail that cannot be written to the outbox', () => {
+  it('is logged as an error and reported as not sent', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-outbox-'));
+    const lines: string[] = [];
+    const log = pino(
+      { level: 'info' },
+      new Writable({
+        write(chunk: Buffer, _enc, done) {
+          lines.push(chunk.toString());
+          done();
+        },
+      }),
+    );
+    const store = await openStore({ databaseUrl: undefined, dataDir });
+    try {
+      const outbox = path.join(dataDir, 'outbox');
+      fs.writeFileSync(outbox, 'a file where the folder should be');
+      const member = await store.members.create({
+        name: 'Surat',
+        email: 'surat@example.com',
+        phone: '',
+        passwordHash: null,
+        status: 'Inactive',
+        loginVia: 'Manual',
+        providerId: '',
+        profilePicture: '',
+      });
+      const deps = {
+        store,
+        log,
+        mailer: new OutboxMailer(outbox, log),
+        identity: new DevelopmentIdentity(),
+        failures: new FailureLimiter(10),
+      };
+      expect(await mailCode(deps, member!, 'verify')).toBe(false);
+      const errors = lines
+        .map((l) => JSON.parse(l) as { level: number; msg: string })
+        .filter((l) => l.level >= 50);
+      expect(errors.map((e) => e.msg)).toContain('mail could not be written to the outbox');
+      expect(fs.readFileSync(outbox, 'utf8')).toBe('a file where the folder should be');
+    } finally {
+      await store.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
