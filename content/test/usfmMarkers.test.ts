@@ -56,6 +56,11 @@ describe('verse text from every family of USFM markers', () => {
       verse('1', run('normal', 'Satu dua tiga empat.')),
     ],
     [
+      'a picture left open ends with its paragraph',
+      '\\p\n\\v 1 Satu \\fig Gambar|src="a.jpg"\n\\p dua.\n',
+      verse('1', `${run('normal', 'Satu')}<br>${run('normal', 'dua.')}`, 'ayat-list ayat-p'),
+    ],
+    [
       'character references, the no-break space and the optional break',
       '\\v 1 &#1488; Alef~satu // dua &amp; tiga.\n',
       verse('1', run('normal', 'א Alef\u00a0satu dua &amp; tiga.')),
@@ -223,6 +228,7 @@ describe('real-world irregularities are warnings naming book, chapter and verse'
     ['an empty file (skipped)', [' \n', base], 'empty file', { book: 'text 1' }],
     ['a duplicate verse number (its text joins the first)', [genesis('\\p\n\\v 1 Satu.\n\\v 1 Lagi.\n')], 'duplicate verse', { book: 'GEN', chapter: '1', verse: '1' }],
     ['a marker outside USFM (its text kept)', [genesis('\\p\n\\v 1 Satu \\qq aneh.\n')], 'unknown marker', { book: 'GEN', chapter: '1', verse: '1' }],
+    ['a marker in capitals', [genesis('\\p\n\\v 1 Satu \\ND aneh.\n')], 'unknown marker', { book: 'GEN', chapter: '1', verse: '1' }],
     ['text between the chapter and its first verse (it joins the verse)', [genesis('\\p Awal\n\\v 1 Satu.\n')], 'text outside a verse', { book: 'GEN', chapter: '1', verse: '1' }],
     ['a note left open (it ends at the next verse)', [genesis('\\p\n\\v 1 Satu\\f + \\ft catatan\n\\v 2 Dua.\n')], 'unclosed note', { book: 'GEN', chapter: '1', verse: '1' }],
     ['a book without \\c (read as chapter 1)', ['\\id OBA\n\\p\n\\v 1 Satu.\n'], 'book without chapters', { book: 'OBA' }],

@@ -198,7 +198,8 @@ class BookReader {
       if (role.role === 'sidebar' && role.end) this.inSidebar = false;
       return;
     }
-    if (this.dropSpan && role.role !== 'chapter' && role.role !== 'verse') return;
+    // A dropped span (\fig, \vp...) ends at its closing marker, or at the next paragraph, verse or chapter.
+    if (this.dropSpan && ['char', 'dropSpan', 'footnote', 'crossReference', 'notePart'].includes(role.role)) return;
     this.dropSpan = null;
     if (this.note) {
       if (role.role === 'notePart' || name === 'xt') {

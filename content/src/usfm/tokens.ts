@@ -15,7 +15,8 @@ export type UsfmToken =
 const WITH_ARGUMENT = new Set(['c', 'v', 'id', 'ca', 'cp', 'va', 'vp']);
 
 // A marker: `\name`, `\+name`, `\name*`; `\c18` (no blank) is chapter 18; a milestone `\qt-s |who="x"\*` is skipped whole.
-const MARKER = /\\(\+?)([a-z]+)(\d*(?:-\d+)?)(-[se])?(\*)?/y;
+// Markers are lower case; one in capitals (`\V`) is read as a marker too, so it is reported rather than left in the text.
+const MARKER = /\\(\+?)([A-Za-z]+)(\d*(?:-\d+)?)(-[se])?(\*)?/y;
 
 /** Decodes the few character references USFM files are seen to carry (`&#1488;`, `&amp;`), `~` (no-break space) and `//` (optional break). */
 export function decodeUsfmText(text: string): string {
