@@ -99,9 +99,10 @@ describe('verse text from every family of USFM markers', () => {
     expect(report.warnings).toEqual([]);
   });
 
-  it('reads chapter and verse numbers written against the marker (\\c18, \\v3)', () => {
-    const { files, report } = build('\\id GEN x\n\\c1\n\\p\n\\v1 Satu.\n\\c2\n\\p \\v1 Dua.\\v2 Tiga.\n');
-    expect(chapterOf(files, 1, '2').ayat.map((v) => [v.nomor, v.html.includes('>Tiga.<')])).toEqual([['1', false], ['2', true]]);
+  it('reads chapter and verse numbers written against the marker or the text (\\c18, \\v3, \\v 4Empat)', () => {
+    const { files, report } = build('\\id GEN x\n\\c1\n\\p\n\\v1 Satu.\n\\c2\n\\p \\v1 Dua.\\v2 Tiga.\\v 3Empat.\n');
+    expect(chapterOf(files, 1, '2').ayat.map((v) => [v.nomor, v.html.includes('>Tiga.<')])).toEqual([['1', false], ['2', true], ['3', false]]);
+    expect(verseOf(files, 1, '2', '3').html).toContain('>Empat.</span>');
     expect(report.warnings).toEqual([]);
   });
 });

@@ -81,6 +81,16 @@ export function tokenize(source: string): UsfmToken[] {
     // A table cell's column span (`\tc1-2`) does not change its role.
     name += level.replace(/-\d+$/, '');
     const closing = m[5] === '*';
+    if (!closing && arg === undefined && (name === 'c' || name === 'v')) {
+      // The number only: text written against it (`\v 1Pada`) stays text. A segment letter stands alone (`6b`).
+      const n = /[ \t]*(\d+(?:[a-z](?![a-zA-Z]))?(?:[-–]\d+(?:[a-z](?![a-zA-Z]))?)?)/y;
+      n.lastIndex = end;
+      const found = n.exec(text);
+      if (found) {
+        arg = found[1] ?? '';
+        end = n.lastIndex;
+      }
+    }
     if (!closing && arg === undefined && WITH_ARGUMENT.has(name)) {
       const a = /[ \t]*(\S*)/y;
       a.lastIndex = end;
