@@ -1,29 +1,49 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { StoreKind } from './database.js';
+import { kysely } from './kysely-runtime.js';
 import type { Database } from './schema.js';
+import { WriteBatch } from './write-batch.js';
+
+const { sql } = kysely;
 
 export interface SavedRecord {
   type: string;
   data: string;
 }
 
-/**
- * Cloud records of a member. A record is identified by its compact JSON text: the app rebuilds a record
- * identically from its rows, so a removal or an update names the stored record by the same text.
- */
 /** What a member's stored records take: how many, and the bytes of their text (UTF-8). */
 export interface RecordUsage {
   count: number;
   bytes: number;
 }
 
+/** How long a member's counted usage is trusted before it is counted again (other processes write too). */
+const USAGE_FRESH_MS = 10_000;
+const MAX_CACHED_USAGES = 10_000;
+
+const byteLength = (texts: string[]) => texts.reduce((sum, t) => sum + Buffer.byteLength(t), 0);
+
+/**
+ * Cloud records of a member. A record is identified by its compact JSON text: the app rebuilds a record
+ * identically from its rows, so a removal or an update names the stored record by the same text.
+ */
 export class RecordStore {
+  /** Counted usage per member, kept up to date by this process's own writes between counts. */
+  private readonly usages = new Map<string, RecordUsage & { countedAt: number }>();
+  /** SQLite: record writes arriving together share one transaction (one journal sync). */
+  private readonly batch: WriteBatch | undefined;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly kind: StoreKind,
-  ) {}
+  ) {
+    this.batch = kind === 'sqlite' ? new WriteBatch(db) : undefined;
+  }
 
+  /** The member's records: how many and their bytes (counted at most every few seconds). */
   async usage(memberId: string): Promise<RecordUsage> {
+    const cached = this.usages.get(memberId);
+    if (cached && Date.now() - cached.countedAt < USAGE_FRESH_MS) return cached;
     const bytes =
       this.kind === 'postgres' ? sql<number>`octet_length(str)` : sql<number>`length(cast(str as blob))`;
     const row = await this.db
@@ -34,15 +54,32 @@ export class RecordStore {
       ])
       .where('member_id', '=', memberId)
       .executeTakeFirst();
-    return { count: Number(row?.count ?? 0), bytes: Number(row?.bytes ?? 0) };
+    const usage = { count: Number(row?.count ?? 0), bytes: Number(row?.bytes ?? 0), countedAt: Date.now() };
+    this.usages.delete(memberId);
+    this.usages.set(memberId, usage);
+    if (this.usages.size > MAX_CACHED_USAGES) {
+      const oldest = this.usages.keys().next().value;
+      if (oldest !== undefined) this.usages.delete(oldest);
+    }
+    return usage;
+  }
+
+  private adjustUsage(memberId: string, count: number, bytes: number): void {
+    const cached = this.usages.get(memberId);
+    if (cached)
+      this.usages.set(memberId, { ...cached, count: cached.count + count, bytes: cached.bytes + bytes });
   }
 
   async add(memberId: string, type: string, texts: string[]): Promise<void> {
     if (texts.length === 0) return;
-    await this.db
-      .insertInto('records')
-      .values(texts.map((str) => ({ member_id: memberId, type, str })))
-      .execute();
+    const insert = (db: Kysely<Database>) =>
+      db
+        .insertInto('records')
+        .values(texts.map((str) => ({ member_id: memberId, type, str })))
+        .execute()
+        .then(() => undefined);
+    await (this.batch ? this.batch.run(insert) : insert(this.db));
+    this.adjustUsage(memberId, texts.length, byteLength(texts));
   }
 
   private async earliest(memberId: string, type: string, text: string): Promise<number | undefined> {
@@ -72,7 +109,10 @@ export class RecordStore {
         .where('id', '=', id)
         .where('str', '=', text)
         .executeTakeFirst();
-      if (Number(done.numDeletedRows) > 0) return true;
+      if (Number(done.numDeletedRows) > 0) {
+        this.adjustUsage(memberId, -1, -byteLength([text]));
+        return true;
+      }
     }
   }
 
@@ -87,7 +127,10 @@ export class RecordStore {
         .where('id', '=', id)
         .where('str', '=', oldText)
         .executeTakeFirst();
-      if (Number(done.numUpdatedRows) > 0) return;
+      if (Number(done.numUpdatedRows) > 0) {
+        this.adjustUsage(memberId, 0, byteLength([newText]) - byteLength([oldText]));
+        return;
+      }
     }
   }
 
