@@ -72,10 +72,10 @@ describe('verse text from every family of USFM markers', () => {
     ],
     [
       'poetry, list and selah lines become the poetry runs, a Hebrew note a prose line',
-      '\\q1\n\\v 1 Satu\n\\q3 dua\n\\qm2 tiga\n\\qr Sela\n\\qc tengah\n\\li1 butir\n\\li2 anak\n\\q5 dalam\n\\qd catatan\n',
+      '\\q1\n\\v 1 Satu\n\\q3 dua\n\\qm2 tiga\n\\qr Sela\n\\qc tengah\n\\li1 butir\n\\li2 \\lik anak\\lik* \\liv1 satu\\liv1*\n\\q5 dalam\n\\qd catatan\n',
       verse(
         '1',
-        run('q1', 'Satu') + run('q3', 'dua') + run('q2', 'tiga') + run('q4', 'Sela') + run('q2', 'tengah') + run('q1', 'butir') + run('q2', 'anak') + run('q4', 'dalam') + '<br>' + run('normal', 'catatan'),
+        run('q1', 'Satu') + run('q3', 'dua') + run('q2', 'tiga') + run('q4', 'Sela') + run('q2', 'tengah') + run('q1', 'butir') + run('q2', 'anak satu') + run('q4', 'dalam') + '<br>' + run('normal', 'catatan'),
       ),
     ],
     [

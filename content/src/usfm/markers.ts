@@ -80,7 +80,7 @@ const PLAIN: Record<string, MarkerRole> = {
 /** Markers that carry a level number (`\s1`, `\q2`, `\toc3`...); the number may be left out where USFM allows. */
 const NUMBERED: Record<string, (n: string) => MarkerRole> = {
   h: () => DROP, toc: () => DROP, toca: () => DROP, mt: () => DROP, mte: () => DROP, imt: () => DROP, imte: () => DROP,
-  is: () => DROP, iq: () => DROP, ili: () => DROP, io: () => DROP, sd: () => DROP,
+  is: () => DROP, iq: () => DROP, ili: () => DROP, io: () => DROP, sd: () => DROP, liv: () => CHAR,
   ms: () => heading(false, true), s: () => heading(false, false),
   pi: () => prose('p'), ph: () => prose('p'),
   q: (n) => line(levelStyle(n)), qm: (n) => line(levelStyle(n)), li: (n) => line(levelStyle(n)), lim: (n) => line(levelStyle(n)),
