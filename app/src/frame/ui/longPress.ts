@@ -2,8 +2,29 @@ const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
 
 /**
- * Long-press detection for rows and buttons: `onLong` fires after the finger rests 500 ms; the click that
- * follows a long press is swallowed so it does not also count as a tap.
+ * Swallows the click that the lifted finger (or mouse button) of a long press produces. The long press has
+ * usually opened a popup by then, so that click would land on the popup's backdrop and close it again;
+ * it is stopped before anything sees it. A new press that brings no such click lifts the guard.
+ */
+function swallowReleaseClick(): void {
+  const swallow = (event: Event): void => {
+    event.preventDefault();
+    event.stopPropagation();
+    lift();
+  };
+  const lift = (): void => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', lift, true);
+  };
+  window.addEventListener('click', swallow, true);
+  // The guard's own pointerdown is long past; the next one starts a gesture of its own.
+  window.addEventListener('pointerdown', lift, true);
+}
+
+/**
+ * Long-press detection for rows and buttons: `onLong` fires after the finger rests 500 ms, while it is
+ * still down; the click that follows a long press is swallowed, so it neither counts as a tap nor closes
+ * what the long press opened.
  */
 export function createLongPress<T>(onLong: (item: T) => void) {
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -23,6 +44,7 @@ export function createLongPress<T>(onLong: (item: T) => void) {
     timer = setTimeout(() => {
       timer = null;
       fired = true;
+      swallowReleaseClick();
       onLong(item);
     }, LONG_PRESS_MS);
   };
