@@ -33,7 +33,6 @@ const INDONESIAN_MENU = [
   'Donasi',
   'Tentang Kami',
   'Profil',
-  'Exit',
 ];
 const ENGLISH_MENU = [
   'Home',
@@ -49,7 +48,6 @@ const ENGLISH_MENU = [
   'Donate',
   'About Us',
   'Profile',
-  'Exit',
 ];
 
 describe('the app frame in a browser', () => {
@@ -145,19 +143,24 @@ describe('the app frame in a browser', () => {
     await expect.poll(() => menuLabels(page)).toEqual(INDONESIAN_MENU);
   });
 
-  it('closes the menu and asks the host to close the app on Exit', async () => {
-    const { page } = await suite.newAppPage();
+  it('offers Exit only where it can close the app: not in a browser tab, in a window the app opened', async () => {
+    const { page, context } = await suite.newAppPage();
     await openApp(page, suite.system);
     await settleLaunchPopups(page, suite.system);
-    await page.evaluate(() => {
-      window.close = () => ((window as unknown as { closeAsked: boolean }).closeAsked = true);
-    });
     await openSideMenu(page);
-    await page.locator('[data-testid="menu-exit"]').click();
-    await waitForMenuClosed(page);
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { closeAsked?: boolean }).closeAsked))
-      .toBe(true);
+    expect(await page.locator('[data-testid="menu-exit"]').count()).toBe(0);
+
+    // A window opened by a script may be closed by one: there Exit closes it.
+    const [opened] = await Promise.all([
+      context.waitForEvent('page'),
+      page.evaluate((url) => void window.open(url, '_blank'), suite.system.baseUrl),
+    ]);
+    await waitForAppReady(opened);
+    await settleLaunchPopups(opened, suite.system);
+    await openSideMenu(opened);
+    expect(await opened.locator('ion-menu ion-item ion-label').last().innerText()).toBe('Exit');
+    await Promise.all([opened.waitForEvent('close'), opened.locator('[data-testid="menu-exit"]').click()]);
+    expect(opened.isClosed()).toBe(true);
   });
 
   it('opens a menu entry, and shows every screen at its own address', async () => {
