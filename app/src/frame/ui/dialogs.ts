@@ -19,6 +19,18 @@ function centredMessage(message: string): string {
   return `<div class="lumora-alert-message">${sanitizeHtml(message)}</div>`;
 }
 
+/**
+ * The alert component cleans its message once more and drops `target` and `rel` from links on the way,
+ * so a tapped link would replace the app's own page. They are put back, as the HTML views have them:
+ * every link of a dialog opens outside the app and cannot reach back into it.
+ */
+export function linksOpenOutside(dialog: Element): void {
+  for (const link of dialog.querySelectorAll('a[href]')) {
+    link.setAttribute('target', '_blank');
+    link.setAttribute('rel', 'noopener noreferrer');
+  }
+}
+
 /** Modal alert with one OK button; `after` runs once the user has closed it. */
 export async function alert(
   title: string,
@@ -31,6 +43,7 @@ export async function alert(
     buttons: [state.lang.OK],
     cssClass: 'lumora-alert',
   });
+  linksOpenOutside(popup);
   if (after) void popup.onDidDismiss().then(() => after());
   await popup.present();
   return popup;
