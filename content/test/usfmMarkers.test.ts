@@ -71,8 +71,8 @@ describe('verse text from every family of USFM markers', () => {
       verse('1', `${run('normal', 'Satu')}<br>${run('normal', 'dua')}<br>${run('normal', 'tiga')}<br>${run('normal', 'empat lima')}`, 'ayat-list ayat-p'),
     ],
     [
-      'poetry, list and selah lines become the poetry runs, a Hebrew note a prose line',
-      '\\q1\n\\v 1 Satu\n\\q3 dua\n\\qm2 tiga\n\\qr Sela\n\\qc tengah\n\\li1 butir\n\\li2 \\lik anak\\lik* \\liv1 satu\\liv1*\n\\q5 dalam\n\\qd catatan\n',
+      'poetry, list and selah lines become the poetry runs (a stanza break adds no <br>), a Hebrew note a prose line',
+      '\\q1\n\\v 1 Satu\n\\q3 dua\n\\qm2 tiga\n\\b\n\\qr Sela\n\\qc tengah\n\\li1 butir\n\\li2 \\lik anak\\lik* \\liv1 satu\\liv1*\n\\q5 dalam\n\\qd catatan\n',
       verse(
         '1',
         run('q1', 'Satu') + run('q3', 'dua') + run('q2', 'tiga') + run('q4', 'Sela') + run('q2', 'tengah') + run('q1', 'butir') + run('q2', 'anak satu') + run('q4', 'dalam') + '<br>' + run('normal', 'catatan'),
@@ -269,5 +269,41 @@ describe('what would corrupt the package still stops the build, naming book, cha
     const run = () => buildUsfmVersion(texts.map((text, i) => ({ file: `text ${i + 1}`, text })), { name: 'X', pustakaId: '9' });
     expect(run).toThrow(SourceError);
     expect(run).toThrow(message);
+  });
+});
+
+describe('the USFM 3 marker reference', () => {
+  const paragraphs = [
+    'p', 'm', 'po', 'pr', 'cls', 'pmo', 'pm', 'pmc', 'pmr', 'pi', 'pi1', 'pi2', 'pi3', 'mi', 'nb', 'pc', 'ph1', 'b', 'lit',
+    'q', 'q1', 'q2', 'q3', 'q4', 'qr', 'qc', 'qa', 'qm', 'qm1', 'qm2', 'qd', 'lh', 'li', 'li1', 'li2', 'lf', 'lim', 'lim1', 'lim2',
+    's', 's1', 's2', 's3', 's4', 's5', 'ms', 'ms1', 'ms2', 'mr', 'sr', 'r', 'd', 'sp', 'sd', 'sd1', 'sd2', 'cd', 'pb', 'tr', 'rem',
+  ];
+  const characters = [
+    'add', 'bk', 'dc', 'k', 'nd', 'ord', 'pn', 'png', 'addpn', 'qac', 'qs', 'qt', 'rq', 'sig', 'sls', 'tl', 'wj', 'em', 'bd', 'it',
+    'bdit', 'no', 'sc', 'sup', 'w', 'wg', 'wh', 'wa', 'rb', 'jmp', 'ref', 'ndx', 'pro', 'lik', 'liv', 'liv1', 'litl', 'fig', 'va',
+    'vp', 'ca', 'xt',
+  ];
+  const header = ['usfm 3.0', 'ide UTF-8', 'sts 1', 'rem r', 'h H', 'h1 H', 'toc1 T', 'toc2 T', 'toc3 T', 'toca1 A', 'toca2 A', 'toca3 A',
+    'mt M', 'mt1 M', 'mt2 M', 'mte M', 'imt I', 'imt1 I', 'is I', 'is1 I', 'ip I \\ior 1:1\\ior* \\iqt q\\iqt*', 'ipi I', 'im I', 'imi I',
+    'ipq I', 'imq I', 'ipr I', 'ipc I', 'iq I', 'iq1 I', 'ib', 'ili I', 'ili1 I', 'iot I', 'io I', 'io1 I', 'iex I', 'imte I', 'ie', 'cl Pasal'];
+
+  it('has a role for every marker: a book using all of them builds without an unknown marker or marker text', () => {
+    const body = [
+      `\\id GEN x`, ...header.map((h) => `\\${h}`), '\\c 1', '\\cp A', '\\p', '\\v 1 Awal',
+      ...paragraphs.map((m) => `\\${m} ${m}-teks`),
+      ...characters.map((m) => `\\v ${characters.indexOf(m) + 2} \\${m} ${m}-kata|a="b"\\${m}* sisa`),
+      '\\v 90 \\f + \\fr 1:1 \\fk k \\fq q \\fqa a \\fl l \\fw w \\fp p \\fv 2\\fv* \\fdc d\\fdc* \\fm m\\fm* \\ft t\\f*\\fe + \\ft e\\fe*Teks.',
+      '\\v 91 Teks\\x + \\xo 1:1 \\xk k \\xq q \\xta ta \\xop op\\xop* \\xot \\xnt \\xdc \\xt Kej 1:1\\x*\\ef + \\ft e\\ef*\\ex + \\xt Kej 1:2\\ex*.',
+      '\\v 92 \\tr \\th1 a \\thr2 b \\thc3 c \\tc1 d \\tcr2 e \\tcc3 f',
+      '\\v 93 \\qt-s |who="x"\\*kata\\qt-e\\* \\ts-s\\*\\ts-e\\* \\zaln-s |x="y"\\*\\zaln-e\\*\\zx z\\zx* \\efm e\\efm* \\cat c\\cat*',
+      '\\esb', '\\cat c\\cat*', '\\ms Kotak', '\\p isi kotak', '\\esbe',
+      '\\v 94 Akhir.',
+      '\\periph Lampiran', '\\p lampiran',
+    ].join('\n');
+    const { files, report } = build(body);
+    expect(report.warnings.filter((w) => w.kind === 'unknown marker')).toEqual([]);
+    const text = chapterOf(files, 1, '1').ayat.map((v) => `${v.html} ${v.perikop ?? ''}`.replace(/<[^>]*>/g, '')).join('\n');
+    expect(text).not.toMatch(/[\\|]|="|Kotak|isi kotak|lampiran|I\b/);
+    expect(text).toContain('add-kata sisa');
   });
 });

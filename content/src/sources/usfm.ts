@@ -290,12 +290,16 @@ class BookReader {
         return;
       }
       case 'line':
+        // Poetry lines follow each other directly: each is a line of its own without a <br>.
         this.mode = 'text';
         this.style = role.style;
+        this.breakInVerse = false;
         this.run = null;
         return;
       case 'blank':
+        // A blank line: what follows inside the verse starts a line of its own.
         this.mode = 'text';
+        if (this.verse && this.verse.runs.length > 0) this.breakInVerse = true;
         this.run = null;
         return;
       case 'heading':
