@@ -226,7 +226,7 @@ describe('golden verse shares', () => {
       ]);
   });
 
-  it('a failing share sheet is only logged', async () => {
+  it('a share sheet the user cancels is only logged', async () => {
     const { page, context, console } = await suite.newAppPage();
     await context.addInitScript(() => {
       Object.defineProperty(navigator, 'share', { value: () => Promise.reject(new Error('AbortError')) });
@@ -235,6 +235,20 @@ describe('golden verse shares', () => {
     await goldenVerse(page).getByRole('button', { name: 'Share', exact: true }).click();
     await eventually(() => console.some((l) => l.startsWith('share sheet failed'))).toBe(true);
     expect(await page.locator('ion-modal, ion-alert, ion-toast').count()).toBe(0);
+  });
+
+  it('without a share sheet copies the golden verse and its link, with the copy toast', async () => {
+    const { page, context } = await suite.newAppPage();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.system.baseUrl });
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+    });
+    await openApp(page, suite.system, HOME);
+    await goldenVerse(page).getByRole('button', { name: 'Share', exact: true }).click();
+    await page.locator('ion-toast').getByText('Text disalin').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.startsWith('Mazmur 23:1')).toBe(true);
+    expect(copied.endsWith('\nhttps://example.org/ayat-emas')).toBe(true);
   });
 
   it.each([
