@@ -1,6 +1,7 @@
 import { TB_SINGLE_CHAPTER, bookByUsfm, type CanonBook } from '../books.js';
 import type { HeadingLine, RunStyle, TextRun } from '../markup.js';
 import { SourceError, markAfterParagraph, type SourceBook, type SourceChapter, type SourcePlace, type SourceVerse } from '../source.js';
+import { displayName } from '../usfm/bookNames.js';
 import { isUserMarker, markerRole, type MarkerRole } from '../usfm/markers.js';
 import type { UsfmReport } from '../usfm/report.js';
 import { decodeUsfmText, tokenize, type UsfmToken } from '../usfm/tokens.js';
@@ -29,17 +30,6 @@ const PERIPHERAL_BOOKS = new Set(['FRT', 'BAK', 'OTH', 'INT', 'CNC', 'GLO', 'TDX
 
 /** Tambahan Ester: TB numbers its chapters by position (the finder maps the letters A-F to chapters 1-6). */
 const LETTERED_BOOK = 70;
-
-/** A name written all in capitals ("KEJADIAN", "1 RAJA-RAJA") in title case ("Kejadian", "1 Raja-raja"). */
-export function displayName(name: string): string {
-  const text = name.replace(/\s+/g, ' ').trim();
-  if (text !== text.toUpperCase() || text === text.toLowerCase()) return text;
-  return text
-    .toLowerCase()
-    .split(' ')
-    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
-    .join(' ');
-}
 
 type Mode = 'text' | 'heading' | 'title' | 'label' | 'drop';
 

@@ -58,3 +58,14 @@ export function bookNames(own: readonly { urutan: number; names: readonly (strin
   }
   return names;
 }
+
+/** A name written all in capitals ("KEJADIAN", "1 RAJA-RAJA") in title case ("Kejadian", "1 Raja-raja"). */
+export function displayName(name: string): string {
+  const text = name.replace(/\s+/g, ' ').trim();
+  if (text !== text.toUpperCase() || text === text.toLowerCase()) return text;
+  return text
+    .toLowerCase()
+    .split(' ')
+    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
+    .join(' ');
+}
