@@ -50,15 +50,10 @@ const TARGETS: Target[] = [
     outputs: () => [join(TB_TREE_DIR, 'kitab.json'), CONTENT_DB_PATH],
     build: async () => {
       const usfm = tbUsfmFiles();
-      let tree = buildStandInTree;
-      let notes = '';
-      if (usfm.length) {
-        const version = buildUsfmVersion(usfm.map(readUsfmSource), { name: 'TB', pustakaId: '4' });
-        for (const w of version.report.warnings) console.warn(warningLine(w));
-        tree = () => version.tree;
-        notes = `; ${version.report.summary().replace(/\n/g, '; ')}`;
-      }
-      const files = validatedFiles(tree());
+      const version = usfm.length ? buildUsfmVersion(usfm.map(readUsfmSource), { name: 'TB', pustakaId: '4' }) : null;
+      for (const w of version?.report.warnings ?? []) console.warn(warningLine(w));
+      const notes = version ? `; ${version.report.summary().replace(/\n/g, '; ')}` : '';
+      const files = validatedFiles(version?.tree ?? buildStandInTree());
       writeTree(TB_TREE_DIR, files);
       writeContentDatabase(CONTENT_DB_PATH, files, 'TB', 'Terjemahan Baru');
       return `TB tree ${files.size} files, ${mb(sizeOf(TB_TREE_DIR))}; content database ${mb(sizeOf(CONTENT_DB_PATH))}${notes}`;
