@@ -99,6 +99,11 @@ describe('verse text from every family of USFM markers', () => {
     expect(report.warnings).toEqual([]);
   });
 
+  it('reads a file with a byte-order mark and CRLF line ends as the same file with LF', () => {
+    const text = genesis('\\s1 Judul\n\\p\n\\v 1 Satu\n\\q1 dua\n\\v 2 Tiga.\n');
+    expect(build(`\uFEFF${text.replace(/\n/g, '\r\n')}`).files).toEqual(build(text).files);
+  });
+
   it('reads chapter and verse numbers written against the marker or the text (\\c18, \\v3, \\v 4Empat)', () => {
     const { files, report } = build('\\id GEN x\n\\c1\n\\p\n\\v1 Satu.\n\\c2\n\\p \\v1 Dua.\\v2 Tiga.\\v 3Empat.\n');
     expect(chapterOf(files, 1, '2').ayat.map((v) => [v.nomor, v.html.includes('>Tiga.<')])).toEqual([['1', false], ['2', true], ['3', false]]);
