@@ -26,7 +26,8 @@ async function launch(): Promise<void> {
   installPopupCloser();
   installFrameDebugHook();
 
-  const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true }).use(router);
+  // Back buttons are arrows only: Ionic's own label ("Back" on iOS) would be English in either interface.
+  const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true, backButtonText: '' }).use(router);
   await router.isReady();
   rememberLaunchScreen(requested ? String(router.currentRoute.value.name ?? '') : '');
   app.mount('#app');

@@ -149,6 +149,16 @@ describe("Ionic's own texts", () => {
     expect((await sheet.locator('.action-sheet-cancel').innerText()).trim()).toBe(cancel);
   });
 
+  it('gives back buttons no English label in the iOS look', async () => {
+    const { page } = await suite.newAppPage();
+    await page.goto(`${suite.system.baseUrl}?ionic:mode=ios#/side-menu21/catatanBuat`);
+    const back = byTestId(page, 'note-save').locator('xpath=ancestor::ion-header').locator('ion-back-button');
+    await back.waitFor();
+    expect(await back.evaluate((el) => el.classList.contains('ios'))).toBe(true);
+    const label = await back.evaluate((el) => el.shadowRoot?.querySelector('.button-text')?.textContent ?? '');
+    expect(label.trim()).toBe('');
+  });
+
   it('shows button texts as the tables write them, not in capitals', async () => {
     const { page } = await suite.newAppPage();
     await openReader(page, suite.system);
