@@ -133,6 +133,11 @@ describe('headings and titles', () => {
     expect((JSON.parse(files.get('1/kitab_pasal.json') ?? '[]') as { perikop: string }[])[0]?.perikop).toBe(title);
   });
 
+  it('starts a paragraph at a verse that directly follows a heading', () => {
+    const { files } = build(genesis('\\q1\n\\v 1 Satu.\n\\s1 Judul\n\\v 2 Dua.\n'));
+    expect(verseOf(files, 1, '1', '2').html).toBe(verse('2', run('normal', 'Dua.'), 'ayat-list ayat-p'));
+  });
+
   it('carries a heading that ends a chapter to the first verse of the next', () => {
     const { files } = build(genesis('\\p\n\\v 1 Satu.\n\\s1 Bagian baru\n\\c 2\n\\p\n\\v 1 Dua.\n'));
     expect(verseOf(files, 1, '2', '1').perikop).toBe(heading('Bagian baru'));

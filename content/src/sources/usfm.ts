@@ -262,9 +262,11 @@ class BookReader {
         this.label = this.chapter ? '' : null;
         return;
       case 'verse':
-        // A verse right after a title starts the prose that follows it.
-        if (this.mode === 'title') this.pendingBreak = 'p';
-        if (this.mode === 'heading' || this.mode === 'title') this.style = 'normal';
+        // A verse right after a heading or title (no paragraph marker between) starts a paragraph of prose.
+        if (this.mode === 'heading' || this.mode === 'title') {
+          this.pendingBreak = 'p';
+          this.style = 'normal';
+        }
         this.mode = 'text';
         this.startVerse(arg ?? '');
         return;
