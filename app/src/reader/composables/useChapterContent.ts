@@ -15,9 +15,17 @@ import type { ScrollableContent } from './useScrollToTarget';
 import { useScrollToTarget } from './useScrollToTarget';
 import type { VerseSelectionState } from './useVerseSelection';
 
+/**
+ * A line-drawn icon as a mask image: its strokes are drawn by the icon element's style, which a mask has
+ * not, so they are given here (black: only the shape of a mask counts).
+ */
+function strokedIcon(svg: string): string {
+  return svg.replace(/class='ionicon-fill-none[^']*'/g, "fill='none' stroke='black'");
+}
+
 const ICON_IMAGES = {
-  // Cross references: the link symbol readers know for "see also" (an arrow read as sharing).
-  '--verse-icon-ref': `url("${link}")`,
+  // Cross references: the chain link readers know for "see also" (an arrow was read as sharing).
+  '--verse-icon-ref': `url("${strokedIcon(link)}")`,
   '--verse-icon-bookmark': `url("${bookmark}")`,
   '--verse-icon-note': `url("${documentText}")`,
 };
