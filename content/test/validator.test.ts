@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureTrees } from '../src/fixtures/trees.js';
 import { treeFiles } from '../src/tree.js';
-import { mapReader, validateTree } from '../src/validate.js';
+import { checkVerseMarkup, mapReader, validateTree } from '../src/validate.js';
 
 function markupFiles(): Map<string, string | Uint8Array> {
   const tree = fixtureTrees().find((t) => t.name === 'markup');
@@ -60,5 +60,20 @@ describe('the validator', () => {
     edit(files);
     const problems = validateTree(mapReader(files));
     expect(problems.some((p) => p.path === path && p.problem.includes(problem)), JSON.stringify(problems)).toBe(true);
+  });
+});
+
+describe('the verse number a verse shows', () => {
+  const markup = (shown: string) =>
+    `<span class="ayat-list"><sup class="ayat-number">${shown}</sup><img src="img/icon-multimedia.png" width="18" /><span class="ayat-normal">x</span></span>`;
+  it.each([
+    ['its own number', '6', null],
+    ['a bridge starting at it', '6-11', null],
+    ['nothing, as a further verse of a bridge', '', null],
+    ['another number', '7', 'verse number is not "6"'],
+    ['a bridge starting elsewhere', '5-11', 'verse number is not "6"'],
+    ['a bridge that ends where it starts', '6-6', 'verse number is not "6"'],
+  ])('%s', (_what, shown, problem) => {
+    expect(checkVerseMarkup(markup(shown), '6')).toBe(problem);
   });
 });
