@@ -11,6 +11,13 @@ import { createWebApp } from './webApp';
 import { createWebClipboard } from './webClipboard';
 import { createWebSharePlatform } from './webShare';
 import { createWebSql } from './webSql';
+import { createWebIdentity } from './webIdentity';
+import { createWebPhotos } from './webPhotos';
+import { createWebPush } from './webPush';
+import { buildSettings } from '@/frame/buildSettings';
+
+/** The reference server's origin, taken from the API address the build names. */
+const serverOrigin = (): string => new URL(buildSettings.apiBaseUrl).origin;
 
 export function createWebPlatform(): Platform {
   const files = createOpfsFiles();
@@ -27,5 +34,13 @@ export function createWebPlatform(): Platform {
     app: createWebApp(),
     ...createWebSharePlatform(),
     clipboard: createWebClipboard(),
+    identity: createWebIdentity(serverOrigin()),
+    push: createWebPush({
+      http: createFetchHttp(),
+      serverOrigin: serverOrigin(),
+      apiToken: buildSettings.apiToken,
+      suite: `${buildSettings.packageId}_preferences`,
+    }),
+    photos: createWebPhotos(),
   };
 }
