@@ -3,7 +3,7 @@ import type { Platform } from './ports';
 import { installDebugHook } from './debugHook';
 
 export type * from './ports';
-export { ArchiveRefusedError, DownloadAbortedError, FileNotFoundError, InvalidPathError } from './ports';
+export { ArchiveRefusedError, DownloadAbortedError, FileNotFoundError, IdentityFailedError, InvalidPathError } from './ports';
 
 let current: Platform | undefined;
 let starting: Promise<Platform> | undefined;

@@ -269,7 +269,73 @@ export interface Platform {
   share: SharePort;
   browser: SystemBrowserPort;
   clipboard: ClipboardPort;
+  identity: IdentityPort;
+  push: PushPort;
+  photos: PhotoPort;
 }
 
 /** The part of the platform that hands content to other apps and opens web links. */
 export type SharePlatform = Pick<Platform, 'share' | 'browser'>;
+
+// Accounts: sign-in through an identity provider, push messages and pictures for the profile.
+
+export type IdentityProvider = 'FB' | 'Google';
+
+/** What a provider sign-in yields for the server's `login`: the account and the provider's assertion. */
+export interface IdentityResult {
+  id: string;
+  name: string;
+  email: string;
+  /** Picture address; empty when the provider gave none. */
+  picture: string;
+  /** The provider's proof of the sign-in, checked by the server; used once and never kept. */
+  assertion: string;
+}
+
+/** Thrown by a sign-in the user cancelled or the provider refused; `reason` is for the log. */
+export class IdentityFailedError extends Error {
+  constructor(readonly provider: IdentityProvider, readonly reason: string) {
+    super(`${provider} sign-in failed: ${reason}`);
+    this.name = 'IdentityFailedError';
+  }
+}
+
+export interface IdentityPort {
+  /** Runs the provider's sign-in; rejects with IdentityFailedError when cancelled or refused. */
+  signIn(provider: IdentityProvider): Promise<IdentityResult>;
+}
+
+/**
+ * A push message as the service delivers it while the app runs: `data` is JSON text. A message without
+ * `type` asks the handler to look for the pending message that opened the app.
+ */
+export interface PushMessage {
+  type?: string;
+  title?: string;
+  data?: string;
+}
+
+export interface PushPort {
+  subscribe(topic: string): Promise<void>;
+  /** This install's device token. */
+  token(): Promise<string>;
+  /** Calls the listener with every new device token; returns the function that stops listening. */
+  onToken(listener: (token: string) => void): () => void;
+  /** Calls the listener with every message; returns the function that stops listening. */
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  /**
+   * Fetches and removes the pending message (JSON text) kept in the preference suite of this name;
+   * undefined when none waits.
+   */
+  takePending(suite: string): Promise<string | undefined>;
+}
+
+export type PhotoSource = 'camera' | 'gallery';
+
+export interface PhotoPort {
+  /**
+   * A picture from the camera (JPEG of at most 1000 x 1000, quality 90, orientation corrected, not saved
+   * to the album) or one picked from the library, as a data URL; null when the user cancelled.
+   */
+  pick(source: PhotoSource): Promise<string | null>;
+}

@@ -9,6 +9,10 @@ import { createNativeDownloader } from './nativeDownloader';
 import { createWorkerUnzip } from '../web/workerUnzip';
 import { createNativeSharePlatform } from './nativeShare';
 import { createNativeSql } from './nativeSql';
+import { createNativeIdentity } from './nativeIdentity';
+import { createNativePhotos } from './nativePhotos';
+import { createNativePush } from './nativePush';
+import { buildSettings } from '@/frame/buildSettings';
 
 /** Adapters over Capacitor's plugins, for the Android and iOS shells. The bundle is served by the web view. */
 export function createNativePlatform(): Platform {
@@ -26,5 +30,11 @@ export function createNativePlatform(): Platform {
     app: createNativeApp(() => (ready ??= files.init())),
     ...createNativeSharePlatform(),
     clipboard: createNativeClipboard(),
+    identity: createNativeIdentity({
+      googleWebClientId: buildSettings.googleWebClientId,
+      facebookAppId: (import.meta.env.VITE_FACEBOOK_APP_ID as string | undefined)?.trim() ?? '',
+    }),
+    push: createNativePush(`${buildSettings.packageId}_preferences`),
+    photos: createNativePhotos(),
   };
 }

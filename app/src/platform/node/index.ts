@@ -20,6 +20,14 @@ import {
   type KeepAwakeRecorder,
 } from './recorders';
 import { createShareRecorder, type ShareRecorder } from './shareRecorder';
+import {
+  createIdentityRecorder,
+  createPhotoFixture,
+  createPushRecorder,
+  type IdentityRecorder,
+  type PhotoFixture,
+  type PushRecorder,
+} from './accountRecorders';
 
 export interface NodePlatformOptions {
   /** Folder holding `databases/` and `files/`; a fresh temporary folder when not given. */
@@ -47,6 +55,9 @@ export interface NodePlatform extends Platform {
   /** What was shared and opened, through `share` and `browser`. */
   shared: ShareRecorder;
   clipboard: ClipboardRecorder;
+  identity: IdentityRecorder;
+  push: PushRecorder;
+  photos: PhotoFixture;
   readonly rootDir: string;
   readonly databaseDir: string;
   readonly filesDir: string;
@@ -77,6 +88,9 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     browser: shared.browser,
     shared,
     clipboard: options.clipboard ?? createClipboardRecorder(),
+    identity: createIdentityRecorder(),
+    push: createPushRecorder(),
+    photos: createPhotoFixture(),
     rootDir,
     databaseDir,
     filesDir,
@@ -87,3 +101,4 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
 }
 
 export { createNodeFiles, createNodeBundle, createMemorySettings };
+export { FIXTURE_PICTURE } from './accountRecorders';
