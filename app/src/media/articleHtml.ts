@@ -1,0 +1,51 @@
+// An article's HTML from a package, made safe to show: the shared sanitiser removes scripts, event
+// attributes and script links; then pictures load only from the article's own package folder. A picture
+// elsewhere (another site, another folder) becomes a link the user may tap instead of a silent request.
+import { sanitizeHtml } from '@/frame/html/sanitize';
+
+/** Turns a picture address relative to the package folder into its private-storage address, or null. */
+export type PackageFileResolver = (relativePath: string) => string | null;
+
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+function packageRelative(src: string): string | null {
+  const trimmed = src.trim();
+  if (trimmed === '' || HAS_SCHEME.test(trimmed) || trimmed.startsWith('/') || trimmed.includes('\\')) return null;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(trimmed.replace(/^\.\//, '').split(/[?#]/)[0] ?? '');
+  } catch {
+    return null;
+  }
+  return decoded.split('/').every((part) => part !== '' && part !== '.' && part !== '..') ? decoded : null;
+}
+
+export function articleHtml(
+  html: string,
+  resolve: PackageFileResolver,
+  view: Window & typeof globalThis = window,
+): string {
+  const holder = view.document.createElement('template');
+  holder.innerHTML = sanitizeHtml(html, view);
+  for (const picture of [...holder.content.querySelectorAll('img')]) {
+    const src = picture.getAttribute('src') ?? '';
+    if (src.trim().toLowerCase().startsWith('data:image/')) continue;
+    const relative = packageRelative(src);
+    const local = relative === null ? null : resolve(relative);
+    if (local !== null) {
+      picture.setAttribute('src', local);
+      continue;
+    }
+    if (/^https?:\/\//i.test(src.trim())) {
+      const link = view.document.createElement('a');
+      link.setAttribute('href', src.trim());
+      link.setAttribute('target', '_blank');
+      link.setAttribute('rel', 'noopener noreferrer');
+      link.textContent = picture.getAttribute('alt') || src.trim();
+      picture.replaceWith(link);
+    } else {
+      picture.remove();
+    }
+  }
+  return holder.innerHTML;
+}
