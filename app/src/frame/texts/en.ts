@@ -216,4 +216,6 @@ export const enTexts: EnTextTable = {
   NOTE_NOT_FOUND: 'Note not found',
   DB_RESET_DONE: 'The database was reset to its bundled contents',
   DB_RESET_FAILED: 'The database could not be reset',
+  APP_UPDATE_READY: 'A new version of the app is ready',
+  APP_UPDATE_RELOAD: 'Reload',
 };

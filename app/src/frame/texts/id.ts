@@ -217,4 +217,6 @@ export const idTexts: IdTextTable = {
   NOTE_NOT_FOUND: 'Catatan tidak ditemukan',
   DB_RESET_DONE: 'Database telah dikembalikan ke isi bawaan',
   DB_RESET_FAILED: 'Database gagal dikembalikan',
+  APP_UPDATE_READY: 'Versi baru aplikasi tersedia',
+  APP_UPDATE_RELOAD: 'Muat ulang',
 };

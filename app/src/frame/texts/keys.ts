@@ -214,6 +214,8 @@ export const TEXT_KEYS = [
   'NOTE_NOT_FOUND',
   'DB_RESET_DONE',
   'DB_RESET_FAILED',
+  'APP_UPDATE_READY',
+  'APP_UPDATE_RELOAD',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
