@@ -1,44 +1,51 @@
-import { build, defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { resolve } from 'node:path';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
+import { appManifest } from './scripts/appManifest';
+import { treeRevision } from './scripts/treeRevision';
 
-const SERVICE_WORKER_ENTRY = fileURLToPath(new URL('./src/platform/web/privateFiles.sw.ts', import.meta.url));
+const TB_TREE = fileURLToPath(new URL('./public/www/data_kitab/TB', import.meta.url));
 
-/** Builds the private-file Service Worker as one self-contained script at the site root (`sw.js`). */
-function serviceWorker(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'lumora-service-worker',
-    apply: 'build',
-    configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
-    async closeBundle() {
-      await build({
-        configFile: false,
-        logLevel: 'warn',
-        build: {
-          outDir,
-          emptyOutDir: false,
-          target: 'es2022',
-          lib: {
-            entry: SERVICE_WORKER_ENTRY,
-            formats: ['iife'],
-            name: 'lumoraServiceWorker',
-            fileName: () => 'sw.js',
-          },
-        },
-      });
-    },
-  };
-}
+// The Service Worker's precache: the app shell and the small bundled files. The TB tree (cached as read)
+// and the content database (copied into private storage at the first start) stay out of it.
+// (The plugin adds the web app manifest and its icons itself.)
+const PRECACHED = [
+  'index.html',
+  'favicon.ico',
+  'icons/apple-touch-icon-*.png',
+  'assets/*.{js,css,wasm}',
+  'assets/*-latin-*.woff2',
+  'www/fonts/**/*.ttf',
+  'www/img/**/*',
+];
 
-export default defineConfig({
-  plugins: [vue(), serviceWorker()],
+export default defineConfig(({ command }) => ({
+  plugins: [
+    vue(),
+    // One Service Worker at the site root (`sw.js`), built from our source with the precache list injected.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: appManifest,
+      includeAssets: [],
+      injectManifest: {
+        globPatterns: PRECACHED,
+        rollupFormat: 'iife',
+        target: 'es2022',
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+      devOptions: { enabled: true, type: 'module' },
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // The Service Worker keeps TB files in a cache named after the tree's content, so a new text replaces it.
+  define: { __LUMORA_TB_REVISION__: JSON.stringify(command === 'build' ? treeRevision(TB_TREE) : 'dev') },
   // Absolute asset and bundle addresses, so a deep link or a reload on any screen's path loads the app.
   base: '/',
-  // The development server's Service Worker is its source file, allowed to control the whole site.
-  server: { host: '127.0.0.1', port: 8080, headers: { 'Service-Worker-Allowed': '/' } },
+  server: { host: '127.0.0.1', port: 8080 },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 8080) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -48,7 +55,10 @@ export default defineConfig({
     rolldownOptions: {
       // Ionic's component modules only define their element when asked to; marking them free of side
       // effects lets the build leave out the components the app never uses.
-      treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+      },
     },
   },
-});
+}));

@@ -34,6 +34,8 @@ export interface RunningSystem {
   readonly port: number;
   /** The server's fresh data folder (reference mode). */
   readonly dataDir: string;
+  /** The copy of the built app this system serves (a test may change it to play a new build). */
+  readonly appDir: string;
   /** Everything the server printed so far. */
   output(): string;
   stop(): Promise<void>;
@@ -232,6 +234,7 @@ async function startSystemOnce(options: SystemOptions): Promise<RunningSystem> {
       baseUrl,
       port,
       dataDir,
+      appDir,
       output: () => '',
       stop: () =>
         new Promise<void>((done) => {
@@ -273,6 +276,7 @@ async function startSystemOnce(options: SystemOptions): Promise<RunningSystem> {
     baseUrl,
     port,
     dataDir,
+    appDir,
     output: () => printed,
     stop: async () => {
       await stopChild(child);

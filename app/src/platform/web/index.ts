@@ -6,7 +6,7 @@ import { createWakeLockKeepAwake } from './wakeLock';
 import { createOpfsFiles } from './opfsFiles';
 import { createWebDownloader } from './webDownloader';
 import { createWorkerUnzip } from './workerUnzip';
-import { registerPrivateFileWorker } from './registerPrivateFileWorker';
+import { registerAppWorker } from './registerAppWorker';
 import { createWebApp } from './webApp';
 import { createWebClipboard } from './webClipboard';
 import { createWebSharePlatform } from './webShare';
@@ -21,7 +21,7 @@ const serverOrigin = (): string => new URL(buildSettings.apiBaseUrl).origin;
 
 export function createWebPlatform(): Platform {
   const files = createOpfsFiles();
-  registerPrivateFileWorker();
+  registerAppWorker();
   return {
     sql: createWebSql(),
     settings: createPreferencesSettings(),

@@ -1,0 +1,106 @@
+/// <reference lib="webworker" />
+// The app's one Service Worker at the site root: answers the private-file addresses from the page's private
+// storage, serves the app shell from its precache so the app starts without a network, keeps every bundled
+// TB file once read, and leaves the server's own areas (API, upload area, push stream) to the network.
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { errorMessage } from '../common/errorMessage';
+import { createOpfsFiles } from './opfsFiles';
+import { answerPrivateFileRequest, isPrivateFileRequest } from './privateFileResponse';
+import {
+  isTbCacheName,
+  NETWORK_ONLY_PREFIXES,
+  RUNTIME_ASSET_CACHE,
+  SKIP_WAITING_MESSAGE,
+  tbCacheName,
+} from './workerCaches';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+};
+/** A digest of the bundled TB tree, fixed by the build: a new TB text gets a new cache. */
+declare const __LUMORA_TB_REVISION__: string;
+
+const scope = self.registration.scope;
+const TB_CACHE = tbCacheName(__LUMORA_TB_REVISION__);
+
+// Private files first: this listener answers them before any Workbox route sees the request.
+self.addEventListener('fetch', (event: FetchEvent) => {
+  if (!isPrivateFileRequest(event.request, scope)) return;
+  // A fresh reader per request: the page changes private storage through its own port, so nothing here
+  // may keep the pack registry or indexes between requests.
+  const files = createOpfsFiles(undefined, () => scope);
+  event.respondWith(answerPrivateFileRequest(event.request, scope, (path) => files.readBlob(path)));
+});
+
+type RouterCondition = { urlPattern?: string };
+type InstallEventWithRoutes = ExtendableEvent & {
+  addRoutes?: (rules: { condition: RouterCondition; source: 'network' }[]) => Promise<void>;
+};
+
+/** Where the browser offers static routes, the server's own areas skip this worker entirely. */
+async function addNetworkRoutes(event: InstallEventWithRoutes): Promise<void> {
+  if (typeof event.addRoutes !== 'function') return;
+  const rules = NETWORK_ONLY_PREFIXES.map((prefix) => ({
+    condition: { urlPattern: new URL(`${prefix}*`, scope).href },
+    source: 'network' as const,
+  }));
+  try {
+    await event.addRoutes(rules);
+  } catch (error) {
+    console.log(`failed add service worker routes: ${errorMessage(error)}`);
+  }
+}
+
+self.addEventListener('install', (event: ExtendableEvent) => {
+  event.waitUntil(addNetworkRoutes(event as InstallEventWithRoutes));
+});
+
+// A new build waits until the reader asks for it (the page's update toast), then takes over at once.
+self.addEventListener('message', (event: ExtendableMessageEvent) => {
+  const data: unknown = event.data;
+  if (typeof data === 'object' && data !== null && (data as { type?: unknown }).type === SKIP_WAITING_MESSAGE)
+    void self.skipWaiting();
+});
+
+/** Drops the TB caches of earlier builds whose text differs from this one's. */
+async function removeOtherTbCaches(): Promise<void> {
+  const names = await caches.keys();
+  await Promise.all(names.filter((n) => isTbCacheName(n) && n !== TB_CACHE).map((n) => caches.delete(n)));
+}
+
+self.addEventListener('activate', (event: ExtendableEvent) => {
+  event.waitUntil(removeOtherTbCaches());
+});
+// The first page is controlled as soon as the worker is active, so its media load private files at once.
+clientsClaim();
+cleanupOutdatedCaches();
+
+precacheAndRoute(self.__WB_MANIFEST);
+
+const isServerArea = (url: URL): boolean =>
+  NETWORK_ONLY_PREFIXES.some((prefix) => url.href.startsWith(new URL(prefix, scope).href));
+
+// Every screen's address loads the precached app page; the server's own areas stay with the network.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: NETWORK_ONLY_PREFIXES.map(
+      (prefix) => new RegExp(`^/${prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
+    ),
+  }),
+);
+
+// The bundled TB tree is too large to precache (about 2,500 files, 56 MB): each file is kept once read.
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.href.startsWith(new URL('www/data_kitab/TB/', scope).href),
+  new CacheFirst({ cacheName: TB_CACHE }),
+);
+
+// Hashed build files left out of the precache (font formats this browser may still ask for).
+registerRoute(
+  ({ url, sameOrigin }) =>
+    sameOrigin && !isServerArea(url) && url.href.startsWith(new URL('assets/', scope).href),
+  new CacheFirst({ cacheName: RUNTIME_ASSET_CACHE }),
+);

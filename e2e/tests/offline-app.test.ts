@@ -1,0 +1,100 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { closeNoInternetPopup, saveScreenshot, useE2eSuite, waitForAppReady } from '../src/harness';
+import { download, openScreen } from './downloadSteps';
+import { openReader, verse, waitForVerses } from './readerSteps';
+
+const suite = useE2eSuite();
+
+const GENESIS_1 = {
+  pustaka_name: 'TB',
+  kitab_nomor: '1',
+  kitab_nama: 'Kejadian',
+  pasal_nomor: '1',
+  ayat_nomor: '1',
+};
+
+/** Waits until the app's Service Worker controls the page and keeps Kejadian 1 of TB. */
+async function waitUntilKeptForOffline(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+  await page.waitForFunction(
+    async () => {
+      for (const name of await caches.keys()) {
+        if (!name.startsWith('lumora-tb-')) continue;
+        const kept = (await (await caches.open(name)).keys()).map((request) => request.url);
+        if (kept.some((url) => url.endsWith('/www/data_kitab/TB/1/1/kitab_ayat.json'))) return true;
+      }
+      return false;
+    },
+    undefined,
+    { timeout: 30_000, polling: 200 },
+  );
+  // The content database for the word search is copied into private storage by the first start.
+  await page.waitForFunction(() => window.__lumora!.platform.sql.exists('sqlite_alkitab.db'), undefined, {
+    timeout: 30_000,
+  });
+}
+
+async function searchFor(page: Page, word: string): Promise<string[]> {
+  const shown = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last();
+  await shown.locator('[data-testid="open-search"]').click();
+  const sheet = page.locator('ion-modal.word-search-modal');
+  await sheet.locator('[data-testid="word-search-field"] input').fill(word);
+  await sheet.locator('[data-testid="word-search-button"]').click();
+  const results = sheet.locator('[data-testid="word-search-result"] .result-title');
+  await results.first().waitFor({ timeout: 15_000 });
+  return results.allInnerTexts();
+}
+
+describe('the web app without a network', () => {
+  it('after one visit starts, reads TB, searches and opens a downloaded version with the server gone', async () => {
+    const { page, context, console: lines } = await suite.newAppPage();
+    await openScreen(page, suite.system, '/side-menu21/unduhKitab');
+    await download(page, 'Ibrani');
+    await openReader(page, suite.system, GENESIS_1);
+    const firstVerse = await verse(page, '1').innerText();
+    await waitUntilKeptForOffline(page);
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link
+        ? ((await (await fetch(link.href)).json()) as { display: string; icons: { sizes: string }[] })
+        : null;
+    });
+    expect(manifest?.display).toBe('standalone');
+    expect(manifest?.icons.map((icon) => icon.sizes)).toEqual(['192x192', '512x512', '512x512']);
+    // A private file written now is answered by the same worker once the network is gone.
+    const privateUrl = await page.evaluate(async () => {
+      const { files } = window.__lumora!.platform;
+      await files.writeText('data_gambar/Peta/note.txt', 'peta tanpa jaringan');
+      return files.url('data_gambar/Peta/note.txt');
+    });
+
+    await context.setOffline(true);
+    await suite.system.stop();
+    await page.reload();
+    await waitForAppReady(page);
+    // The frame's connectivity check still fails as without a network: its popup comes, once.
+    await closeNoInternetPopup(page);
+
+    await openReader(page, suite.system, GENESIS_1);
+    expect(await verse(page, '1').innerText()).toBe(firstVerse);
+    await saveScreenshot(page, 'offline-reader');
+    expect((await searchFor(page, 'beginning'))[0]).toBe('TB: Kejadian pasal 1');
+    await page.evaluate(() =>
+      (
+        document.querySelector('ion-modal.word-search-modal') as
+          (Element & { dismiss(): Promise<boolean> }) | null
+      )?.dismiss(),
+    );
+
+    await openReader(page, suite.system, { ...GENESIS_1, pustaka_name: 'Ibrani' });
+    await waitForVerses(page);
+    expect(await verse(page, '1').innerText()).not.toBe(firstVerse);
+    expect(await page.evaluate((url) => fetch(url).then((r) => r.text()), privateUrl)).toBe(
+      'peta tanpa jaringan',
+    );
+    expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+});
