@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { buildArchives } from './archives.js';
 import { writeFileAtomically, writeFolderAtomically } from './outputs.js';
 import { multimediaIconPng } from './media/icon.js';
-import { CATALOGUE_PATH, MULTIMEDIA_ICON_PATH, CONTENT_DB_PATH, FIXTURE_DB_DIR, FIXTURE_TREES_DIR, TB_TREE_DIR, UPLOADS_DIR } from './paths.js';
-import { validatedFiles, writeContentDatabase, writeTree, contentDatabaseBytes } from './pipeline.js';
+import { CATALOGUE_PATH, MULTIMEDIA_ICON_PATH, CONTENT_DB_PATH, CONTENT_DB_GZIP_PATH, FIXTURE_DB_DIR, FIXTURE_TREES_DIR, TB_TREE_DIR, UPLOADS_DIR } from './paths.js';
+import { validatedFiles, writeContentDatabase, writeTree, contentDatabaseBytes, writeGzipCopy } from './pipeline.js';
 import { SourceError } from './source.js';
 import { buildUsfmVersion } from './usfmVersion.js';
 import { readUsfmSource } from './usfm/sourceFile.js';
@@ -47,7 +47,7 @@ const TARGETS: Target[] = [
   {
     name: 'tb',
     inputs: () => (process.env[TB_USFM_ENV] ? [process.env[TB_USFM_ENV] ?? ''] : []),
-    outputs: () => [join(TB_TREE_DIR, 'kitab.json'), CONTENT_DB_PATH],
+    outputs: () => [join(TB_TREE_DIR, 'kitab.json'), CONTENT_DB_PATH, CONTENT_DB_GZIP_PATH],
     build: async () => {
       const usfm = tbUsfmFiles();
       const version = usfm.length ? buildUsfmVersion(usfm.map(readUsfmSource), { name: 'TB', pustakaId: '4' }) : null;
@@ -56,7 +56,8 @@ const TARGETS: Target[] = [
       const files = validatedFiles(version?.tree ?? buildStandInTree());
       writeTree(TB_TREE_DIR, files);
       writeContentDatabase(CONTENT_DB_PATH, files, 'TB', 'Terjemahan Baru');
-      return `TB tree ${files.size} files, ${mb(sizeOf(TB_TREE_DIR))}; content database ${mb(sizeOf(CONTENT_DB_PATH))}${notes}`;
+      writeGzipCopy(CONTENT_DB_PATH, CONTENT_DB_GZIP_PATH);
+      return `TB tree ${files.size} files, ${mb(sizeOf(TB_TREE_DIR))}; content database ${mb(sizeOf(CONTENT_DB_PATH))} (gzip ${mb(sizeOf(CONTENT_DB_GZIP_PATH))})${notes}`;
     },
   },
   {

@@ -8,6 +8,8 @@ export const REPO_DIR = resolve(CONTENT_DIR, '..');
 export const APP_WWW = join(REPO_DIR, 'app', 'public', 'www');
 export const TB_TREE_DIR = join(APP_WWW, 'data_kitab', 'TB');
 export const CONTENT_DB_PATH = join(APP_WWW, 'my_data', 'sqlite_alkitab.db');
+/** The gzip copy of the content database that the app downloads and installs. */
+export const CONTENT_DB_GZIP_PATH = `${CONTENT_DB_PATH}.gz`;
 export const MULTIMEDIA_ICON_PATH = join(APP_WWW, 'img', 'icon-multimedia.png');
 
 export const OUT_DIR = join(CONTENT_DIR, 'out');

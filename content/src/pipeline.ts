@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { buildContentDatabase } from './contentDb.js';
-import { replaceWith, tempSibling, writeFolderAtomically } from './outputs.js';
+import { replaceWith, tempSibling, writeFileAtomically, writeFolderAtomically } from './outputs.js';
 import { treeFiles, type VersionTree } from './tree.js';
 import { mapReader, validateTree } from './validate.js';
 import { zipFolder } from './zip.js';
@@ -38,6 +39,16 @@ export function writeContentDatabase(target: string, files: ReadonlyMap<string, 
   } finally {
     rmSync(tmp, { force: true });
   }
+}
+
+/** Gzip bytes of a file: no name and a zero time in the header, so the same input gives the same bytes. */
+export function gzipBytes(bytes: Uint8Array): Uint8Array {
+  return gzipSync(bytes, { level: 9 });
+}
+
+/** Writes the gzip copy of a built file beside it (the app downloads the database in this form). */
+export function writeGzipCopy(source: string, target: string): void {
+  writeFileAtomically(target, gzipBytes(readFileSync(source)));
 }
 
 /** The content database as bytes, built in a scratch folder. */

@@ -1,10 +1,11 @@
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { fixtureTrees } from '../src/fixtures/trees.js';
 import { FIXTURE_TREES_DIR } from '../src/paths.js';
-import { validatedFiles, InvalidTreeError } from '../src/pipeline.js';
+import { validatedFiles, InvalidTreeError, writeGzipCopy } from '../src/pipeline.js';
 import { treeFiles } from '../src/tree.js';
 import { listFiles } from '../src/treeDir.js';
 import { writeFolderAtomically } from '../src/outputs.js';
@@ -40,6 +41,18 @@ describe('writing outputs', () => {
     const a = zipFolder('Nama Paket', files);
     const b = zipFolder('Nama Paket', new Map([...files].reverse()));
     expect(Buffer.compare(Buffer.from(a), Buffer.from(b))).toBe(0);
+  });
+
+  it('writes the gzip copy of a file with the same bytes whatever the time or the file name', () => {
+    const source = join(root, 'content.db');
+    writeFileSync(source, 'SQLite format 3\u0000'.repeat(500));
+    writeGzipCopy(source, join(root, 'first.gz'));
+    utimesSync(source, new Date(0), new Date(0));
+    writeGzipCopy(source, join(root, 'second.gz'));
+    const first = readFileSync(join(root, 'first.gz'));
+    expect(first.equals(readFileSync(join(root, 'second.gz')))).toBe(true);
+    expect(gunzipSync(first).equals(readFileSync(source))).toBe(true);
+    expect(first.length).toBeLessThan(200);
   });
 });
 
