@@ -70,10 +70,10 @@ export const frameScreens: readonly ScreenEntry[] = [
 
 // Screens outside the frame, covering the whole window.
 export const standaloneScreens: readonly ScreenEntry[] = [
-  { name: 'login', path: '/login', params: [], page: notBuiltYet },
-  { name: 'forgot', path: '/forgot', params: [], page: notBuiltYet },
-  { name: 'register', path: '/register', params: [], page: notBuiltYet },
-  { name: 'register_verify', path: '/register_verify', params: ['member_id', 'email', 'phone', 'code'], page: notBuiltYet },
+  { name: 'login', path: '/login', params: [], page: () => import('@/account/LoginPage.vue') },
+  { name: 'forgot', path: '/forgot', params: [], page: () => import('@/account/ForgotPage.vue') },
+  { name: 'register', path: '/register', params: [], page: () => import('@/account/RegisterPage.vue') },
+  { name: 'register_verify', path: '/register_verify', params: ['member_id', 'email', 'phone', 'code'], page: () => import('@/account/RegisterVerifyPage.vue') },
 ];
 
 export const allScreens: readonly ScreenEntry[] = [...frameScreens, ...standaloneScreens];

@@ -1,0 +1,66 @@
+// The account services bound to the app: its API client, settings store, state, dialogs and navigation.
+import { getPlatform } from '@/platform';
+import { appApi } from '@/frame/appServices';
+import { openAppDatabase } from '@/frame/database';
+import { cloudPoster } from '@/frame/downloads/downloadsContext';
+import { buildSettings } from '@/frame/buildSettings';
+import { createPackageInstaller } from '@/frame/downloads/packageInstaller';
+import { openPage, openPageNoBack } from '@/frame/navigation/pageNavigation';
+import { fcm, onFcm } from '@/frame/push/fcm';
+import { state } from '@/frame/state';
+import type { AccountEnv } from './accountEnv';
+import { accountDialogs } from './accountDialogs';
+import { restoreDialogs } from './restoreDialogs';
+import { offerRestore, type RestoreEnv } from './restoreFlow';
+import type { SignInEnv } from './signIn';
+import type { SyncDeps } from './sync';
+
+const log = (line: string): void => console.log(line);
+
+export function appAccountEnv(): AccountEnv {
+  return {
+    api: appApi(),
+    settings: getPlatform().settings,
+    state,
+    ui: accountDialogs,
+    texts: () => state.lang,
+    openPage,
+    openPageNoBack,
+    log,
+  };
+}
+
+/** The restore's database and an installer that posts no package records (the server keeps them). */
+async function appSyncDeps(): Promise<SyncDeps> {
+  const platform = getPlatform();
+  return {
+    db: await openAppDatabase(platform.sql),
+    installer: createPackageInstaller({
+      files: platform.files,
+      downloader: platform.downloader,
+      unzip: platform.unzip,
+      database: () => openAppDatabase(platform.sql),
+      uploadBaseUrl: buildSettings.uploadBaseUrl,
+      cloud: cloudPoster,
+      memberId: () => null,
+      log,
+    }),
+    log,
+  };
+}
+
+export function appRestoreEnv(): RestoreEnv {
+  return { settings: getPlatform().settings, ui: restoreDialogs(() => state.lang), deps: appSyncDeps, log };
+}
+
+export function appSignInEnv(): SignInEnv {
+  return {
+    ...appAccountEnv(),
+    identity: getPlatform().identity,
+    offerRestore: () => void offerRestore(appRestoreEnv()),
+    registerPush: () => {
+      fcm();
+      onFcm();
+    },
+  };
+}

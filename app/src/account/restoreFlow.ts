@@ -1,0 +1,48 @@
+// The restore offer made after a sign-in and the restore it starts.
+import { SettingKey } from '@/frame/settings';
+import type { SettingsPort } from '@/platform/ports';
+import { presentKinds, readSavedList, type RestoreKind } from './savedList';
+import { buildBatches, runRestore, type SyncDeps } from './sync';
+
+export interface RestoreUi {
+  /**
+   * Shows the offer with one check box per kind; resolves with the kinds still ticked on OK, or null on
+   * Cancel.
+   */
+  chooseKinds(kinds: readonly RestoreKind[]): Promise<ReadonlySet<RestoreKind> | null>;
+  /** Shows the waiting popup; resolves with the function that closes it. */
+  showWaiting(): Promise<() => void>;
+}
+
+export interface RestoreEnv {
+  settings: SettingsPort;
+  ui: RestoreUi;
+  /** The restore's database and installer, made once the user accepts. */
+  deps: () => Promise<SyncDeps>;
+  log: (line: string) => void;
+}
+
+/** Runs the restore of the chosen kinds under the waiting popup, which always closes at the end. */
+export async function restoreChosen(env: RestoreEnv, chosen: ReadonlySet<RestoreKind>): Promise<void> {
+  const entries = readSavedList(env.settings.get(SettingKey.userMedia));
+  const close = await env.ui.showWaiting();
+  try {
+    await runRestore(await env.deps(), buildBatches(entries, chosen));
+  } catch (error) {
+    env.log(`failed restore: ${String(error)}`);
+  } finally {
+    env.settings.remove(SettingKey.userMedia);
+    close();
+  }
+}
+
+/**
+ * The offer: nothing when the saved list is empty; otherwise the kinds present, and on OK the restore.
+ * Cancel keeps the saved list until the next sign-in replaces it.
+ */
+export async function offerRestore(env: RestoreEnv): Promise<void> {
+  const kinds = presentKinds(readSavedList(env.settings.get(SettingKey.userMedia)));
+  if (kinds.length === 0) return;
+  const chosen = await env.ui.chooseKinds(kinds);
+  if (chosen) await restoreChosen(env, chosen);
+}

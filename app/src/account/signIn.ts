@@ -1,0 +1,128 @@
+// Sign-in by e-mail and password, Facebook or Google: every way ends in `login`, and a "Success" completes
+// the sign-in in a fixed order.
+import { SettingKey } from '@/frame/settings';
+import { IdentityFailedError, type IdentityPort, type IdentityProvider } from '@/platform/ports';
+import { isWellFormedEmail, memberOf, textField, type AccountEnv } from './accountEnv';
+import { storeSignedIn } from './signedInStore';
+
+export interface SignInEnv extends AccountEnv {
+  identity: IdentityPort;
+  /** Makes the restore offer from the saved list just stored. */
+  offerRestore: () => void;
+  /** Registers the device for push messages. */
+  registerPush: () => void;
+}
+
+type Way = 'Manual' | IdentityProvider;
+
+/** The `login` fields of an e-mail sign-in; a text that is no e-mail address is sent as absent. */
+export function emailLoginFields(email: string, password: string): Record<string, string> {
+  return { email: isWellFormedEmail(email) ? email : '', password, type: 'Manual' };
+}
+
+/** Completing a sign-in: store the member and the saved list, offer the restore, open home, push. */
+function complete(env: SignInEnv, body: Record<string, unknown>): void {
+  const member = memberOf(body);
+  if (!member) {
+    env.log('failed login: no member record in the answer');
+    return;
+  }
+  storeSignedIn(env.settings, env.state, member, body.session);
+  const saved = Array.isArray(body.saved_media) ? body.saved_media : [];
+  env.settings.set(SettingKey.userMedia, JSON.stringify(saved));
+  env.ui.stopLoading();
+  env.offerRestore();
+  env.openPageNoBack('lumora.beranda');
+  env.registerPush();
+}
+
+/** Acts on the `login` answer as its status says; the loading indicator is hidden in every case. */
+async function postLogin(env: SignInEnv, way: Way, fields: Record<string, string>): Promise<void> {
+  const t = env.texts();
+  const outcome = await env.api.post('login', fields);
+  env.ui.stopLoading();
+  if (!outcome.answered) {
+    env.ui.systemAlert(t.WRONG_URL);
+    return;
+  }
+  const body = outcome.body;
+  const status = body.status;
+  if (status === 'Success') return complete(env, body);
+  if (way === 'Manual') {
+    if (status === 'Inactive') {
+      const member = memberOf(body) ?? {};
+      env.ui.infoPopup(t.INACTIVE_USER, {
+        extra: {
+          label: t.DO_VERIFY,
+          action: () =>
+            env.openPage('register_verify', {
+              member_id: textField(member.member_id),
+              email: textField(member.email),
+              phone: textField(member.phone),
+              code: textField(member.verify_number),
+            }),
+        },
+      });
+    } else if (status === 'Suspend') env.ui.infoPopup(t.SUSPENDED_USER);
+    else if (status === 'Password_invalid') env.ui.infoPopup(t.WRONG_PASSWORD);
+    else if (status === 'Member_not_found') env.ui.infoPopup(t.USER_NOT_FOUND);
+  } else if (status === 'Email_reguler_login') {
+    env.ui.toast(t.EMAIL_REGULER_LOGIN);
+  }
+}
+
+/** The LOGIN button: the fields are sent as typed. */
+export function signInWithEmail(env: SignInEnv, email: string, password: string): Promise<void> {
+  env.ui.loading();
+  return postLogin(env, 'Manual', emailLoginFields(email, password));
+}
+
+const failureText = (error: unknown): string =>
+  error instanceof IdentityFailedError ? error.reason : error instanceof Error ? error.message : String(error);
+
+/**
+ * Facebook sign-in: a cancelled or failed provider sign-in is only logged; a profile without an e-mail
+ * address stops with its toast before anything is sent.
+ */
+export async function signInWithFacebook(env: SignInEnv): Promise<void> {
+  let account;
+  try {
+    account = await env.identity.signIn('FB');
+  } catch (error) {
+    env.log(`failed facebook login: ${failureText(error)}`);
+    return;
+  }
+  if (!account.email) {
+    env.ui.toast(env.texts().FB_HAS_NO_EMAIL);
+    return;
+  }
+  env.ui.loading();
+  await postLogin(env, 'FB', {
+    id: account.id,
+    name: account.name,
+    type: 'FB',
+    email: account.email,
+    assertion: account.assertion,
+  });
+}
+
+/** Google sign-in: a failure is logged and shown with its toast. */
+export async function signInWithGoogle(env: SignInEnv): Promise<void> {
+  let account;
+  try {
+    account = await env.identity.signIn('Google');
+  } catch (error) {
+    env.log(`failed google login: ${failureText(error)}`);
+    env.ui.toast(env.texts().FAILED_GOOGLE_LOGIN);
+    return;
+  }
+  env.ui.loading();
+  await postLogin(env, 'Google', {
+    id: account.id,
+    name: account.name,
+    type: 'Google',
+    photo: account.picture,
+    email: account.email,
+    assertion: account.assertion,
+  });
+}

@@ -1,0 +1,169 @@
+// The restore service: writes the chosen kinds of the saved list back into the app's database and brings
+// the versions and media packages back through the package installer, one kind after the other.
+import { errorMessage } from '@/platform/common/errorMessage';
+import type { SqlDatabase, SqlStatement } from '@/platform/ports';
+import { runFullSetup } from '@/frame/database';
+import { insertNote, insertNoteReference } from '@/frame/database/stores';
+import type { PackageInstaller } from '@/frame/downloads/packageInstaller';
+import { RESTORE_KINDS, type RestoreKind, type SavedEntry } from './savedList';
+
+type Fields = Record<string, unknown>;
+
+export type Batches = Record<RestoreKind, Fields[]>;
+
+export interface SyncDeps {
+  db: SqlDatabase;
+  /** An installer that does not post package records: the server has them already. */
+  installer: PackageInstaller;
+  log: (line: string) => void;
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+const asObject = (value: unknown): Fields | undefined =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : undefined;
+
+function parseObject(json: unknown): Fields | undefined {
+  if (typeof json !== 'string') return undefined;
+  try {
+    return asObject(JSON.parse(json));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Sorts the saved list into the nine batches, keeping its order. Records of the three personal kinds go in
+ * whole; of a package record only its catalogue entry (`data`). Unchosen kinds and entries whose `data` is no
+ * JSON object text are left out.
+ */
+export function buildBatches(entries: readonly SavedEntry[], chosen: ReadonlySet<RestoreKind>): Batches {
+  const batches = Object.fromEntries(RESTORE_KINDS.map((kind) => [kind, [] as Fields[]])) as Batches;
+  for (const entry of entries) {
+    if (!chosen.has(entry.type)) continue;
+    const record = parseObject(entry.data);
+    if (!record) continue;
+    if (entry.type === 'bookmark' || entry.type === 'highlight' || entry.type === 'note') {
+      batches[entry.type].push(record);
+    } else {
+      const catalogueEntry = asObject(record.data);
+      if (catalogueEntry) batches[entry.type].push(catalogueEntry);
+    }
+  }
+  return batches;
+}
+
+/** Runs the statements in one transaction; a failure leaves none of them and is only logged. */
+async function writeAll(deps: SyncDeps, kind: string, statements: SqlStatement[]): Promise<void> {
+  if (statements.length === 0) return;
+  try {
+    await deps.db.transaction(statements);
+  } catch (error) {
+    deps.log(`failed restore ${kind}: ${errorMessage(error)}`);
+  }
+}
+
+function bookmark(deps: SyncDeps, batch: readonly Fields[]): Promise<void> {
+  return writeAll(
+    deps,
+    'bookmark',
+    batch.map((r) => ({
+      sql: 'INSERT INTO my_bookmark (kitab_nama, pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor) VALUES (?, ?, ?, ?, ?)',
+      params: [text(r.kitab_nama), text(r.pustaka_name), text(r.kitab_nomor), text(r.pasal_nomor), text(r.ayat_nomor)],
+    })),
+  );
+}
+
+function highlight(deps: SyncDeps, batch: readonly Fields[]): Promise<void> {
+  return writeAll(
+    deps,
+    'highlight',
+    batch.map((r) => ({
+      sql: 'INSERT INTO my_highlight (pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor, color) VALUES (?, ?, ?, ?, ?)',
+      params: [text(r.pustaka_name), text(r.kitab_nomor), text(r.pasal_nomor), text(r.ayat_nomor), text(r.color)],
+    })),
+  );
+}
+
+/** The note references of a note record's `refs` text; anything unreadable gives none. */
+function noteReferences(refs: unknown): Fields[] {
+  if (typeof refs !== 'string') return [];
+  try {
+    const value: unknown = JSON.parse(refs);
+    return Array.isArray(value) ? value.flatMap((ref: unknown): Fields[] => { const r = asObject(ref); return r ? [r] : []; }) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Notes from the last of the batch to the first; each waits for its reference inserts to settle. */
+async function note(deps: SyncDeps, batch: readonly Fields[]): Promise<void> {
+  for (let i = batch.length - 1; i >= 0; i -= 1) {
+    const record = batch[i] as Fields;
+    const refs = noteReferences(record.refs);
+    let id: number | null;
+    try {
+      id = await insertNote(deps.db, text(record.judul), text(record.isi));
+    } catch (error) {
+      deps.log(`failed restore note: ${errorMessage(error)}`);
+      continue;
+    }
+    if (id === null) continue;
+    const noteId = id;
+    await Promise.all(
+      refs.map((ref) =>
+        insertNoteReference(deps.db, noteId, {
+          kitab_nama: text(ref.kitab_nama),
+          kitab_nomor: text(ref.kitab_nomor),
+          pasal_nomor: text(ref.pasal_nomor),
+          ayat_nomor: text(ref.ayat_nomor),
+        }).catch((error: unknown) => deps.log(`failed restore note reference: ${errorMessage(error)}`)),
+      ),
+    );
+  }
+}
+
+type PackageKindOfBatch = Exclude<RestoreKind, 'bookmark' | 'highlight' | 'note'>;
+
+/**
+ * Versions and media packages, from the last of the batch to the first, each installed again as a download
+ * installs it (zip, unpacking, register row, item rows). A failure ends that package only.
+ */
+async function packages(deps: SyncDeps, kind: PackageKindOfBatch, batch: readonly Fields[]): Promise<void> {
+  for (let i = batch.length - 1; i >= 0; i -= 1) {
+    const entry = batch[i] as Fields;
+    try {
+      const outcome = await deps.installer.install({ kind, entry });
+      if (outcome.installed) await outcome.registered;
+      else deps.log(`failed restore ${kind} ${text(entry.rawname)}: ${outcome.failure}`);
+    } catch (error) {
+      deps.log(`failed restore ${kind} ${text(entry.rawname)}: ${errorMessage(error)}`);
+    }
+  }
+}
+
+/** The nine operations, one per kind; each resolves once its batch is done and never rejects. */
+export const sync: Record<RestoreKind, (deps: SyncDeps, batch: readonly Fields[]) => Promise<void>> = {
+  bookmark,
+  highlight,
+  note,
+  kitab: (deps, batch) => packages(deps, 'kitab', batch),
+  artikel: (deps, batch) => packages(deps, 'artikel', batch),
+  audio: (deps, batch) => packages(deps, 'audio', batch),
+  gambar: (deps, batch) => packages(deps, 'gambar', batch),
+  kidung: (deps, batch) => packages(deps, 'kidung', batch),
+  video: (deps, batch) => packages(deps, 'video', batch),
+};
+
+/** Runs the kinds strictly one after another in the fixed order, after making sure the tables exist. */
+export async function runRestore(deps: SyncDeps, batches: Batches): Promise<void> {
+  await runFullSetup(deps.db, deps.log);
+  for (const kind of RESTORE_KINDS) {
+    try {
+      await sync[kind](deps, batches[kind]);
+    } catch (error) {
+      deps.log(`failed restore ${kind}: ${errorMessage(error)}`);
+    }
+  }
+}
