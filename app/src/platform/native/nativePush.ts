@@ -1,5 +1,11 @@
-import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import { registerPlugin } from '@capacitor/core';
+import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import { Preferences } from '@capacitor/preferences';
+
+// The plugin's native side, reached by its registered name: its JavaScript entry would also bring in a
+// browser implementation over the Firebase web SDK, which the browser build does not use (it has the
+// server's push stream).
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
 import type { PushMessage, PushPort } from '../ports';
 
 // The suite is kept as a key prefix in the app's own preferences, so the settings store's group never changes.
