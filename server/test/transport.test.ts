@@ -153,6 +153,7 @@ describe.each(storeKinds())('transport, content and upload area (%s)', (kind) =>
     '/apps/assets/uploads//etc/passwd',
     '/apps/assets/uploads/slider/..%5c..%5clumora.sqlite',
     '/apps/assets/uploads/../lumora.sqlite',
+    '/apps/assets/uploads/slider/slide-1.png%00.zip',
   ])('keeps %s inside the upload area', async (p) => {
     const { status, text } = await rawGet(s.url, p);
     expect(status).toBeGreaterThanOrEqual(400);
