@@ -251,6 +251,18 @@ export interface SystemBrowserPort {
   open(url: string): Promise<ShareOutcome>;
 }
 
+/** A file the user takes out of the app. */
+export interface ExportedFile {
+  name: string;
+  mimeType: string;
+  text: string;
+}
+
+export interface FileExportPort {
+  /** Hands the file to the user: a download in the browser, the share sheet on phones. */
+  exportFile(file: ExportedFile, chooserTitle: string): Promise<ShareOutcome>;
+}
+
 export interface ClipboardPort {
   /** Puts text on the system clipboard; rejects when the platform refuses. */
   writeText(text: string): Promise<void>;
@@ -269,6 +281,7 @@ export interface Platform {
   share: SharePort;
   browser: SystemBrowserPort;
   clipboard: ClipboardPort;
+  fileExport: FileExportPort;
   identity: IdentityPort;
   push: PushPort;
   photos: PhotoPort;

@@ -4,6 +4,7 @@ import { createFetchBundle } from '../common/fetchBundle';
 import { createPreferencesSettings } from '../common/preferencesSettings';
 import { createNativeApp, createNativeKeepAwake } from './nativeApp';
 import { createNativeClipboard } from './nativeClipboard';
+import { createNativeFileExport } from './nativeFileExport';
 import { createNativeFiles } from './nativeFiles';
 import { createNativeDownloader } from './nativeDownloader';
 import { createWorkerUnzip } from '../web/workerUnzip';
@@ -30,6 +31,7 @@ export function createNativePlatform(): Platform {
     app: createNativeApp(() => (ready ??= files.init())),
     ...createNativeSharePlatform(),
     clipboard: createNativeClipboard(),
+    fileExport: createNativeFileExport(),
     identity: createNativeIdentity({
       googleWebClientId: buildSettings.googleWebClientId,
       facebookAppId: (import.meta.env.VITE_FACEBOOK_APP_ID as string | undefined)?.trim() ?? '',

@@ -20,6 +20,7 @@ import {
   type KeepAwakeRecorder,
 } from './recorders';
 import { createShareRecorder, type ShareRecorder } from './shareRecorder';
+import { createFileExportRecorder, type FileExportRecorder } from './fileExportRecorder';
 import {
   createIdentityRecorder,
   createPhotoFixture,
@@ -55,6 +56,7 @@ export interface NodePlatform extends Platform {
   /** What was shared and opened, through `share` and `browser`. */
   shared: ShareRecorder;
   clipboard: ClipboardRecorder;
+  fileExport: FileExportRecorder;
   identity: IdentityRecorder;
   push: PushRecorder;
   photos: PhotoFixture;
@@ -88,6 +90,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     browser: shared.browser,
     shared,
     clipboard: options.clipboard ?? createClipboardRecorder(),
+    fileExport: createFileExportRecorder(),
     identity: createIdentityRecorder(),
     push: createPushRecorder(),
     photos: createPhotoFixture(),

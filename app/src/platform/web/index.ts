@@ -9,6 +9,7 @@ import { createWorkerUnzip } from './workerUnzip';
 import { registerAppWorker } from './registerAppWorker';
 import { createWebApp } from './webApp';
 import { createWebClipboard } from './webClipboard';
+import { createWebFileExport } from './webFileExport';
 import { createWebSharePlatform } from './webShare';
 import { createWebSql } from './webSql';
 import { createWebIdentity } from './webIdentity';
@@ -34,6 +35,7 @@ export function createWebPlatform(): Platform {
     app: createWebApp(),
     ...createWebSharePlatform(),
     clipboard: createWebClipboard(),
+    fileExport: createWebFileExport(),
     identity: createWebIdentity(serverOrigin()),
     push: createWebPush({
       http: createFetchHttp(),
