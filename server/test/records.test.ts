@@ -124,6 +124,22 @@ describe.each(storeKinds())('cloud records (%s)', (kind) => {
     for (const e of edits) expect(notes).toContain(JSON.stringify(e));
   });
 
+  it('stores every one of many writes arriving side by side, each call’s records in its order', async () => {
+    const calls = Array.from({ length: 40 }, (_, i) => [
+      bookmark(m.memberId, `5${i}a`),
+      bookmark(m.memberId, `5${i}b`),
+    ]);
+    const answers = await Promise.all(
+      calls.map((pair) => call('media_data', { type: 'bookmark', data: pair.map(envelope) })),
+    );
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+    const stored = (await saved()).map((e) => e.data);
+    for (const [a, b] of calls) {
+      const first = stored.indexOf(JSON.stringify(a));
+      expect([first >= 0, stored.indexOf(JSON.stringify(b))]).toEqual([true, first + 1]);
+    }
+  });
+
   it('keeps SQL-significant text in records unchanged', async () => {
     const n = note(m.memberId, `'); DELETE FROM records; --`, []);
     n.isi = `<p>100% "benar" \\ _'</p>`;
