@@ -21,9 +21,7 @@ export interface ScreenEntry {
 export const FRAME_STATE = 'lumora';
 export const FRAME_PATH = '/side-menu21';
 
-const notBuiltYet: PageLoader = () => import('./pages/NotBuiltYetPage.vue');
-
-// One line per screen. Replace `notBuiltYet` with the screen's own page when it is built.
+// One line per screen.
 export const frameScreens: readonly ScreenEntry[] = [
   { name: 'lumora.beranda', path: '/beranda', params: ['ref'], page: () => import('@/home/BerandaPage.vue'), kept: true },
   { name: 'lumora.kitabDetail', path: '/kitabDetail', params: ['pustaka_name', 'kitab_nomor', 'kitab_nama', 'pasal_nomor', 'ayat_nomor'], page: () => import('@/reader/KitabDetailPage.vue') },
@@ -62,7 +60,7 @@ export const frameScreens: readonly ScreenEntry[] = [
   { name: 'lumora.bookmarks', path: '/bookmarks', params: [], page: () => import('@/study/lists/BookmarksPage.vue') },
   { name: 'lumora.riwayatBacaan', path: '/riwayatBacaan', params: [], page: () => import('@/study/lists/RiwayatBacaanPage.vue') },
   { name: 'lumora.pengaturan', path: '/pengaturan', params: [], page: () => import('@/home/PengaturanPage.vue') },
-  { name: 'lumora.profile', path: '/profile', params: [], page: notBuiltYet },
+  { name: 'lumora.profile', path: '/profile', params: [], page: () => import('@/account/ProfilePage.vue') },
   { name: 'lumora.donasi', path: '/donasi', params: [], page: () => import('@/home/DonasiPage.vue') },
   { name: 'lumora.tentangKami', path: '/tentangKami', params: [], page: () => import('@/home/TentangKamiPage.vue') },
   { name: 'lumora.test', path: '/test', params: [], page: () => import('@/home/TestPage.vue'), kept: true },
