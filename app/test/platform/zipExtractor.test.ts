@@ -153,5 +153,6 @@ describe('zip extractor', () => {
     const books = JSON.parse(await platform.files.readText(`${TARGET}/kitab.json`)) as unknown[];
     expect(books.length).toBeGreaterThan(60);
     expect(await platform.files.exists(`${TARGET}/1/1/kitab_ayat.json`)).toBe(true);
-  });
+    // thousands of files written one by one: seconds on a busy machine
+  }, 60_000);
 });
