@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { saveScreenshot, useE2eSuite, type RunningSystem } from '../src/harness';
+import { appSql } from './readerSteps';
+import { storedNames } from './downloadSteps';
+import { alertBox, api, appSettings, fill, framePopup, openAccountScreen, settled, shown, verifiedMember, waitForRoute } from './account-steps';
+
+const suite = useE2eSuite();
+
+const verse = (ayat: string) => ({ pustaka_name: 'TB', kitab_nama: 'Yohanes', kitab_nomor: '43', pasal_nomor: '3', ayat_nomor: ayat });
+const envelope = (record: Record<string, unknown>) => ({ str: JSON.stringify(record), prs: record });
+
+/** The catalogue entry of a published name, as the server lists it. */
+async function catalogueEntry(system: RunningSystem, endpoint: string, field: string, rawname: string) {
+  const list = (await api(system, endpoint, {}))[field] as Record<string, unknown>[];
+  const entry = list.find((e) => e.rawname === rawname);
+  if (!entry) throw new Error(`${rawname} not published`);
+  return entry;
+}
+
+/** A member whose cloud records were saved on another phone: two bookmarks, a highlight, two notes, a package, a version. */
+async function memberWithRecords(system: RunningSystem, email: string) {
+  const { memberId, session, password } = await verifiedMember(system, email);
+  const post = (type: string, records: Record<string, unknown>[]) =>
+    api(system, 'media_data', { id: memberId, session, type, data: records.map(envelope) });
+  const m = { member_id: memberId };
+  await post('bookmark', ['16', '17'].map((a) => ({ ...m, ...verse(a), type: 'bookmark' })));
+  await post('highlight', [{ ...m, ...verse('16'), color: 'yellow', type: 'highlight' }]);
+  const refs = (ayat: string[]) =>
+    JSON.stringify(ayat.map((a) => ({ ...m, catatan_id: '4', kitab_nama: 'Yohanes', kitab_nomor: '43', pasal_nomor: '3', ayat_nomor: a })));
+  await post('note', [{ ...m, isi: 'Kasih Allah', judul: 'Tiga rujukan', refs: refs(['16', '17', '18']), type: 'note' }]);
+  await post('note', [{ ...m, isi: 'Tanpa ayat', judul: 'Kosong', refs: '[]', type: 'note' }]);
+  const artikel = await catalogueEntry(system, 'get_active_artikel', 'data_artikel', 'Renungan Harian');
+  await post('artikel', [{ ...m, data: artikel, type: 'artikel' }]);
+  const yunani = await catalogueEntry(system, 'get_active_pustaka', 'data_pustaka', 'Yunani');
+  await post('kitab', [{ ...m, data: yunani, type: 'kitab' }]);
+  return { email, password };
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await openAccountScreen(page, suite.system, '/login');
+  await fill(page, 'Email', email);
+  await fill(page, 'Kata Sandi', password);
+  await shown(page).getByTestId('login-submit').click();
+  await waitForRoute(page, '/side-menu21/beranda');
+}
+
+const offer = (page: Page) => page.locator('ion-alert.lumora-restore-offer');
+
+describe('restore after sign-in', () => {
+  it('offers the kinds in their fixed order and restores every record, the package and the version', async () => {
+    const member = await memberWithRecords(suite.system, 'pindah@example.org');
+    const { page } = await suite.newAppPage();
+    await signIn(page, member.email, member.password);
+
+    await offer(page).waitFor();
+    expect(await offer(page).locator('.alert-checkbox-label').allTextContents()).toEqual([
+      'Penanda', 'Highlight', 'Catatan', 'Kitab', 'Artikel',
+    ]);
+    await saveScreenshot(page, 'account-restore-offer');
+    await offer(page).getByRole('button', { name: 'OK' }).click();
+    // The waiting popup covers home until the restore has finished: the saved list is dropped, then it closes.
+    await expect.poll(async () => (await appSettings(page)).kov_userMedia, { timeout: 60_000 }).toBeUndefined();
+    await page.locator('ion-modal.lumora-restore-waiting').waitFor({ state: 'detached' });
+    await settled(page);
+
+    expect(await appSql(page, 'SELECT ayat_nomor FROM my_bookmark ORDER BY id')).toEqual([{ ayat_nomor: 16 }, { ayat_nomor: 17 }]);
+    expect(await appSql(page, 'SELECT ayat_nomor, color FROM my_highlight')).toEqual([{ ayat_nomor: 16, color: 'yellow' }]);
+    // Notes are written from the last to the first: the first saved has the highest id.
+    expect(await appSql(page, 'SELECT id, judul FROM my_catatan ORDER BY id')).toEqual([
+      { id: 1, judul: 'Kosong' },
+      { id: 2, judul: 'Tiga rujukan' },
+    ]);
+    expect(await appSql(page, 'SELECT catatan_id, ayat_nomor FROM my_catatan_referensi ORDER BY id')).toEqual([
+      { catatan_id: 2, ayat_nomor: 16 },
+      { catatan_id: 2, ayat_nomor: 17 },
+      { catatan_id: 2, ayat_nomor: 18 },
+    ]);
+    expect(await appSql(page, 'SELECT judul FROM my_artikel')).toEqual([{ judul: 'Renungan Harian' }]);
+    expect((await appSql(page, "SELECT COUNT(*) AS n FROM pustaka_terunduh WHERE pustaka_name = 'Renungan Harian'"))[0]?.n).toBeGreaterThan(0);
+    expect(await appSql(page, 'SELECT nama FROM my_pustaka')).toEqual([{ nama: 'Yunani' }]);
+    expect(await storedNames(page, 'data_kitab')).toContain('Yunani');
+  });
+
+  it('restores nothing when the offer is cancelled and keeps the saved list', async () => {
+    const member = await memberWithRecords(suite.system, 'batal@example.org');
+    const { page } = await suite.newAppPage();
+    await signIn(page, member.email, member.password);
+    await offer(page).waitFor();
+    await offer(page).getByRole('button', { name: 'Batal' }).click();
+    await offer(page).waitFor({ state: 'detached' });
+    expect(await appSql(page, "SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'my_bookmark'").then(async (r) =>
+      r[0]?.n ? (await appSql(page, 'SELECT COUNT(*) AS n FROM my_bookmark'))[0]?.n : 0,
+    )).toBe(0);
+    expect((await appSettings(page)).kov_userMedia).toContain('bookmark');
+    expect(await framePopup(page).count()).toBe(0);
+    expect(await alertBox(page).count()).toBe(0);
+  });
+});
