@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FIRST_DRAW, firstDrawCount } from '@/reader/chapterDraw';
+import { widestNumberDigits } from '@/reader/composables/useChapterContent';
 import type { VerseEntry } from '@/scripture/types';
 import { chapterOneVerse } from '../fixtures/verseEntries';
 
@@ -18,5 +19,17 @@ describe('two-step chapter draw', () => {
     ['everything on a refresh of the chapter shown', 176, '1', true, 176],
   ])('draws %s first', (_what, length, target, refresh, expected) => {
     expect(firstDrawCount(chapter(length), target, refresh)).toBe(expected);
+  });
+});
+
+describe('width of the verse number column', () => {
+  const shown = (nomor: string, label: string): VerseEntry =>
+    chapterOneVerse(nomor, `<sup class="ayat-number">${label}</sup><span class="ayat-normal">text</span>`);
+  it.each([
+    ['the longest plain number', [shown('9', '9'), shown('176', '176')], 3],
+    ['a bridge shown on its first verse', [shown('6', '6-11'), shown('7', ''), shown('12', '12')], 4],
+    ['at least one character', [shown('', '')], 1],
+  ])('counts %s', (_what, verses, expected) => {
+    expect(widestNumberDigits(verses)).toBe(expected);
   });
 });

@@ -30,9 +30,15 @@ const ICON_IMAGES = {
   '--verse-icon-note': `url("${documentText}")`,
 };
 
-/** How many characters the longest verse number of the chapter has (at least one). */
-function widestNumberDigits(all: readonly VerseEntry[]): number {
-  return all.reduce((widest, v) => Math.max(widest, v.nomor.length), 1);
+/** The number a verse's markup shows: its `nomor`, or a bridge such as "6-11" on a bridge's first verse. */
+const SHOWN_NUMBER = /class="ayat-number"[^>]*>([^<]*)</;
+
+/** How many characters the longest verse number shown in the chapter has (at least one). */
+export function widestNumberDigits(all: readonly VerseEntry[]): number {
+  return all.reduce(
+    (widest, v) => Math.max(widest, v.nomor.length, SHOWN_NUMBER.exec(v.html)?.[1]?.trim().length ?? 0),
+    1,
+  );
 }
 
 export interface ChapterContentOptions {
@@ -216,6 +222,7 @@ export function useChapterContent(options: ChapterContentOptions) {
     prevTarget,
     nextTarget,
     verses,
+    mediaRows,
     chapterMissing,
     views,
     drawnMarkup,
