@@ -93,11 +93,20 @@ export function handedOverEntries(settings: Pick<SettingsPort, 'get'>): ArticleE
     const e = value as Record<string, unknown>;
     const details = itemRowFrom(e.details);
     if (!details) continue;
-    entries.push({ dir_path: text(e.dir_path), url: text(e.url), title: text(e.title), filename: text(e.filename), details });
+    entries.push({
+      dir_path: text(e.dir_path),
+      url: text(e.url),
+      title: text(e.title),
+      filename: text(e.filename),
+      details,
+    });
   }
   return entries;
 }
 
 /** The page to start on: the first entry titled `subjudul`, else the first page. */
 export const startPage = (entries: readonly ArticleEntry[], subjudul: string): number =>
-  Math.max(0, entries.findIndex((entry) => entry.title === subjudul));
+  Math.max(
+    0,
+    entries.findIndex((entry) => entry.title === subjudul),
+  );

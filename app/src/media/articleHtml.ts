@@ -10,7 +10,8 @@ const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
 function packageRelative(src: string): string | null {
   const trimmed = src.trim();
-  if (trimmed === '' || HAS_SCHEME.test(trimmed) || trimmed.startsWith('/') || trimmed.includes('\\')) return null;
+  if (trimmed === '' || HAS_SCHEME.test(trimmed) || trimmed.startsWith('/') || trimmed.includes('\\'))
+    return null;
   let decoded: string;
   try {
     decoded = decodeURIComponent(trimmed.replace(/^\.\//, '').split(/[?#]/)[0] ?? '');

@@ -11,4 +11,10 @@ export interface AudioTrack {
 
 /** `source` gives the address the track plays from (the row's file inside its package folder). */
 export const audioTracksOf = (rows: readonly ItemRow[], source: (row: ItemRow) => string): AudioTrack[] =>
-  rows.map((row) => ({ url: source(row), title: row.title, filename: row.file_name, ref: [row], details: row }));
+  rows.map((row) => ({
+    url: source(row),
+    title: row.title,
+    filename: row.file_name,
+    ref: [row],
+    details: row,
+  }));

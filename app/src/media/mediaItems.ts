@@ -41,7 +41,11 @@ const COLUMNS =
   'id, item_id, pustaka_id, pustaka_name, file_name, number, chapter, verse, title, note, type_media, full_path';
 
 /** The items of one package of the kind, in table order. */
-export async function packageItems(db: SqlDatabase, type: MediaTypeWord, packageName: string): Promise<ItemRow[]> {
+export async function packageItems(
+  db: SqlDatabase,
+  type: MediaTypeWord,
+  packageName: string,
+): Promise<ItemRow[]> {
   const { rows } = await db.execute(
     `SELECT ${COLUMNS} FROM pustaka_terunduh WHERE type_media = ? AND pustaka_name = ? ORDER BY id`,
     [type, packageName],
