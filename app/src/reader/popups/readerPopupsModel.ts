@@ -2,7 +2,9 @@
 // (reactive objects) and the popups component draws them.
 import type { BookEntry, BookGroups } from '@/scripture';
 import type { GridPopupEntry } from '@/scripture/choosers/popupTypes';
+import type { MediaRow } from '@/frame/database/stores';
 import type { RecentBook } from '../readingHistory';
+import type { CitingNote } from '../references/noteReferences';
 
 export interface HighlightPopupModel {
   readonly open: boolean;
@@ -88,9 +90,48 @@ export interface ReaderPopupsModel {
   form: ChapterVerseFormModel;
   formChapterGrid: GridPopupModel;
   formVerseGrid: GridPopupModel;
-  // Later popups take their parts here, each built by its own composable beside the others and opened
-  // from the entry points in ../laterEntryPoints.ts (which only log today):
-  //   crossReferences: the cross references of a verse (the verse's reference icon),
-  //   noteReferences: the notes citing a verse (the verse's note icon),
-  //   media: the media attached to a verse (the verse's multimedia icon).
+  crossReferences: CrossReferencesModel;
+  noteReferences: NoteReferencesModel;
+  media: VerseMediaModel;
+}
+
+/** The cross references of a verse (its reference icon) and the preview of the one chosen. */
+export interface CrossReferencesModel {
+  readonly listOpen: boolean;
+  readonly lines: readonly string[];
+  readonly previewOpen: boolean;
+  /** Markup of the previewed verses, each followed by a line break. */
+  readonly preview: readonly string[];
+  closeList(): void;
+  choose(position: number): Promise<void>;
+  closePreview(): void;
+  openVerse(): Promise<void>;
+}
+
+/** The notes citing a verse (its note icon, signed-in users). */
+export interface NoteReferencesModel {
+  readonly open: boolean;
+  readonly title: string;
+  readonly lines: readonly CitingNote[];
+  close(): void;
+  choose(position: number): void;
+}
+
+/** The media attached to a verse (its multimedia icon): the type popup, the list of one type, the video. */
+export interface VerseMediaModel {
+  readonly typesOpen: boolean;
+  readonly types: readonly string[];
+  typeLabel(type: string): string;
+  closeTypes(): void;
+  chooseType(type: string): void;
+  readonly listOpen: boolean;
+  readonly listTitle: string;
+  readonly listType: string;
+  readonly listRows: readonly MediaRow[];
+  sourceOf(row: MediaRow): string;
+  closeList(): void;
+  openItem(row: MediaRow): void;
+  readonly videoOpen: boolean;
+  readonly videoSource: string;
+  closeVideo(): void;
 }
