@@ -129,7 +129,8 @@ async function searchBundle(): Promise<string> {
 }
 
 async function browserSearch(page: Page): Promise<{ indexLoad: number; times: Record<string, SearchTimes> }> {
-  await page.addScriptTag({ content: await searchBundle() });
+  // Evaluated by the test driver, not added as a script tag, which the app's content policy refuses.
+  await page.evaluate(await searchBundle());
   return page.evaluate(
     async ({ words, runs, pageSize, plainStatements }) => {
       type Bundle = {
