@@ -5,7 +5,18 @@ cd "$(dirname "$0")/.."
 
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ] || [ package.json -nt node_modules/.package-lock.json ]; then
   echo "[deps] installing npm packages"
-  npm install --no-audit --no-fund
+  # Some packages declare Node 22 while the project runs on Node 20 (see README): their fifty-odd
+  # EBADENGINE warning lines are summed up in one line; every other message is shown as npm wrote it.
+  npm_log="$(mktemp)"
+  npm_status=0
+  npm install --no-audit --no-fund 2> "$npm_log" || npm_status=$?
+  grep -v 'EBADENGINE' "$npm_log" >&2 || true
+  engine_warnings="$(grep -c 'EBADENGINE Unsupported engine' "$npm_log" || true)"
+  rm -f "$npm_log"
+  if [ "${engine_warnings:-0}" -gt 0 ]; then
+    echo "[deps] $engine_warnings packages ask for a newer Node than $(node --version); they work on it (README: Node version)"
+  fi
+  [ "$npm_status" -eq 0 ] || exit "$npm_status"
 fi
 
 if [ "${NEED_CHROMIUM:-0}" = "1" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
