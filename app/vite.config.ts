@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { appManifest } from './scripts/appManifest';
 import { treeRevision } from './scripts/treeRevision';
+import { tbCacheName } from './src/platform/web/workerCaches';
 
 const TB_TREE = fileURLToPath(new URL('./public/www/data_kitab/TB', import.meta.url));
 
@@ -42,7 +43,9 @@ export default defineConfig(({ command }) => ({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The Service Worker keeps TB files in a cache named after the tree's content, so a new text replaces it.
-  define: { __LUMORA_TB_REVISION__: JSON.stringify(command === 'build' ? treeRevision(TB_TREE) : 'dev') },
+  define: {
+    __LUMORA_TB_CACHE__: JSON.stringify(tbCacheName(command === 'build' ? treeRevision(TB_TREE) : 'dev')),
+  },
   // Absolute asset and bundle addresses, so a deep link or a reload on any screen's path loads the app.
   base: '/',
   server: { host: '127.0.0.1', port: 8080 },

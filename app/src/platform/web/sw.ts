@@ -14,17 +14,16 @@ import {
   NETWORK_ONLY_PREFIXES,
   RUNTIME_ASSET_CACHE,
   SKIP_WAITING_MESSAGE,
-  tbCacheName,
 } from './workerCaches';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
-/** A digest of the bundled TB tree, fixed by the build: a new TB text gets a new cache. */
-declare const __LUMORA_TB_REVISION__: string;
+/** The TB cache's name, from a digest of the bundled TB tree fixed by the build: a new text gets a new cache. */
+declare const __LUMORA_TB_CACHE__: string;
 
 const scope = self.registration.scope;
-const TB_CACHE = tbCacheName(__LUMORA_TB_REVISION__);
+const TB_CACHE = __LUMORA_TB_CACHE__;
 
 // Private files first: this listener answers them before any Workbox route sees the request.
 self.addEventListener('fetch', (event: FetchEvent) => {
@@ -65,14 +64,18 @@ self.addEventListener('message', (event: ExtendableMessageEvent) => {
     void self.skipWaiting();
 });
 
-/** Drops the TB caches of earlier builds whose text differs from this one's. */
-async function removeOtherTbCaches(): Promise<void> {
+/**
+ * Drops what earlier builds kept beside the precache: TB caches of another text, and the hashed files
+ * fetched on demand (their names change with every build, so a new build would only pile them up).
+ */
+async function removeCachesOfEarlierBuilds(): Promise<void> {
   const names = await caches.keys();
-  await Promise.all(names.filter((n) => isTbCacheName(n) && n !== TB_CACHE).map((n) => caches.delete(n)));
+  const stale = names.filter((n) => (isTbCacheName(n) && n !== TB_CACHE) || n === RUNTIME_ASSET_CACHE);
+  await Promise.all(stale.map((n) => caches.delete(n)));
 }
 
 self.addEventListener('activate', (event: ExtendableEvent) => {
-  event.waitUntil(removeOtherTbCaches());
+  event.waitUntil(removeCachesOfEarlierBuilds());
 });
 // The first page is controlled as soon as the worker is active, so its media load private files at once.
 clientsClaim();
