@@ -97,31 +97,62 @@ function noteReferences(refs: unknown): Fields[] {
   }
 }
 
-/** Notes from the last of the batch to the first; each waits for its reference inserts to settle. */
-async function note(deps: SyncDeps, batch: readonly Fields[]): Promise<void> {
-  for (let i = batch.length - 1; i >= 0; i -= 1) {
-    const record = batch[i] as Fields;
-    const refs = noteReferences(record.refs);
-    let id: number | null;
-    try {
-      id = await insertNote(deps.db, text(record.judul), text(record.isi));
-    } catch (error) {
-      deps.log(`failed restore note: ${errorMessage(error)}`);
-      continue;
-    }
-    if (id === null) continue;
-    const noteId = id;
-    await Promise.all(
-      refs.map((ref) =>
-        insertNoteReference(deps.db, noteId, {
-          kitab_nama: text(ref.kitab_nama),
-          kitab_nomor: text(ref.kitab_nomor),
-          pasal_nomor: text(ref.pasal_nomor),
-          ayat_nomor: text(ref.ayat_nomor),
-        }).catch((error: unknown) => deps.log(`failed restore note reference: ${errorMessage(error)}`)),
-      ),
-    );
+const NOTE_INSERT = 'INSERT INTO my_catatan (judul, isi) VALUES (?, ?)';
+// Inside the batch's transaction the note just inserted is the one with the highest id.
+const REFERENCE_OF_LAST_NOTE =
+  'INSERT INTO my_catatan_referensi (catatan_id, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor) ' +
+  'VALUES ((SELECT MAX(id) FROM my_catatan), ?, ?, ?, ?)';
+
+const referenceValues = (ref: Fields) => ({
+  kitab_nama: text(ref.kitab_nama),
+  kitab_nomor: text(ref.kitab_nomor),
+  pasal_nomor: text(ref.pasal_nomor),
+  ayat_nomor: text(ref.ayat_nomor),
+});
+
+/** One note and then its references, each reference insert settling before the next note starts. */
+async function noteOnItsOwn(deps: SyncDeps, record: Fields): Promise<void> {
+  let id: number | null;
+  try {
+    id = await insertNote(deps.db, text(record.judul), text(record.isi));
+  } catch (error) {
+    deps.log(`failed restore note: ${errorMessage(error)}`);
+    return;
   }
+  if (id === null) return;
+  const noteId = id;
+  await Promise.all(
+    noteReferences(record.refs).map((ref) =>
+      insertNoteReference(deps.db, noteId, referenceValues(ref)).catch((error: unknown) =>
+        deps.log(`failed restore note reference: ${errorMessage(error)}`),
+      ),
+    ),
+  );
+}
+
+/**
+ * Notes from the last of the batch to the first, each followed by its references. The whole batch is first
+ * tried as one transaction (every statement on its own would reach storage once each, seconds for a
+ * thousand notes); when that fails, nothing of it stays and the notes are written one by one, so a failing
+ * note costs only itself.
+ */
+async function note(deps: SyncDeps, batch: readonly Fields[]): Promise<void> {
+  const newestFirst = [...batch].reverse();
+  const statements: SqlStatement[] = newestFirst.flatMap((record) => [
+    { sql: NOTE_INSERT, params: [text(record.judul), text(record.isi)] },
+    ...noteReferences(record.refs).map((ref) => {
+      const r = referenceValues(ref);
+      return { sql: REFERENCE_OF_LAST_NOTE, params: [r.kitab_nama, r.kitab_nomor, r.pasal_nomor, r.ayat_nomor] };
+    }),
+  ]);
+  if (statements.length === 0) return;
+  try {
+    await deps.db.transaction(statements);
+    return;
+  } catch (error) {
+    deps.log(`failed restore notes together, writing them one by one: ${errorMessage(error)}`);
+  }
+  for (const record of newestFirst) await noteOnItsOwn(deps, record);
 }
 
 type PackageKindOfBatch = Exclude<RestoreKind, 'bookmark' | 'highlight' | 'note'>;

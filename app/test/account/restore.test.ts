@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '@/platform/node';
 import { DB_NAME } from '@/frame/database';
+import type { SqlDatabase } from '@/platform/ports';
 import { createPackageInstaller } from '@/frame/downloads/packageInstaller';
 import { buildBookmarkRecord, buildHighlightRecord, buildNoteRecord, buildNoteReference, buildPackageRecord } from '@/account/cloudRecords';
 import { offerRestore, type RestoreUi } from '@/account/restoreFlow';
@@ -31,13 +32,26 @@ const note = (judul: string, refs: string[]) =>
 const pkg = (type: 'kitab' | 'artikel' | 'kidung', rawname: string) =>
   entry(type, buildPackageRecord({ member_id: 'm1', type, data: { pustaka_id: '7', rawname, keterangan: `tentang ${rawname}` } }));
 
+/** The database, or one whose transactions of notes fail as a full disk would. */
+async function refusingNoteTransactions(db: SqlDatabase, refuse: boolean): Promise<SqlDatabase> {
+  if (!refuse) return db;
+  return {
+    name: db.name,
+    execute: (sql, params) => db.execute(sql, params),
+    transaction: async (statements) => {
+      if (statements.some((s) => s.sql.includes('my_catatan'))) throw new Error('disk full');
+      return db.transaction(statements);
+    },
+  };
+}
+
 interface Shown {
   offered: RestoreKind[][];
   waiting: 'open' | 'closed' | 'never';
 }
 
 /** Runs the offer over the saved list; `untick` are the kinds unticked before OK, null presses Cancel. */
-async function restore(saved: unknown[], untick: RestoreKind[] | null = []) {
+async function restore(saved: unknown[], untick: RestoreKind[] | null = [], options: { refuseNoteTransaction?: boolean } = {}) {
   platform = createNodePlatform({ settings: { kov_userMedia: JSON.stringify(saved) } });
   const log: string[] = [];
   const posted: string[] = [];
@@ -58,7 +72,7 @@ async function restore(saved: unknown[], untick: RestoreKind[] | null = []) {
     ui,
     log: (line) => log.push(line),
     deps: async () => ({
-      db: await p.sql.open(DB_NAME),
+      db: await refusingNoteTransactions(await p.sql.open(DB_NAME), options.refuseNoteTransaction === true),
       installer: createPackageInstaller({
         files: p.files,
         downloader: p.downloader,
@@ -154,6 +168,19 @@ describe('restore', () => {
     expect(await r.rows('SELECT COUNT(*) AS n FROM my_bookmark')).toEqual([{ n: 1 }]);
     expect(r.posted).toEqual([]);
     expect(r.shown.waiting).toBe('closed');
+  });
+
+  it('writes the notes one by one, in the same order, when their transaction fails', async () => {
+    const r = await restore([note('Pertama', ['16', '17']), note('Kedua', [])], [], { refuseNoteTransaction: true });
+    expect(await r.rows('SELECT id, judul FROM my_catatan ORDER BY id')).toEqual([
+      { id: 1, judul: 'Kedua' },
+      { id: 2, judul: 'Pertama' },
+    ]);
+    expect(await r.rows('SELECT catatan_id, ayat_nomor FROM my_catatan_referensi ORDER BY id')).toEqual([
+      { catatan_id: 2, ayat_nomor: 16 },
+      { catatan_id: 2, ayat_nomor: 17 },
+    ]);
+    expect(r.log).toContain('failed restore notes together, writing them one by one: disk full');
   });
 
   it('drops an unticked kind with the saved list', async () => {
