@@ -1,6 +1,7 @@
 // Cold starts of the app in headless Chromium: each run uses a fresh browser context (empty storage),
 // as on a first launch. Prints medians of the time from navigation to the first screen being shown
-// and interactive, and of the SQL port's first answer.
+// and interactive, of the SQL port's first answer, of the content database being in place, of the
+// main thread's long tasks, and of the bytes the launch transferred (the Service Worker's included).
 import '../src/appHook';
 import { appUrl, launchBrowser, newPhoneContext, startSystem } from '../src/harness';
 
@@ -11,21 +12,34 @@ interface Sample {
   interactive: number;
   sqlAnswerSinceNavigation: number;
   sqlFirstQuery: number;
+  contentDbInPlace: number;
+  lastLongTaskEnd: number;
+  longTaskTotal: number;
+  kilobytes: number;
 }
 
 interface Probe {
   interactive?: number;
   sqlIssued?: number;
   sqlAnswer?: number;
+  contentDb?: number;
+  longTasks: { start: number; end: number }[];
 }
+
+/** After the content database is in place, the launch is watched this much longer for late long tasks. */
+const QUIET_AFTER_MS = 500;
 
 /**
  * Runs in the page before the app: notes when the first screen's menu button is visible and enabled
  * (the screen can be used), and asks the SQL port its first query as soon as the platform is up.
  */
 function probeScript(): void {
-  const probe: Probe = {};
+  const probe: Probe = { longTasks: [] };
   (window as unknown as { __bench: Probe }).__bench = probe;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries())
+      probe.longTasks.push({ start: task.startTime, end: task.startTime + task.duration });
+  }).observe({ type: 'longtask', buffered: true });
   const watch = setInterval(() => {
     const control = document.querySelector(
       '.ion-page:not(.ion-page-invisible):not(.ion-page-hidden) ion-menu-button, .ion-page:not(.ion-page-invisible):not(.ion-page-hidden) ion-back-button',
@@ -45,6 +59,25 @@ function probeScript(): void {
       .then(() => {
         probe.sqlAnswer = performance.now();
       });
+    // The SQL worker answers in order, so "exists" turns true once the content database import is done.
+    // (No named inner functions here: the script is sent to the page as text, without the bundler's helpers.)
+    let asking = false;
+    const poll = setInterval(() => {
+      if (asking || probe.contentDb !== undefined) return;
+      asking = true;
+      void window.__lumora?.platform.sql.exists('sqlite_alkitab.db').then(
+        (present) => {
+          asking = false;
+          if (present && probe.contentDb === undefined) {
+            probe.contentDb = performance.now();
+            clearInterval(poll);
+          }
+        },
+        () => {
+          asking = false;
+        },
+      );
+    }, 20);
   }, 1);
 }
 
@@ -62,26 +95,49 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run += 1) {
       const context = await newPhoneContext(browser);
       await context.addInitScript(probeScript);
+      // Every response of the context, the Service Worker's precache included, with its encoded size.
+      const transfers: Promise<number>[] = [];
+      context.on('requestfinished', (request) => {
+        transfers.push(
+          request.sizes().then(
+            (sizes) => sizes.responseBodySize + sizes.responseHeadersSize,
+            () => 0,
+          ),
+        );
+      });
       const page = await context.newPage();
       await page.goto(appUrl(system));
       await page.waitForFunction(
-        () => {
+        (quiet) => {
           const probe = (window as unknown as { __bench?: Probe }).__bench;
-          return probe?.interactive !== undefined && probe.sqlAnswer !== undefined;
+          return (
+            probe?.interactive !== undefined &&
+            probe.sqlAnswer !== undefined &&
+            probe.contentDb !== undefined &&
+            performance.now() > probe.contentDb + quiet
+          );
         },
-        undefined,
-        { timeout: 30_000 },
-      );
+        QUIET_AFTER_MS,
+        { timeout: 60_000 },
+      ).catch(async (error: unknown) => {
+        console.error('probe at timeout:', JSON.stringify(await page.evaluate(() => (window as unknown as { __bench?: Probe }).__bench)));
+        throw error;
+      });
       const probe = await page.evaluate(() => {
         const found = (window as unknown as { __bench: Probe }).__bench;
         const mark = performance.getEntriesByName('lumora:first-screen')[0];
         return { ...found, firstScreen: mark ? mark.startTime : Number.NaN };
       });
+      const bytes = (await Promise.all(transfers)).reduce((sum, size) => sum + size, 0);
       samples.push({
         firstScreen: probe.firstScreen,
         interactive: probe.interactive!,
         sqlAnswerSinceNavigation: probe.sqlAnswer!,
         sqlFirstQuery: probe.sqlAnswer! - probe.sqlIssued!,
+        contentDbInPlace: probe.contentDb!,
+        lastLongTaskEnd: Math.max(0, ...probe.longTasks.map((task) => task.end)),
+        longTaskTotal: probe.longTasks.reduce((sum, task) => sum + task.end - task.start, 0),
+        kilobytes: bytes / 1024,
       });
       await context.close();
     }
@@ -89,8 +145,8 @@ async function main(): Promise<void> {
     await browser.close();
     await system.stop();
   }
-  const row = (label: string, pick: (s: Sample) => number): string =>
-    `${label.padEnd(56)} ${median(samples.map(pick)).toFixed(0).padStart(6)} ms   (min ${Math.min(...samples.map(pick)).toFixed(0)}, max ${Math.max(...samples.map(pick)).toFixed(0)})`;
+  const row = (label: string, pick: (s: Sample) => number, unit = 'ms'): string =>
+    `${label.padEnd(56)} ${median(samples.map(pick)).toFixed(0).padStart(6)} ${unit}   (min ${Math.min(...samples.map(pick)).toFixed(0)}, max ${Math.max(...samples.map(pick)).toFixed(0)})`;
   console.log(
     `cold start, ${RUNS} runs, ${system.mode === 'reference' ? 'reference server' : 'static app only'}, medians:`,
   );
@@ -98,6 +154,10 @@ async function main(): Promise<void> {
   console.log(row('navigation -> first screen interactive (menu button up)', (s) => s.interactive));
   console.log(row('navigation -> SQL port answers its first query', (s) => s.sqlAnswerSinceNavigation));
   console.log(row('SQL first query: open + SELECT, from issue to answer', (s) => s.sqlFirstQuery));
+  console.log(row('navigation -> content database in place', (s) => s.contentDbInPlace));
+  console.log(row('navigation -> end of the last main-thread long task', (s) => s.lastLongTaskEnd));
+  console.log(row('main-thread long tasks, total', (s) => s.longTaskTotal));
+  console.log(row('bytes transferred by the launch', (s) => s.kilobytes, 'KB'));
 }
 
 main().catch((error: unknown) => {

@@ -37,6 +37,11 @@ export interface SqlPort {
   exists(name: string): Promise<boolean>;
   /** Installs a prebuilt database file under this name, replacing any earlier one. */
   importFile(name: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Installs a prebuilt database shipped gzip-compressed at this address (a bundle file's URL), replacing
+   * any earlier one. On the web the download, decompression and import all run in the SQL worker.
+   */
+  importCompressedFile(name: string, url: string): Promise<void>;
   remove(name: string): Promise<void>;
 }
 

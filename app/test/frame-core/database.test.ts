@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDatabase } from '@/platform/ports';
 import { createNodePlatform, type NodePlatform } from '@/platform/node';
@@ -258,13 +259,17 @@ describe('content database installation', () => {
   });
   afterEach(() => rmSync(bundleDir, { recursive: true, force: true }));
 
+  /** The bundle ships the content database gzip-compressed only. */
   function bundleContentDatabase(): void {
     mkdirSync(join(bundleDir, 'www/my_data'), { recursive: true });
-    const fixture = new Database(join(bundleDir, 'www/my_data', CONTENT_DB_NAME));
+    const plain = join(bundleDir, CONTENT_DB_NAME);
+    const fixture = new Database(plain);
     fixture.exec(
       "CREATE TABLE kitab_pustaka (pustaka_id INTEGER, rawname TEXT); INSERT INTO kitab_pustaka VALUES (4, 'TB');",
     );
     fixture.close();
+    writeFileSync(join(bundleDir, 'www/my_data', `${CONTENT_DB_NAME}.gz`), gzipSync(readFileSync(plain)));
+    rmSync(plain);
   }
 
   it('copies the bundled file when missing, then opens it read-only', async () => {

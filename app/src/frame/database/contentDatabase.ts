@@ -11,7 +11,8 @@ let installed = new Promise<boolean>((resolve) => {
 let started = false;
 
 /**
- * Copies the bundled content database into the database store when it is not there yet. Resolves true when
+ * Installs the bundled (compressed) content database into the database store when it is not there yet; on
+ * the web the SQL worker downloads, decompresses and imports it. Resolves true when
  * the file is in place; a failed copy is logged as "failed copy db file" and resolves false. Runs once per
  * start; later calls give the first outcome.
  */
@@ -24,11 +25,10 @@ export function installContentDatabase(
   void (async () => {
     try {
       if (!(await platform.sql.exists(CONTENT_DB_NAME))) {
-        await platform.sql.importFile(
-          CONTENT_DB_NAME,
-          await platform.bundle.readBytes(BUNDLED_CONTENT_DB_PATH),
-        );
+        await platform.sql.importCompressedFile(CONTENT_DB_NAME, platform.bundle.url(BUNDLED_CONTENT_DB_PATH));
       }
+      // For start-up measurements: when the content database is in place.
+      performance.mark('lumora:content-db-installed');
       settle(true);
     } catch (error) {
       log('failed copy db file');

@@ -3,7 +3,8 @@ export const DB_NAME = 'db_alkitab.db';
 /** The read-only content database shipped with the app. */
 export const CONTENT_DB_NAME = 'sqlite_alkitab.db';
 /** Where the content database sits in the bundle. */
-export const BUNDLED_CONTENT_DB_PATH = 'www/my_data/sqlite_alkitab.db';
+/** The content database in the bundle, gzip-compressed; the plain file beside it is for the Node tests. */
+export const BUNDLED_CONTENT_DB_PATH = 'www/my_data/sqlite_alkitab.db.gz';
 
 export type ColumnType = 'TEXT' | 'INTEGER';
 export interface TableDefinition {

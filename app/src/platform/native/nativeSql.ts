@@ -3,6 +3,7 @@ import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@cap
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { SqlDatabase, SqlPort, SqlResult, SqlRow, SqlStatement, SqlValue } from '../ports';
 import { bytesToBase64 } from '../common/base64';
+import { fetchGzipDatabase } from '../common/fetchGzipDatabase';
 import { checkDatabaseName } from '../common/privatePath';
 import { createSerialQueue, type SerialQueue } from '../common/serialQueue';
 import { isInsertStatement, isRowChangeStatement } from '../common/sqlStatement';
@@ -69,6 +70,15 @@ export function createNativeSql(): SqlPort {
     }
   }
 
+  async function importFile(name: string, bytes: Uint8Array): Promise<void> {
+    await closeAll(checkDatabaseName(name));
+    await Filesystem.writeFile({
+      ...pluginFileLocation(name),
+      data: bytesToBase64(bytes),
+      recursive: true,
+    });
+  }
+
   function handle(name: string, readOnly: boolean): SqlDatabase {
     return {
       name,
@@ -103,13 +113,10 @@ export function createNativeSql(): SqlPort {
     async exists(name) {
       return (await sqlite.isDatabase(pluginName(checkDatabaseName(name)))).result === true;
     },
-    async importFile(name, bytes) {
-      await closeAll(checkDatabaseName(name));
-      await Filesystem.writeFile({
-        ...pluginFileLocation(name),
-        data: bytesToBase64(bytes),
-        recursive: true,
-      });
+    importFile,
+    async importCompressedFile(name, url) {
+      checkDatabaseName(name);
+      await importFile(name, await fetchGzipDatabase(url));
     },
     async remove(name) {
       await closeAll(checkDatabaseName(name));

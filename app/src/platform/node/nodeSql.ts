@@ -1,6 +1,9 @@
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
 import type { SqlDatabase, SqlPort, SqlResult, SqlRow, SqlStatement, SqlValue } from '../ports';
 import { checkDatabaseName } from '../common/privatePath';
 import { createSerialQueue, type SerialQueue } from '../common/serialQueue';
@@ -31,6 +34,14 @@ function runStatement(db: Database.Database, sql: string, params?: readonly SqlV
   const changes = isRowChangeStatement(sql) ? info.changes : 0;
   const inserted = isInsertStatement(sql) && changes > 0;
   return { rows: [], changes, lastInsertRowId: inserted ? Number(info.lastInsertRowid) : null };
+}
+
+/** The bytes at a file: address (a bundle file in tests) or an http(s) one. */
+async function readAddress(url: string): Promise<Buffer> {
+  if (url.startsWith('file:')) return readFile(fileURLToPath(url));
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+  return Buffer.from(await response.arrayBuffer());
 }
 
 /** SQLite files in one folder through better-sqlite3, one connection and one statement order per name. */
@@ -73,6 +84,14 @@ export function createNodeSql(directory: string): SqlPort {
     };
   }
 
+  async function importFile(name: string, bytes: Uint8Array): Promise<void> {
+    checkDatabaseName(name);
+    await close(name);
+    for (const suffix of ['-wal', '-shm', '-journal'])
+      rmSync(join(directory, name + suffix), { force: true });
+    writeFileSync(join(directory, name), bytes);
+  }
+
   return {
     async open(name, options) {
       checkDatabaseName(name);
@@ -83,12 +102,10 @@ export function createNodeSql(directory: string): SqlPort {
     async exists(name) {
       return existsSync(join(directory, checkDatabaseName(name)));
     },
-    async importFile(name, bytes) {
+    importFile,
+    async importCompressedFile(name, url) {
       checkDatabaseName(name);
-      await close(name);
-      for (const suffix of ['-wal', '-shm', '-journal'])
-        rmSync(join(directory, name + suffix), { force: true });
-      writeFileSync(join(directory, name), bytes);
+      await importFile(name, gunzipSync(await readAddress(url)));
     },
     async remove(name) {
       checkDatabaseName(name);

@@ -7,6 +7,7 @@ export type SqlWorkerRequest = { id: number } & (
   | { op: 'open'; name: string; readOnly: boolean }
   | { op: 'exists'; name: string }
   | { op: 'import'; name: string; bytes: Uint8Array }
+  | { op: 'importCompressed'; name: string; url: string }
   | { op: 'remove'; name: string }
 );
 

@@ -1,8 +1,10 @@
 /// <reference lib="webworker" />
 // SQLite for the page: sqlite-wasm with its OPFS "sahpool" VFS, so database files persist across reloads
-// without cross-origin isolation. Requests are handled strictly one after another, in arrival order.
+// without cross-origin isolation. Requests are handled one after another, in arrival order; only the
+// download of a compressed import runs beside them (requests on that file wait for it).
 import { errorMessage } from '../common/errorMessage';
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { fetchGzipDatabase } from '../common/fetchGzipDatabase';
 import { createSerialQueue } from '../common/serialQueue';
 import type { SqlWorkerRequest, SqlWorkerResponse, SqlWorkerValue } from './sqlProtocol';
 import { runWasmStatement, runWasmTransaction } from './wasmStatements';
@@ -86,6 +88,13 @@ function closeAll(name: string): void {
   }
 }
 
+async function importBytes(name: string, bytes: Uint8Array): Promise<void> {
+  const util = await openPool();
+  closeAll(name);
+  await keepSpareSlots(util);
+  await util.importDb(fileName(name), bytes);
+}
+
 async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValue> {
   switch (request.op) {
     case 'open':
@@ -97,13 +106,12 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValue> {
       return runWasmTransaction(await connection(request.name, request.readOnly), request.statements);
     case 'exists':
       return (await openPool()).getFileNames().includes(fileName(request.name));
-    case 'import': {
-      const util = await openPool();
-      closeAll(request.name);
-      await keepSpareSlots(util);
-      await util.importDb(fileName(request.name), request.bytes);
+    case 'import':
+      await importBytes(request.name, request.bytes);
       return null;
-    }
+    case 'importCompressed':
+      await importBytes(request.name, await fetchGzipDatabase(request.url));
+      return null;
     case 'remove': {
       const util = await openPool();
       closeAll(request.name);
@@ -116,15 +124,41 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValue> {
 // Load the engine and the pool at once; the first request then finds them ready (a failure surfaces there).
 openPool().catch(() => undefined);
 
+/**
+ * Compressed imports in progress, by file name. Their download and decompression run beside the queue, so
+ * requests on other files are not held up; a later request on the same file waits for the import.
+ */
+const importing = new Map<string, Promise<void>>();
+
+function answer(id: number, work: Promise<SqlWorkerValue>): void {
+  void work.then(
+    (value) => self.postMessage({ id, ok: true, value } satisfies SqlWorkerResponse),
+    (error: unknown) => self.postMessage({ id, ok: false, error: errorMessage(error) } satisfies SqlWorkerResponse),
+  );
+}
+
+function startCompressedImport(name: string, url: string, after: Promise<void> | undefined): Promise<void> {
+  const bytes = fetchGzipDatabase(url);
+  // An unhandled rejection is avoided here; the failure reaches the caller through `done`.
+  bytes.catch(() => undefined);
+  const done = (after ?? Promise.resolve())
+    .then(() => bytes)
+    .then((plain) => queue.run(() => importBytes(name, plain)));
+  const settled = done.catch(() => undefined);
+  importing.set(name, settled);
+  void settled.then(() => {
+    if (importing.get(name) === settled) importing.delete(name);
+  });
+  return done;
+}
+
 self.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
   const request = event.data;
-  void queue.run(async () => {
-    let response: SqlWorkerResponse;
-    try {
-      response = { id: request.id, ok: true, value: await handle(request) };
-    } catch (error) {
-      response = { id: request.id, ok: false, error: errorMessage(error) };
-    }
-    self.postMessage(response);
-  });
+  const pending = 'name' in request ? importing.get(request.name) : undefined;
+  if (request.op === 'importCompressed') {
+    answer(request.id, startCompressedImport(request.name, request.url, pending).then(() => null));
+    return;
+  }
+  const run = (): Promise<SqlWorkerValue> => queue.run(() => handle(request));
+  answer(request.id, pending ? pending.then(run) : run());
 };

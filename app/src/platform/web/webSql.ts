@@ -81,6 +81,9 @@ export function createWebSql(createWorker: () => Worker = defaultWorker): SqlPor
       const copy = bytes.slice();
       await send({ op: 'import', name: checkDatabaseName(name), bytes: copy }, [copy.buffer]);
     },
+    async importCompressedFile(name, url) {
+      await send({ op: 'importCompressed', name: checkDatabaseName(name), url });
+    },
     async remove(name) {
       await send({ op: 'remove', name: checkDatabaseName(name) });
     },
