@@ -254,6 +254,8 @@ async function startSystemOnce(options: SystemOptions): Promise<RunningSystem> {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
+      // The test runner sets MODE=test in its environment, which the server refuses: say which mode.
+      MODE: 'development',
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,

@@ -112,16 +112,8 @@ const MODES = ['development', 'production'] as const;
 const SWITCH_VALUES = ['0', '1', 'false', 'true'] as const;
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
-/**
- * Vitest writes MODE=test into the environment of every process started under it (the browser tests start
- * this server so); only that exact pair counts as an unset MODE.
- */
-function testRunnerMode(env: NodeJS.ProcessEnv): string | undefined {
-  return env.MODE === 'test' && env.VITEST === 'true' ? undefined : env.MODE;
-}
-
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const mode: Mode = oneOf(testRunnerMode(env), MODES, 'development', 'MODE');
+  const mode: Mode = oneOf(env.MODE, MODES, 'development', 'MODE');
   const trustProxy = oneOf(env.TRUST_PROXY, SWITCH_VALUES, '0', 'TRUST_PROXY');
   const host = env.HOST || '127.0.0.1';
   const port = env.PORT === '0' ? 0 : positiveInt(env.PORT, 8080, 'PORT');

@@ -100,6 +100,7 @@ describe.each(storeKinds())('push stand-in (%s)', (kind) => {
     await stream.next('ready');
     const env = {
       ...process.env,
+      MODE: 'development',
       DATA_DIR: s.dataDir,
       DATABASE_URL: s.config.databaseUrl ?? '',
       LOG_LEVEL: 'silent',

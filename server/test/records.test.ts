@@ -134,9 +134,11 @@ describe.each(storeKinds())('cloud records (%s)', (kind) => {
     );
     expect(answers.every((a) => a.status === 200)).toBe(true);
     const stored = (await saved()).map((e) => e.data);
+    // Each call's records keep their order; calls running side by side on PostgreSQL may interleave ids.
     for (const [a, b] of calls) {
       const first = stored.indexOf(JSON.stringify(a));
-      expect([first >= 0, stored.indexOf(JSON.stringify(b))]).toEqual([true, first + 1]);
+      const second = stored.indexOf(JSON.stringify(b));
+      expect([first >= 0, second > first]).toEqual([true, true]);
     }
   });
 

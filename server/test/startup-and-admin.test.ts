@@ -33,6 +33,7 @@ describe('the server process and the admin command', () => {
     const port = await freePort();
     env = {
       ...process.env,
+      MODE: 'development',
       DATA_DIR: dataDir,
       PORT: String(port),
       CONTENT_DIR: path.join(dataDir, 'no-content-here'),
@@ -138,7 +139,7 @@ describe('a start that must not go on', () => {
     new Promise<{ code: number | null; output: string }>((resolve) => {
       const child = spawn(TSX, ['src/main.ts'], {
         cwd: SERVER_ROOT,
-        env: { ...process.env, PORT: '0', APP_DIR: path.join(FIXTURES, 'app'), DATABASE_URL: '', ...env },
+        env: { ...process.env, MODE: 'development', PORT: '0', APP_DIR: path.join(FIXTURES, 'app'), DATABASE_URL: '', ...env },
       });
       let output = '';
       child.stdout?.on('data', (c: Buffer) => (output += c.toString()));

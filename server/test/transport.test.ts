@@ -262,7 +262,6 @@ describe('settings', () => {
     expect(loadConfig({ MODE: 'development' }).mode).toBe('development');
     expect(loadConfig({ MODE: '' }).mode).toBe('development');
     expect(loadConfig({}).mode).toBe('development');
-    expect(loadConfig({ MODE: 'test', VITEST: 'true' }).mode).toBe('development');
     expect([
       loadConfig({ TRUST_PROXY: '1' }).trustProxy,
       loadConfig({ TRUST_PROXY: '0' }).trustProxy,
