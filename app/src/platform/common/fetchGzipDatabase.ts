@@ -26,7 +26,22 @@ export async function fetchGzipDatabase(url: string): Promise<Uint8Array> {
     : new Response(body);
   const bytes = new Uint8Array(await plain.arrayBuffer());
   if (!startsWith(bytes, sqliteHeader)) throw new Error(`${url}: not a SQLite database`);
+  if (!isWholeImage(bytes)) throw new Error(`${url}: the database is cut short`);
   return bytes;
+}
+
+/**
+ * Whether the bytes hold every page the database header announces (a cut-off download may still
+ * decompress without an error). Headers whose page count is not known to be valid are taken as whole.
+ */
+function isWholeImage(bytes: Uint8Array): boolean {
+  if (bytes.length < 100) return false;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const rawPageSize = view.getUint16(16);
+  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
+  const pageCount = view.getUint32(28);
+  const countValid = pageCount > 0 && view.getUint32(24) === view.getUint32(92);
+  return !countValid || bytes.length === pageSize * pageCount;
 }
 
 /** The first `count` bytes of a stream (fewer when it is shorter); the rest is not read. */
