@@ -14,6 +14,7 @@ import {
   NETWORK_ONLY_PREFIXES,
   RUNTIME_ASSET_CACHE,
   SKIP_WAITING_MESSAGE,
+  tbCacheName,
 } from './workerCaches';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -23,7 +24,8 @@ declare const self: ServiceWorkerGlobalScope & {
 declare const __LUMORA_TB_CACHE__: string;
 
 const scope = self.registration.scope;
-const TB_CACHE = __LUMORA_TB_CACHE__;
+// The development server does not replace build constants inside the worker: it keeps a cache of its own.
+const TB_CACHE = typeof __LUMORA_TB_CACHE__ === 'string' ? __LUMORA_TB_CACHE__ : tbCacheName('dev');
 
 // Private files first: this listener answers them before any Workbox route sees the request.
 self.addEventListener('fetch', (event: FetchEvent) => {
@@ -81,19 +83,23 @@ self.addEventListener('activate', (event: ExtendableEvent) => {
 clientsClaim();
 cleanupOutdatedCaches();
 
-precacheAndRoute(self.__WB_MANIFEST);
+const precached = self.__WB_MANIFEST;
+precacheAndRoute(precached);
 
 const isServerArea = (url: URL): boolean =>
   NETWORK_ONLY_PREFIXES.some((prefix) => url.href.startsWith(new URL(prefix, scope).href));
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-// Every screen's address loads the precached app page; the server's own areas stay with the network.
-registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: NETWORK_ONLY_PREFIXES.map(
-      (prefix) => new RegExp(`^/${prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
-    ),
-  }),
-);
+// Every screen's address loads the precached app page; the server's own areas stay with the network. (The
+// development server's worker precaches nothing: its pages always come from that server.)
+if (precached.some((entry) => (typeof entry === 'string' ? entry : entry.url) === 'index.html'))
+  registerRoute(
+    new NavigationRoute(createHandlerBoundToURL('index.html'), {
+      denylist: NETWORK_ONLY_PREFIXES.map(
+        (prefix) => new RegExp(`^${escapeRegExp(new URL(prefix, scope).pathname)}`),
+      ),
+    }),
+  );
 
 // The bundled TB tree is too large to precache (about 2,500 files, 56 MB): each file is kept once read.
 registerRoute(
