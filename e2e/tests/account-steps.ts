@@ -46,8 +46,8 @@ export async function mailedCode(system: RunningSystem, to: string, after = 0): 
 }
 
 /** Registers and verifies a member through the API, as a member made on another phone. */
-export async function verifiedMember(system: RunningSystem, email: string, password = 'rahasia-1') {
-  const registered = await api(system, 'register', { name: 'Maria Uji', email, phone: '0812345', password });
+export async function verifiedMember(system: RunningSystem, email: string, password = 'rahasia-1', phone = '0812345') {
+  const registered = await api(system, 'register', { name: 'Maria Uji', email, phone, password });
   const memberId = String(registered.member_id);
   const code = await mailedCode(system, email);
   const verified = await api(system, 'verify_number_register', { member_id: memberId, code });
@@ -64,6 +64,11 @@ export async function openAccountScreen(page: Page, system: RunningSystem, route
 /** Types into the Ionic input of the shown screen with this placeholder or label. */
 export async function fill(page: Page, label: string, value: string): Promise<void> {
   await shown(page).locator(`input[aria-label="${label}"]`).fill(value);
+}
+
+/** Types into the Ionic input of the shown screen with this visible label. */
+export async function fillLabelled(page: Page, label: string, value: string): Promise<void> {
+  await shown(page).getByLabel(label, { exact: true }).fill(value);
 }
 
 export const toast = (page: Page) => page.locator('ion-toast.lumora-toast').last();
