@@ -79,8 +79,8 @@ export const alertBox = (page: Page) => page.locator('ion-alert.lumora-alert').l
 export async function toastText(page: Page): Promise<string> {
   const shownToast = toast(page);
   await shownToast.waitFor({ state: 'attached' });
-  await expect.poll(() => shownToast.evaluate((el) => (el as HTMLIonToastElement).message)).not.toBe(undefined);
-  return String(await shownToast.evaluate((el) => (el as HTMLIonToastElement).message));
+  await expect.poll(() => shownToast.evaluate((el) => (el as Element & { message?: unknown }).message)).not.toBe(undefined);
+  return String(await shownToast.evaluate((el) => (el as Element & { message?: unknown }).message));
 }
 
 /** The settings the app keeps (localStorage on the web), without the store's prefix. */
