@@ -64,6 +64,11 @@ describe('the web app without a network', () => {
     });
     expect(manifest?.display).toBe('standalone');
     expect(manifest?.icons.map((icon) => icon.sizes)).toEqual(['192x192', '512x512', '512x512']);
+    // Chromium's own verdict on installing the app (manifest, icons, a worker that answers fetches); a test
+    // context is a private window, which alone is no fault of the app.
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
     // A private file written now is answered by the same worker once the network is gone.
     const privateUrl = await page.evaluate(async () => {
       const { files } = window.__lumora!.platform;
