@@ -62,6 +62,16 @@ export default defineConfig(({ command }) => ({
         moduleSideEffects: (id: string) =>
           !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
       },
+      // The frameworks in chunks of their own: loaded side by side with the app's code and kept in the
+      // cache when only the app changes.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/, priority: 1 },
+            { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 2 },
+          ],
+        },
+      },
     },
   },
 }));
