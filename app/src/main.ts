@@ -5,7 +5,7 @@ import { initPlatform } from '@/platform';
 import { runConfiguration, runStartPage, runStartupSequence } from '@/frame/boot/startup';
 import { installFrameDebugHook } from '@/frame/debugFrame';
 import { rememberLaunchScreen } from '@/frame/menu/frameSetup';
-import { createAppRouter } from '@/frame/router';
+import { createAppRouter, preloadLaunchScreens } from '@/frame/router';
 import { installPopupCloser } from '@/frame/ui/popupCloser';
 import { registerFontAliases } from '@/theme';
 
@@ -17,6 +17,7 @@ function requestedScreen(): boolean {
 
 async function launch(): Promise<void> {
   const requested = requestedScreen();
+  preloadLaunchScreens(requested);
   const platform = await initPlatform();
   runStartPage(platform);
   const router = createAppRouter(platform.app.platform);

@@ -30,13 +30,26 @@ function standaloneRoute(screen: ScreenEntry): RouteRecordRaw {
   };
 }
 
+const loadFrame = () => import('./menu/LumoraFrame.vue');
+
+/**
+ * Starts loading the frame's code and, when the page was opened at the bare address, the home screen's,
+ * while the platform is still starting (the router would only ask for them once it is ready).
+ */
+export function preloadLaunchScreens(screenRequested: boolean): void {
+  const home = frameScreens.find((screen) => screen.name === 'lumora.beranda');
+  const loads = [loadFrame(), ...(screenRequested || !home ? [] : [home.page()])];
+  // A failed load is reported by the router when it asks for the same module.
+  for (const load of loads) load.catch(() => undefined);
+}
+
 export function buildRoutes(platform: PlatformName): RouteRecordRaw[] {
   const fallback = fallbackPath(platform);
   return [
     { path: '/', redirect: fallback },
     {
       path: FRAME_PATH,
-      component: () => import('./menu/LumoraFrame.vue'),
+      component: loadFrame,
       meta: { screen: FRAME_STATE },
       children: [{ path: '', redirect: fallback }, ...frameScreens.map(childRoute)],
     },
