@@ -53,7 +53,7 @@ describe('profile', () => {
     await switchTo(page, 'lumora.profile', '/profile');
 
     const saveInfo = shown(page).getByTestId('profile-save-info');
-    const disabled = (button: typeof saveInfo) => button.evaluate((el) => (el as Element & { disabled: boolean }).disabled);
+    const disabled = (button: typeof saveInfo) => button.evaluate((el) => (el as unknown as { disabled: boolean }).disabled);
     await fillLabelled(page, 'Email', 'bukan-alamat');
     await expect.poll(() => disabled(saveInfo)).toBe(true);
 

@@ -67,7 +67,7 @@ describe('password reset', () => {
     const { page } = await suite.newAppPage();
     await openAccountScreen(page, suite.system, '/forgot');
     const requestButton = shown(page).getByTestId('forgot-request-code');
-    await expect.poll(() => requestButton.evaluate((el) => (el as Element & { disabled: boolean }).disabled)).toBe(true);
+    await expect.poll(() => requestButton.evaluate((el) => (el as unknown as { disabled: boolean }).disabled)).toBe(true);
     await fill(page, 'Email', email);
     await requestButton.click();
     await shown(page).getByTestId('forgot-reset').waitFor();
