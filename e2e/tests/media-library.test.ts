@@ -10,6 +10,10 @@ const suite = useE2eSuite();
 async function install(page: Page, packages: readonly [screen: string, name: string][]): Promise<void> {
   await page.setViewportSize({ width: 360, height: 740 });
   await openScreen(page, suite.system, '/side-menu21/beranda');
+  // Media elements load private files through the Service Worker, which takes the page over once installed.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
   for (const [screen, name] of packages) {
     await switchTo(page, screen, `/${screen.split('.')[1]}`);
     await shown(page).locator(`[data-testid="catalogue-${name}"]`).waitFor();
@@ -181,7 +185,9 @@ describe('audio, pictures and video', () => {
     await open(page, 'lumora.audioList', { audio_id: '1', judul: 'Audio Mazmur' });
     const buttons = shown(page).getByTestId('audio-track-play');
     await expect
-      .poll(() => buttons.evaluateAll((all) => all.map((b) => (b as HTMLIonButtonElement).disabled)))
+      .poll(() =>
+        buttons.evaluateAll((all) => all.map((b) => (b as HTMLElement & { disabled: boolean }).disabled)),
+      )
       .toEqual([true, true, true, true]);
   });
 
