@@ -121,4 +121,19 @@ describe('push messages', () => {
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
     await saveScreenshot(page, 'account-push-text');
   });
+
+  it('opens the verse of a message that arrived while the app was closed, once', async () => {
+    const { page, context } = await suite.newAppPage();
+    await openAccountScreen(page, suite.system, '/side-menu21/beranda');
+    await expect.poll(async () => (await appSettings(page)).kov_fcm_token ?? '').toMatch(/^web-/);
+    await page.close();
+
+    adminPush(suite.system, ['dsr', '--kitab', '43', '--kitab-nama', 'Yohanes', '--pasal', '3', '--ayat', '16']);
+    const again = await context.newPage();
+    await openAccountScreen(again, suite.system, '/side-menu21/beranda');
+    await waitForRoute(again, '/side-menu21/kitabDetail');
+    expect(new URL(again.url()).hash).toContain('pasal_nomor=3');
+    // Read once: the suite no longer holds it.
+    expect(await again.evaluate(() => localStorage.getItem('id.lumora.kov_preferences'))).not.toContain('pending_notification');
+  });
 });

@@ -101,6 +101,21 @@ describe('sign-in', () => {
     expect((await appSettings(page)).isLogin).not.toBe('Yes');
   });
 
+  it('leads an account not yet verified through DO_VERIFY to the verification screen', async () => {
+    const email = 'belum@example.org';
+    await api(suite.system, 'register', { name: 'Belum', email, phone: '0877', password: 'rahasia-3' });
+    const { page } = await suite.newAppPage();
+    await openAccountScreen(page, suite.system, '/login');
+    await fill(page, 'Email', email);
+    await fill(page, 'Kata Sandi', 'rahasia-3');
+    await shown(page).getByTestId('login-submit').click();
+    const popup = alertBox(page);
+    await expect.poll(() => popup.locator('.alert-message').textContent()).toBe('Harap verifikasi akun Anda terlebih dahulu');
+    await popup.getByRole('button', { name: 'Verifikasi' }).click();
+    await waitForRoute(page, '/register_verify');
+    await expect.poll(() => shown(page).getByTestId('verify-notice').textContent()).toContain(`${email} dan 0877`);
+  });
+
   it.each([
     ['Google', 'login-google', /google/],
     ['Facebook', 'login-facebook', /facebook/],
