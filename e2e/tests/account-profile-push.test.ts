@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { REPO_DIR, saveScreenshot, useE2eSuite, type RunningSystem } from '../src/harness';
 import { switchTo } from './downloadSteps';
+import { headerText, waitForVerses } from './readerSteps';
 import { alertBox, appSettings, fill, fillLabelled, openAccountScreen, settled, shown, verifiedMember, waitForRoute } from './account-steps';
 
 const suite = useE2eSuite();
@@ -105,11 +106,12 @@ describe('push messages', () => {
     await expect.poll(async () => (await appSettings(page)).kov_fcm_token ?? '').toMatch(/^web-/);
     await page.waitForFunction(() => true);
 
-    adminPush(suite.system, ['dsr', '--kitab', '43', '--kitab-nama', 'Yohanes', '--pasal', '3', '--ayat', '16']);
+    adminPush(suite.system, ['dsr', '--kitab', '44', '--kitab-nama', 'Yohanes', '--pasal', '3', '--ayat', '16']);
     await waitForRoute(page, '/side-menu21/kitabDetail');
-    expect(new URL(page.url()).hash).toContain('pasal_nomor=3');
     expect(new URL(page.url()).hash).toContain('ayat_nomor=16');
-    expect(await page.evaluate(() => window.history.length)).toBeGreaterThan(0);
+    await waitForVerses(page);
+    await expect.poll(() => headerText(page).then((h) => h.book)).toBe('Yohanes');
+    expect((await headerText(page)).chapter).toContain('3');
     await expect.poll(() => shown(page).locator('ion-back-button').count()).toBe(0);
 
     adminPush(suite.system, ['text', '--title', 'Kabar', '--content', '<p>Halo <b>jemaat</b><img src=x onerror="window.__pwned=1"></p>']);
@@ -128,11 +130,12 @@ describe('push messages', () => {
     await expect.poll(async () => (await appSettings(page)).kov_fcm_token ?? '').toMatch(/^web-/);
     await page.close();
 
-    adminPush(suite.system, ['dsr', '--kitab', '43', '--kitab-nama', 'Yohanes', '--pasal', '3', '--ayat', '16']);
+    adminPush(suite.system, ['dsr', '--kitab', '44', '--kitab-nama', 'Yohanes', '--pasal', '3', '--ayat', '16']);
     const again = await context.newPage();
     await openAccountScreen(again, suite.system, '/side-menu21/beranda');
     await waitForRoute(again, '/side-menu21/kitabDetail');
     expect(new URL(again.url()).hash).toContain('pasal_nomor=3');
+    expect(new URL(again.url()).hash).toContain('kitab_nomor=44');
     // Read once: the suite no longer holds it.
     expect(await again.evaluate(() => localStorage.getItem('id.lumora.kov_preferences'))).not.toContain('pending_notification');
   });
