@@ -58,7 +58,19 @@ describe('restore after sign-in', () => {
       'Penanda', 'Highlight', 'Catatan', 'Kitab', 'Artikel',
     ]);
     await saveScreenshot(page, 'account-restore-offer');
+    // The article package is held back, so the waiting popup can be seen while the restore runs.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/multimedia/Artikel/**', async (route) => {
+      await held;
+      await route.continue();
+    });
     await offer(page).getByRole('button', { name: 'OK' }).click();
+    const waiting = page.locator('ion-modal.lumora-restore-waiting');
+    await expect.poll(() => waiting.locator('.lumora-popup-card').textContent()).toContain('Mohon tunggu. Mengunduh konten');
+    expect(await waiting.locator('.lumora-popup-title').textContent()).toBe('Mengunduh');
+    await saveScreenshot(page, 'account-restore-waiting');
+    release();
     // The waiting popup covers home until the restore has finished: the saved list is dropped, then it closes.
     await expect.poll(async () => (await appSettings(page)).kov_userMedia, { timeout: 60_000 }).toBeUndefined();
     await page.locator('ion-modal.lumora-restore-waiting').waitFor({ state: 'detached' });
