@@ -3,7 +3,7 @@
 // storage, serves the app shell from its precache so the app starts without a network, keeps every bundled
 // TB file once read, and leaves the server's own areas (API, upload area, push stream) to the network.
 import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { errorMessage } from '../common/errorMessage';
@@ -83,8 +83,53 @@ self.addEventListener('activate', (event: ExtendableEvent) => {
 clientsClaim();
 cleanupOutdatedCaches();
 
+const precache = new PrecacheController();
 const precached = self.__WB_MANIFEST;
-precacheAndRoute(precached);
+precache.addToCacheList(precached);
+registerRoute(new PrecacheRoute(precache));
+
+/** Requests at a time while the precache is filled. */
+const PRECACHE_FILLERS = 12;
+
+/**
+ * Fills the precache several files at a time (Workbox's own pass takes one file after the other, so a first
+ * visit waited about twice as long for its worker and its private files); resolves with how many files it
+ * could not store.
+ */
+async function fillPrecache(): Promise<number> {
+  const cache = await caches.open(precache.strategy.cacheName);
+  const urls = precache.getCachedURLs();
+  let next = 0;
+  let missing = 0;
+  const filler = async (): Promise<void> => {
+    for (let url = urls[next++]; url !== undefined; url = urls[next++]) {
+      const key = precache.getCacheKeyForURL(url);
+      if (!key || (await cache.match(key))) continue;
+      try {
+        const response = await fetch(url, { cache: 'reload', credentials: 'same-origin' });
+        if (response.ok && !response.redirected) await cache.put(key, response);
+        else missing += 1;
+      } catch {
+        missing += 1;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: PRECACHE_FILLERS }, filler));
+  return missing;
+}
+
+// Workbox's pass runs only for what the fill could not store: it retries those and fails the install when
+// a file stays out of reach, as it would have on its own.
+self.addEventListener('install', (event: ExtendableEvent) => {
+  event.waitUntil(
+    fillPrecache().then(async (missing) => {
+      if (missing > 0) await precache.install(event);
+    }),
+  );
+});
+self.addEventListener('activate', (event: ExtendableEvent) => {
+  event.waitUntil(precache.activate(event));
+});
 
 const isServerArea = (url: URL): boolean =>
   NETWORK_ONLY_PREFIXES.some((prefix) => url.href.startsWith(new URL(prefix, scope).href));
@@ -94,7 +139,7 @@ const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/
 // development server's worker precaches nothing: its pages always come from that server.)
 if (precached.some((entry) => (typeof entry === 'string' ? entry : entry.url) === 'index.html'))
   registerRoute(
-    new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    new NavigationRoute(precache.createHandlerBoundToURL('index.html'), {
       denylist: NETWORK_ONLY_PREFIXES.map(
         (prefix) => new RegExp(`^${escapeRegExp(new URL(prefix, scope).pathname)}`),
       ),
