@@ -13,6 +13,7 @@ import { createWebFileExport } from './webFileExport';
 import { createWebSharePlatform } from './webShare';
 import { createWebSql } from './webSql';
 import { createWebIdentity } from './webIdentity';
+import { createProviderIdentity } from './providerIdentity';
 import { createWebPhotos } from './webPhotos';
 import { createWebPush } from './webPush';
 import { buildSettings } from '@/frame/buildSettings';
@@ -36,7 +37,13 @@ export function createWebPlatform(): Platform {
     ...createWebSharePlatform(),
     clipboard: createWebClipboard(),
     fileExport: createWebFileExport(),
-    identity: createWebIdentity(serverOrigin()),
+    identity: createProviderIdentity(
+      {
+        googleWebClientId: buildSettings.googleWebClientId,
+        facebookAppId: (import.meta.env.VITE_FACEBOOK_APP_ID as string | undefined)?.trim() ?? '',
+      },
+      createWebIdentity(serverOrigin()),
+    ),
     push: createWebPush({
       http: createFetchHttp(),
       serverOrigin: serverOrigin(),
