@@ -41,7 +41,8 @@ async function seed(page: Page): Promise<void> {
   }, COUNT);
 }
 
-const row = (page: Page, name: string) => page.locator(`[data-testid="personal-data"] [data-row="${name}"]`);
+const row = (page: Page, name: string) =>
+  page.locator(`[data-testid="personal-data"] [data-action="${name}"]`);
 
 async function timedExport(page: Page, name: string, path: string): Promise<number> {
   const start = Date.now();

@@ -59,7 +59,7 @@ async function seedRecords(page: Page): Promise<void> {
 }
 
 const settingsRow = (page: Page, row: string) =>
-  page.locator(`[data-testid="personal-data"] [data-row="${row}"]`);
+  page.locator(`[data-testid="personal-data"] [data-action="${row}"]`);
 
 /** Taps an export row and keeps the downloaded file. */
 async function exportFile(page: Page, row: string, name: string): Promise<string> {
