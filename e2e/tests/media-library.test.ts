@@ -72,16 +72,15 @@ describe('package lists and articles', () => {
     await expect.poll(() => popup.locator('.reader-popup-title').textContent()).toBe('Awal Segala Sesuatu');
     await popup.locator('.reader-popup-close').click();
     await closed(popup);
-    await swipe(page, 300, 40, 400);
-    await expect
-      .poll(() => activeSlide(page).locator('.article-scroll').getAttribute('data-testid'))
-      .toBe('article-page-1');
-    await swipe(page, 300, 40, 400);
-    await swipe(page, 300, 40, 400);
+    // The page of the title without a verse link has no button.
+    await shown(page).locator('ion-back-button').click();
+    await titles.last().click();
     await expect.poll(() => activeSlide(page).textContent()).toContain('Tentang');
     await expect.poll(() => button.count()).toBe(0);
-    await swipe(page, 40, 320, 400);
-    await swipe(page, 40, 320, 400);
+    await shown(page).locator('ion-back-button').click();
+    await titles.first().click();
+    await expect.poll(() => activeSlide(page).textContent()).toContain('Awal');
+    await swipe(page, 300, 40, 400);
     await expect
       .poll(() => activeSlide(page).locator('.article-scroll').getAttribute('data-testid'))
       .toBe('article-page-1');
