@@ -46,7 +46,8 @@ export async function register(env: AccountEnv, form: RegistrationForm): Promise
       member_id: textField(body.member_id),
       email: textField(result.email),
       phone: textField(result.phone),
-      code: textField(result.verify_number),
+      // A verification code never travels in a screen address; the server checks the typed one.
+      code: '',
     });
   } else if (body.status === 'Email_exist') {
     env.ui.infoPopup(`<div class="ion-text-center">${t.USE_OTHER_EMAIL}</div>`, {

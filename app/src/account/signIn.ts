@@ -59,7 +59,8 @@ async function postLogin(env: SignInEnv, way: Way, fields: Record<string, string
               member_id: textField(member.member_id),
               email: textField(member.email),
               phone: textField(member.phone),
-              code: textField(member.verify_number),
+              // A verification code never travels in a screen address; the server checks the typed one.
+              code: '',
             }),
         },
       });
