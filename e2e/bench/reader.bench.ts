@@ -131,6 +131,34 @@ async function timeColdStart(browser: Browser, system: RunningSystem): Promise<n
   }
 }
 
+/**
+ * A chapter open's four personal-data reads issued right after its history row: the time until the last
+ * read has answered, with the row written in issue order or held back as a bookkeeping write.
+ */
+async function timeReadsAfterHistoryRow(page: Page, background: boolean): Promise<number> {
+  return page.evaluate(async (background) => {
+    const platform = window.__lumora?.platform;
+    if (!platform) throw new Error('no platform hook');
+    const db = await platform.sql.open('db_alkitab.db');
+    await db.execute('SELECT 1');
+    const start = performance.now();
+    const row = db.execute(
+      'INSERT INTO last_read (pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor, read_datetime) VALUES (?, ?, ?, ?, ?, ?)',
+      ['TB', 'Kejadian', '1', '1', '1', '2026-01-01 00:00:00'],
+      { background },
+    );
+    await Promise.all([
+      db.execute("SELECT nama FROM my_pustaka WHERE status = 'Active'"),
+      db.execute('SELECT * FROM my_highlight WHERE pustaka_name = ? AND kitab_nomor = ? AND pasal_nomor = ? ORDER BY id DESC', ['TB', '1', '1']),
+      db.execute('SELECT * FROM my_bookmark WHERE pustaka_name = ? AND kitab_nomor = ? AND pasal_nomor = ?', ['TB', '1', '1']),
+      db.execute('SELECT * FROM my_catatan_referensi WHERE kitab_nomor = ? AND pasal_nomor = ?', ['1', '1']),
+    ]);
+    const readsDone = performance.now() - start;
+    await row;
+    return readsDone;
+  }, background);
+}
+
 async function main(): Promise<void> {
   const system = await startSystem();
   const browser = await launchBrowser();
@@ -143,6 +171,8 @@ async function main(): Promise<void> {
     mazmur119DrawAll: [],
     next: [],
     highlight: [],
+    readsAfterRow: [],
+    readsAfterHeldRow: [],
   };
   try {
     for (let run = 0; run < RUNS; run += 1) cold.push(await timeColdStart(browser, system));
@@ -178,6 +208,8 @@ async function main(): Promise<void> {
       results.next!.push(await timeNext(page, '4'));
       await timeOpen(page, kejadian, '31');
       results.highlight!.push(await timeHighlight(page, colours[run % colours.length] ?? '#d54343'));
+      results.readsAfterRow!.push(await timeReadsAfterHistoryRow(page, false));
+      results.readsAfterHeldRow!.push(await timeReadsAfterHistoryRow(page, true));
     }
     await context.close();
   } finally {
@@ -195,6 +227,8 @@ async function main(): Promise<void> {
   console.log(line('  chapter file arrived to all 176 verses in the page', results.mazmur119DrawAll!));
   console.log(line('next chapter (Kejadian 3 to 4) to verses shown', results.next!));
   console.log(line('highlight save to the refreshed colour shown', results.highlight!));
+  console.log(line('history row, then 4 chapter reads: reads answered', results.readsAfterRow!));
+  console.log(line('  the same with the row held back as bookkeeping', results.readsAfterHeldRow!));
 }
 
 main().catch((error: unknown) => {

@@ -21,9 +21,19 @@ export interface SqlStatement {
  * One open database file. Statements run one at a time, in the order they were issued, and their promises
  * settle in that order. A failed statement rejects with the engine's error.
  */
+/** How a statement may be scheduled. */
+export interface ExecuteOptions {
+  /**
+   * A bookkeeping write (a history row): it may run after reads issued later on other tables, once the
+   * database is idle. A later statement that touches its table, or any later write, still runs after it.
+   * Its promise settles once the write is durable.
+   */
+  background?: boolean;
+}
+
 export interface SqlDatabase {
   readonly name: string;
-  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  execute(sql: string, params?: readonly SqlValue[], options?: ExecuteOptions): Promise<SqlResult>;
   /** Runs every statement inside one transaction: all are applied or none. */
   transaction(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
 }

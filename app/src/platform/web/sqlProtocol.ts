@@ -1,14 +1,30 @@
 import type { SqlResult, SqlStatement, SqlValue } from '../ports';
 
-/** Messages between the page and the SQLite worker. Every request is answered once, in arrival order. */
+export interface ExecuteRequest {
+  id: number;
+  op: 'execute';
+  name: string;
+  readOnly: boolean;
+  sql: string;
+  params: readonly SqlValue[];
+  /** A bookkeeping write the worker may hold back until it is idle (see ExecuteOptions). */
+  background?: boolean;
+}
+
+/**
+ * Messages between the page and the SQLite worker. Every request is answered once; requests on one file
+ * in arrival order, bookkeeping writes possibly after later reads of other tables.
+ */
 export type SqlWorkerRequest = { id: number } & (
-  | { op: 'execute'; name: string; readOnly: boolean; sql: string; params: readonly SqlValue[] }
+  | ExecuteRequest
   | { op: 'transaction'; name: string; readOnly: boolean; statements: readonly SqlStatement[] }
   | { op: 'open'; name: string; readOnly: boolean }
   | { op: 'exists'; name: string }
   | { op: 'import'; name: string; bytes: Uint8Array }
   | { op: 'importCompressed'; name: string; url: string }
   | { op: 'remove'; name: string }
+  /** Runs every held-back write now (the page is being hidden or closed). */
+  | { op: 'flush' }
 );
 
 export type SqlWorkerValue = SqlResult | SqlResult[] | boolean | null;

@@ -1,12 +1,14 @@
 /// <reference lib="webworker" />
 // SQLite for the page: sqlite-wasm with its OPFS "sahpool" VFS, so database files persist across reloads
-// without cross-origin isolation. Requests are handled one after another, in arrival order; only the
-// download of a compressed import runs beside them (requests on that file wait for it).
+// without cross-origin isolation. Requests are handled one after another, in arrival order, except that the
+// download of a compressed import runs beside them (requests on that file wait for it) and bookkeeping
+// writes may wait for the worker to be idle (heldWrites.ts).
 import { errorMessage } from '../common/errorMessage';
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { fetchGzipDatabase } from '../common/fetchGzipDatabase';
 import { createSerialQueue } from '../common/serialQueue';
 import type { SqlWorkerRequest, SqlWorkerResponse, SqlWorkerValue } from './sqlProtocol';
+import { createWriteHolder } from './heldWrites';
 import { runWasmStatement, runWasmTransaction } from './wasmStatements';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -95,7 +97,9 @@ async function importBytes(name: string, bytes: Uint8Array): Promise<void> {
   await util.importDb(fileName(name), bytes);
 }
 
-async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValue> {
+type QueuedRequest = Exclude<SqlWorkerRequest, { op: 'importCompressed' } | { op: 'flush' }>;
+
+async function handle(request: QueuedRequest): Promise<SqlWorkerValue> {
   switch (request.op) {
     case 'open':
       await connection(request.name, request.readOnly);
@@ -108,9 +112,6 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValue> {
       return (await openPool()).getFileNames().includes(fileName(request.name));
     case 'import':
       await importBytes(request.name, request.bytes);
-      return null;
-    case 'importCompressed':
-      await importBytes(request.name, await fetchGzipDatabase(request.url));
       return null;
     case 'remove': {
       const util = await openPool();
@@ -130,11 +131,25 @@ openPool().catch(() => undefined);
  */
 const importing = new Map<string, Promise<void>>();
 
+/** Held-back bookkeeping writes run after this long without a request to answer. */
+const IDLE_MS = 50;
+const held = createWriteHolder(IDLE_MS);
+
 function answer(id: number, work: Promise<SqlWorkerValue>): void {
-  void work.then(
-    (value) => self.postMessage({ id, ok: true, value } satisfies SqlWorkerResponse),
-    (error: unknown) => self.postMessage({ id, ok: false, error: errorMessage(error) } satisfies SqlWorkerResponse),
-  );
+  held.busy();
+  void work
+    .then(
+      (value) => self.postMessage({ id, ok: true, value } satisfies SqlWorkerResponse),
+      (error: unknown) => self.postMessage({ id, ok: false, error: errorMessage(error) } satisfies SqlWorkerResponse),
+    )
+    .finally(() => held.done());
+}
+
+/** Queues a request; one on a file being imported waits for the import. */
+function submit(request: QueuedRequest): void {
+  const pending = importing.get(request.name);
+  const run = (): Promise<SqlWorkerValue> => queue.run(() => handle(request));
+  answer(request.id, pending ? pending.then(run) : run());
 }
 
 function startCompressedImport(name: string, url: string, after: Promise<void> | undefined): Promise<void> {
@@ -154,11 +169,20 @@ function startCompressedImport(name: string, url: string, after: Promise<void> |
 
 self.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
   const request = event.data;
-  const pending = 'name' in request ? importing.get(request.name) : undefined;
+  if (request.op === 'flush') {
+    held.releaseAll();
+    answer(request.id, Promise.resolve(null));
+    return;
+  }
+  if (request.op === 'execute' && request.background) {
+    held.hold(request.name, request.sql, () => submit(request));
+    return;
+  }
+  held.before(request.name, request.op === 'execute' ? request.sql : undefined);
   if (request.op === 'importCompressed') {
+    const pending = importing.get(request.name);
     answer(request.id, startCompressedImport(request.name, request.url, pending).then(() => null));
     return;
   }
-  const run = (): Promise<SqlWorkerValue> => queue.run(() => handle(request));
-  answer(request.id, pending ? pending.then(run) : run());
+  submit(request);
 };

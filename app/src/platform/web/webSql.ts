@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlPort, SqlResult, SqlStatement, SqlValue } from '../ports';
+import type { ExecuteOptions, SqlDatabase, SqlPort, SqlResult, SqlStatement, SqlValue } from '../ports';
 import { checkDatabaseName } from '../common/privatePath';
 import type { SqlWorkerRequest, SqlWorkerResponse, SqlWorkerValue } from './sqlProtocol';
 
@@ -56,8 +56,9 @@ export function createWebSql(createWorker: () => Worker = defaultWorker): SqlPor
   function handle(name: string, readOnly: boolean): SqlDatabase {
     return {
       name,
-      async execute(sql: string, params: readonly SqlValue[] = []) {
-        return (await send({ op: 'execute', name, readOnly, sql, params: [...params] })) as SqlResult;
+      async execute(sql: string, params: readonly SqlValue[] = [], options: ExecuteOptions = {}) {
+        const background = options.background === true;
+        return (await send({ op: 'execute', name, readOnly, sql, params: [...params], background })) as SqlResult;
       },
       async transaction(statements: readonly SqlStatement[]) {
         return (await send({ op: 'transaction', name, readOnly, statements })) as SqlResult[];
@@ -67,6 +68,12 @@ export function createWebSql(createWorker: () => Worker = defaultWorker): SqlPor
 
   // The worker starts loading SQLite right away, while the rest of the app starts.
   start();
+  // A page being hidden or closed has its held-back bookkeeping writes run at once.
+  const flush = (): void => {
+    if (document.visibilityState === 'hidden') void send({ op: 'flush' }).catch(() => undefined);
+  };
+  document.addEventListener('visibilitychange', flush);
+  window.addEventListener('pagehide', () => void send({ op: 'flush' }).catch(() => undefined));
 
   return {
     async open(name, options) {

@@ -16,6 +16,10 @@ export function historyDatetimeLabel(readDatetime: string): string {
   return isValid(parsed) ? format(parsed, 'HH:mm dd MMMM yyyy') : readDatetime;
 }
 
+/**
+ * Records a visit as a bookkeeping write: it may run after the reads of the screen being opened; reads of
+ * the history still see it, and the promise settles once the row is stored.
+ */
 export function insertVisit(db: SqlDatabase, visit: PlaceFields): Promise<SqlResult> {
   return db.execute(
     'INSERT INTO last_read (pustaka_name, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor, read_datetime) VALUES (?, ?, ?, ?, ?, ?)',
@@ -27,6 +31,7 @@ export function insertVisit(db: SqlDatabase, visit: PlaceFields): Promise<SqlRes
       visit.ayat_nomor,
       visit.read_datetime,
     ],
+    { background: true },
   );
 }
 
