@@ -5,7 +5,6 @@
 import type { Page } from 'playwright-core';
 import '../src/appHook';
 import { launchBrowser, newPhoneContext, openApp, startSystem } from '../src/harness';
-import { download, settled, shown, switchTo } from '../tests/downloadSteps';
 import { readerRoute } from '../tests/readerSteps';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -24,10 +23,22 @@ const PSALM = {
   ayat_nomor: '1',
 };
 
+/** The screen on display (Ionic keeps earlier pages hidden in the DOM). */
+const shown = (page: Page) => page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last();
+
+const settled = (page: Page) => page.waitForFunction(() => document.querySelector('ion-loading') === null);
+
+/** Installs a package from its download screen, as a user does. */
 async function install(page: Page, screen: string, name: string): Promise<void> {
-  await switchTo(page, screen, `/${screen.split('.')[1]}`);
-  await shown(page).locator(`[data-testid="catalogue-${name}"]`).waitFor();
-  await download(page, name);
+  await page.evaluate((state) => window.__lumoraFrame!.ft.openPageNoBack(state), screen);
+  const row = shown(page).locator(`[data-testid="catalogue-${name}"]`);
+  await row.waitFor();
+  await settled(page);
+  await row.locator('ion-button').click();
+  const ok = page.locator('ion-modal[data-testid="download-popup"] [data-testid="download-ok"]');
+  await ok.waitFor({ timeout: 30_000 });
+  await ok.click();
+  await row.locator('ion-button[data-testid="catalogue-open"]').waitFor();
 }
 
 /** In the page: runs `act`, then waits frame by frame until `done` holds; the time between, in ms. */
