@@ -178,7 +178,9 @@ self.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
     held.hold(request.name, request.sql, () => submit(request));
     return;
   }
-  held.before(request.name, request.op === 'execute' ? request.sql : undefined);
+  // Opening a connection or asking whether a file exists sees no rows: only the others release held writes.
+  if (request.op === 'execute') held.before(request.name, request.sql);
+  else if (request.op !== 'open' && request.op !== 'exists') held.before(request.name);
   if (request.op === 'importCompressed') {
     const pending = importing.get(request.name);
     answer(request.id, startCompressedImport(request.name, request.url, pending).then(() => null));
