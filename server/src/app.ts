@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import type { ServerConfig } from './config.js';
+import compression from './plugins/compression.js';
 import context from './plugins/context.js';
 import corsPolicy from './plugins/cors.js';
 import errors from './plugins/errors.js';
@@ -31,6 +32,7 @@ export async function buildApp(config: ServerConfig, store: Store, log: Logger):
   });
   await app.register(textBodies);
   await app.register(requestLog);
+  await app.register(compression);
   await app.register(noSniff);
   await app.register(errors, { appPage: appPage(config.appDir) });
   await app.register(context, { config, store, log });

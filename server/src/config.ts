@@ -169,6 +169,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       bytes: positiveInt(env.RECORD_QUOTA_BYTES, 64 * 1024 * 1024, 'RECORD_QUOTA_BYTES'),
     },
     trustProxy: trustProxy === '1' || trustProxy === 'true',
-    logLevel: oneOf(env.LOG_LEVEL, LOG_LEVELS, 'info', 'LOG_LEVEL'),
+    // Production logs warnings and errors only (no line per request) unless LOG_LEVEL asks for more.
+    logLevel: oneOf(env.LOG_LEVEL, LOG_LEVELS, mode === 'production' ? 'warn' : 'info', 'LOG_LEVEL'),
   };
 }

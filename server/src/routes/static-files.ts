@@ -7,12 +7,21 @@ import { UPLOADS_PREFIX } from '../context.js';
 import { servableUpload, setUploadHeaders } from '../uploads/upload-files.js';
 
 const NOT_APP_ROUTES = ['/_api_/', '/apps/', '/push/', '/dev-identity/'];
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATED = 'public, max-age=0';
 
 export interface StaticFilesOptions {
   uploadsDir: string;
   appDir: string;
   /** The app's Content-Security-Policy, sent with every file of the app. */
   appPolicy: string;
+}
+
+/** The Cache-Control of a file of the built app. */
+function cachingOf(appRoot: string, file: string): string {
+  const name = path.basename(file);
+  if (name === 'index.html' || name === 'sw.js') return 'no-cache';
+  return path.relative(appRoot, file).startsWith(`assets${path.sep}`) ? IMMUTABLE : REVALIDATED;
 }
 
 function isBuilt(appDir: string): boolean {
@@ -62,14 +71,18 @@ async function staticFiles(app: FastifyInstance, options: StaticFilesOptions): P
     );
     return;
   }
+  const appRoot = path.resolve(options.appDir);
   await app.register(fastifyStatic, {
     root: options.appDir,
     prefix: '/',
     index: ['index.html'],
+    // The caching rule is set here for every file (the library's own header would replace it). Build
+    // files under assets/ carry their content's hash in their names and never change; every other file
+    // is revalidated with its ETag and Last-Modified, the page and the Service Worker on every load.
+    cacheControl: false,
     setHeaders: (res, file) => {
       res.setHeader('content-security-policy', options.appPolicy);
-      if (path.basename(file) === 'index.html' || path.basename(file) === 'sw.js')
-        res.setHeader('cache-control', 'no-cache');
+      res.setHeader('cache-control', cachingOf(appRoot, file));
     },
   });
 }
