@@ -231,7 +231,7 @@ describe('moving in the reader', () => {
 
 describe('markers and versions', () => {
   it('shows the media icon only on verses with a downloaded item, and its tap does not select', async () => {
-    const { page, console: lines } = await suite.newAppPage();
+    const { page } = await suite.newAppPage();
     await openReader(page, suite.system);
     await appSql(
       page,
@@ -257,7 +257,10 @@ describe('markers and versions', () => {
     expect(await icon('4').isVisible()).toBe(false);
     await icon('3').click();
     expect(await selectedVerses(page)).toEqual([]);
-    expect(lines.some((l) => l.includes('media of verse 3'))).toBe(true);
+    // The tap opens the verse's media types instead.
+    await expect
+      .poll(() => page.locator('ion-modal[data-testid="media-type-popup"]').getByText('Audio').isVisible())
+      .toBe(true);
   });
 
   it('goes to the next chapter on a swipe to the left and back on a swipe to the right', async () => {
