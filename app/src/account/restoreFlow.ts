@@ -25,14 +25,18 @@ export interface RestoreEnv {
 /** Runs the restore of the chosen kinds under the waiting popup, which always closes at the end. */
 export async function restoreChosen(env: RestoreEnv, chosen: ReadonlySet<RestoreKind>): Promise<void> {
   const entries = readSavedList(env.settings.get(SettingKey.userMedia));
-  const close = await env.ui.showWaiting();
+  // The restore starts while the popup is still opening; the popup closes once both are done.
+  const waiting = env.ui.showWaiting();
   try {
     await runRestore(await env.deps(), buildBatches(entries, chosen));
   } catch (error) {
     env.log(`failed restore: ${String(error)}`);
   } finally {
     env.settings.remove(SettingKey.userMedia);
-    close();
+    await waiting.then(
+      (close) => close(),
+      (error: unknown) => env.log(`failed restore popup: ${String(error)}`),
+    );
   }
 }
 

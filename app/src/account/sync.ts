@@ -2,7 +2,7 @@
 // the versions and media packages back through the package installer, one kind after the other.
 import { errorMessage } from '@/platform/common/errorMessage';
 import type { SqlDatabase, SqlStatement } from '@/platform/ports';
-import { runFullSetup } from '@/frame/database';
+import { FULL_SETUP_TABLES, ensureTables } from '@/frame/database';
 import { insertNote, insertNoteReference } from '@/frame/database/stores';
 import type { PackageInstaller } from '@/frame/downloads/packageInstaller';
 import { RESTORE_KINDS, type RestoreKind, type SavedEntry } from './savedList';
@@ -187,9 +187,14 @@ export const sync: Record<RestoreKind, (deps: SyncDeps, batch: readonly Fields[]
   video: (deps, batch) => packages(deps, 'video', batch),
 };
 
+// The tables the personal kinds write; the installer makes sure of its own. A new device may not have them yet.
+const PERSONAL_TABLES = FULL_SETUP_TABLES.filter((t) =>
+  ['my_bookmark', 'my_highlight', 'my_catatan', 'my_catatan_referensi'].includes(t.name),
+);
+
 /** Runs the kinds strictly one after another in the fixed order, after making sure the tables exist. */
 export async function runRestore(deps: SyncDeps, batches: Batches): Promise<void> {
-  await runFullSetup(deps.db, deps.log);
+  await ensureTables(deps.db, PERSONAL_TABLES, deps.log);
   for (const kind of RESTORE_KINDS) {
     try {
       await sync[kind](deps, batches[kind]);
