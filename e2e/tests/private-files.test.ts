@@ -194,6 +194,46 @@ describe('private files in the browser', () => {
     expect(duration).toBeCloseTo(0.5, 2);
   });
 
+  it('loads a sound pointed at a private address before the worker controls the page, once it does', async () => {
+    const { page } = await suite.newAppPage();
+    // The worker's script is held back, so the page starts without a controller (as on a first visit).
+    let releaseWorker = (): void => undefined;
+    const workerHeld = new Promise<void>((resolve) => (releaseWorker = resolve));
+    await page.context().route('**/sw.js', async (route) => {
+      await workerHeld;
+      await route.continue();
+    });
+    await openApp(page, suite.system);
+    const failedFirst = await page.evaluate(async (bytes) => {
+      const { files } = window.__lumora!.platform;
+      await files.writeTree('data_audio/Awal', [{ path: 'nada.wav', bytes: new Uint8Array(bytes) }]);
+      const audio = document.createElement('audio');
+      audio.id = 'early-sound';
+      audio.preload = 'metadata';
+      document.body.append(audio);
+      const failed = new Promise<boolean>((resolve) => {
+        audio.addEventListener('error', () => resolve(navigator.serviceWorker.controller === null), {
+          once: true,
+        });
+      });
+      audio.src = files.url('data_audio/Awal/nada.wav');
+      return failed;
+    }, wavBytes(0.25));
+    expect(failedFirst).toBe(true);
+    releaseWorker();
+    await page.waitForFunction(
+      () => {
+        const audio = document.getElementById('early-sound');
+        return audio instanceof HTMLAudioElement && audio.readyState >= HTMLMediaElement.HAVE_METADATA;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    expect(
+      await page.evaluate(() => (document.getElementById('early-sound') as HTMLAudioElement).duration),
+    ).toBeCloseTo(0.25, 2);
+  });
+
   it('downloads and unpacks a sample version through the web adapters, and stops on abort', async () => {
     const { page } = await suite.newAppPage();
     await openControlledApp(page);

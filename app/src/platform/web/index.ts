@@ -7,6 +7,7 @@ import { createOpfsFiles } from './opfsFiles';
 import { createWebDownloader } from './webDownloader';
 import { createWorkerUnzip } from './workerUnzip';
 import { registerAppWorker } from './registerAppWorker';
+import { retryPrivateMediaOnControl } from './privateMediaRetry';
 import { createWebApp } from './webApp';
 import { createWebClipboard } from './webClipboard';
 import { createWebFileExport } from './webFileExport';
@@ -23,6 +24,7 @@ const serverOrigin = (): string => new URL(buildSettings.apiBaseUrl).origin;
 
 export function createWebPlatform(): Platform {
   const files = createOpfsFiles();
+  retryPrivateMediaOnControl();
   registerAppWorker();
   return {
     sql: createWebSql(),
