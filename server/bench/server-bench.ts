@@ -31,13 +31,16 @@ interface Row {
   failures: number;
 }
 
-async function startServerProcess(env: NodeJS.ProcessEnv): Promise<{ url: string; child: ChildProcess }> {
+async function startServerProcess(
+  env: NodeJS.ProcessEnv,
+  script = 'src/main.ts',
+): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
   const tsx = [
     path.join(SERVER_ROOT, 'node_modules/.bin/tsx'),
     path.join(SERVER_ROOT, '../node_modules/.bin/tsx'),
   ].find((p) => fs.existsSync(p))!;
-  const child = spawn(tsx, ['src/main.ts'], {
+  const child = spawn(tsx, [script], {
     cwd: SERVER_ROOT,
     env: {
       ...process.env,
@@ -169,7 +172,40 @@ async function benchStore(store: string, env: NodeJS.ProcessEnv, dataDir: string
   }
 }
 
-const rows: Row[] = [];
+/** The same media_data requests against a bare Fastify route: the ceiling the real server is compared with. */
+async function benchBareFastify(): Promise<Row> {
+  const { url, child } = await startServerProcess({}, 'bench/bare-fastify.ts');
+  try {
+    const record = { pustaka_name: 'TB', kitab_nomor: '1', pasal_nomor: '1', ayat_nomor: '1', type: 'bookmark' };
+    const r = await autocannon({
+      url,
+      connections: CONNECTIONS,
+      duration: SECONDS,
+      requests: [
+        {
+          method: 'POST',
+          path: '/_api_/index.php/v5/media_data',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: JSON.stringify({ token: TOKEN, type: 'bookmark', data: [{ str: JSON.stringify(record), prs: record }] }),
+        },
+      ],
+    });
+    return {
+      store: 'none',
+      run: 'bare Fastify',
+      connections: CONNECTIONS,
+      perSecond: Math.round(r.requests.average),
+      p50: r.latency.p50,
+      p99: r.latency.p99,
+      total: r.requests.total,
+      failures: r.errors + r.timeouts + r.non2xx,
+    };
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+
+const rows: Row[] = [await benchBareFastify()];
 const sqliteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-'));
 try {
   rows.push(...(await benchStore('sqlite', { DATABASE_URL: '' }, sqliteDir)));
@@ -209,3 +245,6 @@ for (const r of rows) {
     `${r.store.padEnd(9)} ${r.run.padEnd(14)} ${String(r.connections).padStart(5)} ${String(r.perSecond).padStart(6)} ${String(r.p50).padStart(8)} ${String(r.p99).padStart(8)} ${String(r.total).padStart(10)} ${String(r.failures).padStart(9)}`,
   );
 }
+const bare = rows[0]!;
+for (const r of rows.filter((row) => row.run === 'media_data' && row.connections === CONNECTIONS))
+  console.log(`${r.store} media_data at ${CONNECTIONS} connections: ${(r.perSecond / bare.perSecond).toFixed(2)} of the bare Fastify route's rate`);
