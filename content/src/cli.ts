@@ -132,8 +132,12 @@ function buildFromUsfm(args: string[]): void {
   for (const w of report.warnings) console.warn(warningLine(w));
   const files = validatedFiles(tree);
   writeTree(out, files);
-  if (db) writeContentDatabase(db, files, name, keterangan);
-  console.log(`${name}: ${files.size} files in ${out}${db ? `, database ${db}` : ''} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  if (db) {
+    writeContentDatabase(db, files, name, keterangan);
+    // The app installs the content database from this gzip copy.
+    writeGzipCopy(db, `${db}.gz`);
+  }
+  console.log(`${name}: ${files.size} files in ${out}${db ? `, database ${db} (and ${db}.gz)` : ''} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
   console.log(report.summary());
   if (strict && report.warnings.length > 0) {
     console.error(`content: --strict: ${report.warnings.length} warning(s)`);
