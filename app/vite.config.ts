@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { appManifest } from './scripts/appManifest';
+import { leaveOutPlainContentDatabase } from './scripts/plainContentDatabase';
 import { treeRevision } from './scripts/treeRevision';
 import { tbCacheName } from './src/platform/web/workerCaches';
 
@@ -24,6 +25,7 @@ const PRECACHED = [
 export default defineConfig(({ command }) => ({
   plugins: [
     vue(),
+    leaveOutPlainContentDatabase(),
     // One Service Worker at the site root (`sw.js`), built from our source with the precache list injected.
     VitePWA({
       strategies: 'injectManifest',
