@@ -2,9 +2,7 @@
 import { getPlatform } from '@/platform';
 import { appApi } from '@/frame/appServices';
 import { openAppDatabase } from '@/frame/database';
-import { cloudPoster } from '@/frame/downloads/downloadsContext';
-import { buildSettings } from '@/frame/buildSettings';
-import { createPackageInstaller } from '@/frame/downloads/packageInstaller';
+import { createAppPackageInstaller } from '@/frame/downloads/appInstaller';
 import { openPage, openPageNoBack } from '@/frame/navigation/pageNavigation';
 import { fcm, onFcm } from '@/frame/push/fcm';
 import { state } from '@/frame/state';
@@ -35,16 +33,7 @@ async function appSyncDeps(): Promise<SyncDeps> {
   const platform = getPlatform();
   return {
     db: await openAppDatabase(platform.sql),
-    installer: createPackageInstaller({
-      files: platform.files,
-      downloader: platform.downloader,
-      unzip: platform.unzip,
-      database: () => openAppDatabase(platform.sql),
-      uploadBaseUrl: buildSettings.uploadBaseUrl,
-      cloud: cloudPoster,
-      memberId: () => null,
-      log,
-    }),
+    installer: createAppPackageInstaller(() => null, log),
     log,
   };
 }

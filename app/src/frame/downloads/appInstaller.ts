@@ -2,22 +2,34 @@ import { getPlatform } from '@/platform';
 import { buildSettings } from '../buildSettings';
 import { openAppDatabase } from '../database';
 import { cloudPoster, signedInMemberId } from './downloadsContext';
-import { createPackageInstaller, type PackageInstaller } from './packageInstaller';
+import { createPackageInstaller, type InstallerDeps, type PackageInstaller } from './packageInstaller';
 
-let shared: PackageInstaller | undefined;
-
-/** The one installer of the app (download screens, restore, start-up clean-up), made on first use. */
-export function appPackageInstaller(): PackageInstaller {
+/**
+ * An installer on the app's files, downloader, database and server; `memberId` says whose records
+ * an installation posts (null: none).
+ */
+export function createAppPackageInstaller(
+  memberId: InstallerDeps['memberId'],
+  log?: InstallerDeps['log'],
+): PackageInstaller {
   const platform = getPlatform();
-  shared ??= createPackageInstaller({
+  return createPackageInstaller({
     files: platform.files,
     downloader: platform.downloader,
     unzip: platform.unzip,
     database: () => openAppDatabase(platform.sql),
     uploadBaseUrl: buildSettings.uploadBaseUrl,
     cloud: cloudPoster,
-    memberId: signedInMemberId,
+    memberId,
+    log,
   });
+}
+
+let shared: PackageInstaller | undefined;
+
+/** The one installer of the app (download screens, restore, start-up clean-up), made on first use. */
+export function appPackageInstaller(): PackageInstaller {
+  shared ??= createAppPackageInstaller(signedInMemberId);
   return shared;
 }
 
