@@ -1,4 +1,4 @@
-import { InvalidPathError } from '../ports';
+import { FileNotFoundError, InvalidPathError } from '../ports';
 
 /**
  * Splits a private-storage path into its segments, refusing anything that could leave the storage root:
@@ -25,4 +25,20 @@ export function checkDatabaseName(name: string): string {
     throw new InvalidPathError(String(name));
   }
   return name;
+}
+
+/**
+ * The checks every files adapter makes before a move of normal paths: neither is the root, the target
+ * is not the source or inside it, the source exists and the target does not.
+ */
+export async function checkMove(
+  source: string,
+  target: string,
+  exists: (path: string) => Promise<boolean>,
+): Promise<void> {
+  if (source === '' || target === '') throw new Error('refusing to move the storage root');
+  if (target === source || target.startsWith(`${source}/`))
+    throw new Error(`cannot move ${source} into itself: ${target}`);
+  if (!(await exists(source))) throw new FileNotFoundError(source);
+  if (await exists(target)) throw new Error(`target exists: ${target}`);
 }

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { FileNotFoundError, type PrivateFilesPort, type TreeEntry } from '../ports';
 import { base64ToBytes, bytesToBase64 } from '../common/base64';
-import { normalPrivatePath } from '../common/privatePath';
+import { checkMove, normalPrivatePath } from '../common/privatePath';
 
 const directory = Directory.Data;
 
@@ -92,11 +92,7 @@ export function createNativeFiles(): PrivateFilesPort & { init(): Promise<void> 
     async move(from, to) {
       const source = normalPrivatePath(from);
       const target = normalPrivatePath(to);
-      if (source === '' || target === '') throw new Error('refusing to move the storage root');
-      if (target === source || target.startsWith(`${source}/`))
-        throw new Error(`cannot move ${source} into itself: ${target}`);
-      if (!(await stat(source))) throw new FileNotFoundError(source);
-      if (await stat(target)) throw new Error(`target exists: ${target}`);
+      await checkMove(source, target, stat);
       const parent = target.split('/').slice(0, -1).join('/');
       if (parent !== '') await files.mkdir(parent);
       await Filesystem.rename({ from: source, to: target, directory, toDirectory: directory });

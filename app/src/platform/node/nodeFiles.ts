@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { FileNotFoundError, type PrivateFilesPort, type TreeEntry } from '../ports';
 import { bytesToBase64 } from '../common/base64';
-import { normalPrivatePath, privatePathSegments } from '../common/privatePath';
+import { checkMove, normalPrivatePath, privatePathSegments } from '../common/privatePath';
 
 function isMissing(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -91,11 +91,7 @@ export function createNodeFiles(root: string): PrivateFilesPort {
     async move(from, to) {
       const source = normalPrivatePath(from);
       const target = normalPrivatePath(to);
-      if (source === '' || target === '') throw new Error('refusing to move the storage root');
-      if (target === source || target.startsWith(`${source}/`))
-        throw new Error(`cannot move ${source} into itself: ${target}`);
-      if (!(await exists(source))) throw new FileNotFoundError(source);
-      if (await exists(target)) throw new Error(`target exists: ${target}`);
+      await checkMove(source, target, exists);
       await mkdir(dirname(resolve(target)), { recursive: true });
       await rename(resolve(source), resolve(target));
     },

@@ -1,7 +1,7 @@
 import { errorMessage } from '../common/errorMessage';
 import { FileNotFoundError, InvalidPathError, type PrivateFilesPort, type TreeEntry } from '../ports';
 import { bytesToBase64 } from '../common/base64';
-import { privatePathSegments } from '../common/privatePath';
+import { checkMove, privatePathSegments } from '../common/privatePath';
 import { createSerialQueue } from '../common/serialQueue';
 import { mediaTypeFor } from '../common/mediaTypes';
 import {
@@ -265,11 +265,7 @@ export function createOpfsFiles(
     const toSegments = userSegments(to);
     const source = fromSegments.join('/');
     const target = toSegments.join('/');
-    if (source === '' || target === '') throw new Error('refusing to move the storage root');
-    if (target === source || target.startsWith(`${source}/`))
-      throw new Error(`cannot move ${source} into itself: ${target}`);
-    if (!(await existsAt(fromSegments))) throw new FileNotFoundError(source);
-    if (await existsAt(toSegments)) throw new Error(`target exists: ${target}`);
+    await checkMove(source, target, (path) => existsAt(path === source ? fromSegments : toSegments));
 
     // The plain files and folders (with the packs kept inside them) move as they are.
     await plainMove(fromSegments, toSegments);
