@@ -1,7 +1,7 @@
 // Sign-in by e-mail and password, Facebook or Google: every way ends in `login`, and a "Success" completes
 // the sign-in in a fixed order.
 import { SettingKey } from '@/frame/settings';
-import { IdentityFailedError, type IdentityPort, type IdentityProvider } from '@/platform/ports';
+import { IdentityFailedError, type IdentityPort, type IdentityProvider, type IdentityResult } from '@/platform/ports';
 import { isWellFormedEmail, memberOf, textField, type AccountEnv } from './accountEnv';
 import { storeSignedIn } from './signedInStore';
 
@@ -82,48 +82,59 @@ const failureText = (error: unknown): string =>
   error instanceof IdentityFailedError ? error.reason : error instanceof Error ? error.message : String(error);
 
 /**
- * Facebook sign-in: a cancelled or failed provider sign-in is only logged; a profile without an e-mail
- * address stops with its toast before anything is sent.
+ * The provider's account; a cancelled or failed provider sign-in is logged (and shown with
+ * `failureToast` when given) and yields null.
  */
-export async function signInWithFacebook(env: SignInEnv): Promise<void> {
-  let account;
+async function providerAccount(
+  env: SignInEnv,
+  provider: IdentityProvider,
+  logName: string,
+  failureToast?: string,
+): Promise<IdentityResult | null> {
   try {
-    account = await env.identity.signIn('FB');
+    return await env.identity.signIn(provider);
   } catch (error) {
-    env.log(`failed facebook login: ${failureText(error)}`);
-    return;
+    env.log(`failed ${logName} login: ${failureText(error)}`);
+    if (failureToast !== undefined) env.ui.toast(failureToast);
+    return null;
   }
-  if (!account.email) {
-    env.ui.toast(env.texts().FB_HAS_NO_EMAIL);
-    return;
-  }
+}
+
+/** Sends a provider account to `login`; `extra` fields go between the type and the e-mail address. */
+function postProviderLogin(
+  env: SignInEnv,
+  provider: IdentityProvider,
+  account: IdentityResult,
+  extra: Record<string, string> = {},
+): Promise<void> {
   env.ui.loading();
-  await postLogin(env, 'FB', {
+  return postLogin(env, provider, {
     id: account.id,
     name: account.name,
-    type: 'FB',
+    type: provider,
+    ...extra,
     email: account.email,
     assertion: account.assertion,
   });
 }
 
-/** Google sign-in: a failure is logged and shown with its toast. */
-export async function signInWithGoogle(env: SignInEnv): Promise<void> {
-  let account;
-  try {
-    account = await env.identity.signIn('Google');
-  } catch (error) {
-    env.log(`failed google login: ${failureText(error)}`);
-    env.ui.toast(env.texts().FAILED_GOOGLE_LOGIN);
+/**
+ * Facebook sign-in: a cancelled or failed provider sign-in is only logged; a profile without an e-mail
+ * address stops with its toast before anything is sent.
+ */
+export async function signInWithFacebook(env: SignInEnv): Promise<void> {
+  const account = await providerAccount(env, 'FB', 'facebook');
+  if (!account) return;
+  if (!account.email) {
+    env.ui.toast(env.texts().FB_HAS_NO_EMAIL);
     return;
   }
-  env.ui.loading();
-  await postLogin(env, 'Google', {
-    id: account.id,
-    name: account.name,
-    type: 'Google',
-    photo: account.picture,
-    email: account.email,
-    assertion: account.assertion,
-  });
+  await postProviderLogin(env, 'FB', account);
+}
+
+/** Google sign-in: a failure is logged and shown with its toast. */
+export async function signInWithGoogle(env: SignInEnv): Promise<void> {
+  const account = await providerAccount(env, 'Google', 'google', env.texts().FAILED_GOOGLE_LOGIN);
+  if (!account) return;
+  await postProviderLogin(env, 'Google', account, { photo: account.picture });
 }
