@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { REPO_DIR, saveScreenshot, useE2eSuite, type RunningSystem } from '../src/harness';
 import { switchTo } from './downloadSteps';
 import { headerText, waitForVerses } from './readerSteps';
-import { alertBox, appSettings, fill, fillLabelled, openAccountScreen, settled, shown, verifiedMember, waitForRoute } from './account-steps';
+import { alertBox, appSettings, fillLabelled, openAccountScreen, settled, shown, signInByEmail, verifiedMember, waitForRoute } from './account-steps';
 
 const suite = useE2eSuite();
 
@@ -14,15 +14,6 @@ const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await openAccountScreen(page, suite.system, '/login');
-  await fill(page, 'Email', email);
-  await fill(page, 'Kata Sandi', password);
-  await shown(page).getByTestId('login-submit').click();
-  await waitForRoute(page, '/side-menu21/beranda');
-  await settled(page);
-}
 
 /** The messages of the alerts shown, in the order they opened, once `count` are open; then closes them. */
 async function takeAlerts(page: Page, count: number): Promise<string[]> {
@@ -50,7 +41,8 @@ describe('profile', () => {
     await verifiedMember(suite.system, 'lain@example.org', 'sandi-lain-1', '0899');
     const me = await verifiedMember(suite.system, 'profil@example.org');
     const { page } = await suite.newAppPage();
-    await signIn(page, 'profil@example.org', me.password);
+    await signInByEmail(page, suite.system, 'profil@example.org', me.password);
+    await settled(page);
     await switchTo(page, 'lumora.profile', '/profile');
 
     const saveInfo = shown(page).getByTestId('profile-save-info');

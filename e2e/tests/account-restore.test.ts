@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { saveScreenshot, useE2eSuite, type RunningSystem } from '../src/harness';
 import { appSql } from './readerSteps';
 import { storedNames } from './downloadSteps';
-import { alertBox, api, appSettings, fill, framePopup, openAccountScreen, settled, shown, verifiedMember, waitForRoute } from './account-steps';
+import { alertBox, api, appSettings, framePopup, settled, signInByEmail, verifiedMember } from './account-steps';
 
 const suite = useE2eSuite();
 
@@ -37,21 +37,13 @@ async function memberWithRecords(system: RunningSystem, email: string) {
   return { email, password };
 }
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await openAccountScreen(page, suite.system, '/login');
-  await fill(page, 'Email', email);
-  await fill(page, 'Kata Sandi', password);
-  await shown(page).getByTestId('login-submit').click();
-  await waitForRoute(page, '/side-menu21/beranda');
-}
-
 const offer = (page: Page) => page.locator('ion-alert.lumora-restore-offer');
 
 describe('restore after sign-in', () => {
   it('offers the kinds in their fixed order and restores every record, the package and the version', async () => {
     const member = await memberWithRecords(suite.system, 'pindah@example.org');
     const { page } = await suite.newAppPage();
-    await signIn(page, member.email, member.password);
+    await signInByEmail(page, suite.system, member.email, member.password);
 
     await offer(page).waitFor();
     expect(await offer(page).locator('.alert-checkbox-label').allTextContents()).toEqual([
@@ -97,7 +89,7 @@ describe('restore after sign-in', () => {
   it('restores nothing when the offer is cancelled and keeps the saved list', async () => {
     const member = await memberWithRecords(suite.system, 'batal@example.org');
     const { page } = await suite.newAppPage();
-    await signIn(page, member.email, member.password);
+    await signInByEmail(page, suite.system, member.email, member.password);
     await offer(page).waitFor();
     await offer(page).getByRole('button', { name: 'Batal' }).click();
     await offer(page).waitFor({ state: 'detached' });

@@ -61,6 +61,15 @@ export async function openAccountScreen(page: Page, system: RunningSystem, route
   await settled(page);
 }
 
+/** Signs in with e-mail and password on the login screen and waits for home. */
+export async function signInByEmail(page: Page, system: RunningSystem, email: string, password: string): Promise<void> {
+  await openAccountScreen(page, system, '/login');
+  await fill(page, 'Email', email);
+  await fill(page, 'Kata Sandi', password);
+  await shown(page).getByTestId('login-submit').click();
+  await waitForRoute(page, '/side-menu21/beranda');
+}
+
 /** Types into the Ionic input of the shown screen with this placeholder or label. */
 export async function fill(page: Page, label: string, value: string): Promise<void> {
   await shown(page).locator(`input[aria-label="${label}"]`).fill(value);
