@@ -5,19 +5,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { saveScreenshot, useE2eSuite } from '../src/harness';
 import { openScreen } from './downloadSteps';
-import { appSql, openReader } from './readerSteps';
+import { GENESIS_1, appSql, openReader } from './readerSteps';
 
 const suite = useE2eSuite();
 const folder = mkdtempSync(join(tmpdir(), 'lumora-export-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
-
-const GENESIS_1 = {
-  pustaka_name: 'TB',
-  kitab_nomor: '1',
-  kitab_nama: 'Kejadian',
-  pasal_nomor: '1',
-  ayat_nomor: '1',
-};
 
 /** Personal records as a device holds them, in a form two devices can be compared by. */
 async function personalRecords(page: Page) {

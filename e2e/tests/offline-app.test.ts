@@ -2,17 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { closeNoInternetPopup, saveScreenshot, useE2eSuite, waitForAppReady } from '../src/harness';
 import { download, openScreen } from './downloadSteps';
-import { openReader, verse, waitForVerses } from './readerSteps';
+import { GENESIS_1, openReader, verse, waitForVerses } from './readerSteps';
 
 const suite = useE2eSuite();
-
-const GENESIS_1 = {
-  pustaka_name: 'TB',
-  kitab_nomor: '1',
-  kitab_nama: 'Kejadian',
-  pasal_nomor: '1',
-  ayat_nomor: '1',
-};
 
 /** Waits until the app's Service Worker controls the page and keeps Kejadian 1 of TB. */
 async function waitUntilKeptForOffline(page: Page): Promise<void> {

@@ -11,6 +11,15 @@ export interface ReaderTarget {
   ayat_nomor?: string;
 }
 
+/** Kejadian 1:1 in TB. */
+export const GENESIS_1 = {
+  pustaka_name: 'TB',
+  kitab_nomor: '1',
+  kitab_nama: 'Kejadian',
+  pasal_nomor: '1',
+  ayat_nomor: '1',
+};
+
 export function readerRoute(target: ReaderTarget = {}): string {
   const query = new URLSearchParams(
     Object.entries(target).filter(([, v]) => v !== undefined && v !== '') as [string, string][],
