@@ -1,39 +1,22 @@
 // The item rows of installed media packages (`pustaka_terunduh`) as the library screens read them. Every
 // value from a screen parameter or the user is bound as a statement parameter.
 import type { SqlDatabase, SqlRow } from '@/platform/ports';
-import { columnText, type MediaTypeWord } from '@/frame/database/stores';
+import { columnText, mediaRowOf, type MediaRow, type MediaTypeWord } from '@/frame/database/stores';
 
-/** One item row; every column but the ids holds text. */
-export interface ItemRow {
-  id: number;
+/** One item row with its package and note; every column but the ids holds text. */
+export interface ItemRow extends MediaRow {
   item_id: number | null;
   pustaka_id: string;
-  pustaka_name: string;
-  file_name: string;
-  number: string;
-  chapter: string;
-  verse: string;
-  title: string;
   note: string;
-  type_media: string;
-  full_path: string;
 }
 
 function itemRowOf(row: SqlRow): ItemRow {
   const itemId = row.item_id === null || row.item_id === undefined ? null : Number(row.item_id);
   return {
-    id: Number(row.id),
+    ...mediaRowOf(row),
     item_id: itemId !== null && Number.isFinite(itemId) ? itemId : null,
     pustaka_id: columnText(row.pustaka_id),
-    pustaka_name: columnText(row.pustaka_name),
-    file_name: columnText(row.file_name),
-    number: columnText(row.number),
-    chapter: columnText(row.chapter),
-    verse: columnText(row.verse),
-    title: columnText(row.title),
     note: columnText(row.note),
-    type_media: columnText(row.type_media),
-    full_path: columnText(row.full_path),
   };
 }
 

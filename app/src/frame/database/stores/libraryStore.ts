@@ -1,7 +1,8 @@
 // The content registers of the application's database: `my_pustaka` (downloaded versions and their
 // state), `pustaka_terunduh` (the items of downloaded media packages, linked to verses) and the developer
 // page's `my_kitab`. The media package tables (`my_artikel`, `my_audio`, ...) join here as they are used.
-import type { SqlDatabase, SqlResult } from '@/platform/ports';
+import type { SqlDatabase, SqlResult, SqlRow } from '@/platform/ports';
+import { mediaRowOf, type MediaRow } from './mediaPackageStore';
 import { columnText } from './rowValues';
 
 export interface VersionEntry {
@@ -22,36 +23,28 @@ export interface NewVersionRow {
   cloud_obj: string;
 }
 
-/** A downloaded media item; every column holds text. */
-export interface MediaRow {
-  id: number;
-  pustaka_name: string;
-  file_name: string;
-  number: string;
-  chapter: string;
-  verse: string;
-  title: string;
-  type_media: string;
-  full_path: string;
+/** The given columns of the versions marked active, in stored order. */
+async function activeVersionColumns(db: SqlDatabase, columns: string): Promise<SqlRow[]> {
+  const { rows } = await db.execute(`SELECT ${columns} FROM my_pustaka WHERE status = ? ORDER BY id`, [
+    'Active',
+  ]);
+  return rows;
 }
+
+const versionEntryOf = (row: SqlRow): VersionEntry => ({
+  nama: columnText(row.nama),
+  keterangan: columnText(row.keterangan),
+});
 
 /** The downloaded versions marked active, in stored order. */
 export async function activeVersions(db: SqlDatabase): Promise<VersionEntry[]> {
-  const { rows } = await db.execute('SELECT nama, keterangan FROM my_pustaka WHERE status = ? ORDER BY id', [
-    'Active',
-  ]);
-  return rows.map((row) => ({ nama: columnText(row.nama), keterangan: columnText(row.keterangan) }));
+  return (await activeVersionColumns(db, 'nama, keterangan')).map(versionEntryOf);
 }
 
 /** The versions marked active with their catalogue entries, in stored order. */
 export async function activeVersionRows(db: SqlDatabase): Promise<VersionRow[]> {
-  const { rows } = await db.execute(
-    'SELECT nama, keterangan, cloud_obj FROM my_pustaka WHERE status = ? ORDER BY id',
-    ['Active'],
-  );
-  return rows.map((row) => ({
-    nama: columnText(row.nama),
-    keterangan: columnText(row.keterangan),
+  return (await activeVersionColumns(db, 'nama, keterangan, cloud_obj')).map((row) => ({
+    ...versionEntryOf(row),
     cloud_obj: columnText(row.cloud_obj),
   }));
 }
@@ -85,17 +78,7 @@ export async function chapterMediaRows(
     c.pasal_nomor,
     c.kitab_nomor,
   ]);
-  return rows.map((row) => ({
-    id: Number(row.id),
-    pustaka_name: columnText(row.pustaka_name),
-    file_name: columnText(row.file_name),
-    number: columnText(row.number),
-    chapter: columnText(row.chapter),
-    verse: columnText(row.verse),
-    title: columnText(row.title),
-    type_media: columnText(row.type_media),
-    full_path: columnText(row.full_path),
-  }));
+  return rows.map(mediaRowOf);
 }
 
 /** The developer page's `my_kitab` register: one row per tap. */

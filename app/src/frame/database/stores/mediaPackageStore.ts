@@ -1,7 +1,7 @@
 // The media package registers: one table per media kind (`my_artikel`, `my_audio`, `my_gambar`,
 // `my_video`, `my_kidung`: `judul` and the catalogue entry) and the items of every package in
 // `pustaka_terunduh`, plus the verse links of `ayat_referensi` that a removal clears.
-import type { SqlDatabase, SqlResult, SqlValue } from '@/platform/ports';
+import type { SqlDatabase, SqlResult, SqlRow, SqlValue } from '@/platform/ports';
 import { columnText } from './rowValues';
 
 export type MediaTypeWord = 'artikel' | 'audio' | 'gambar' | 'video' | 'kidung';
@@ -23,19 +23,44 @@ export interface PackageRow {
   cloud_obj: string;
 }
 
-/** One item row as installation writes it; numbers of the verse link are decimal text. */
-export interface NewItemRow {
-  item_id: SqlValue;
-  pustaka_id: string;
+/** The text columns of a `pustaka_terunduh` item row that both installation and the readers use. */
+export interface ItemTextColumns {
   pustaka_name: string;
   file_name: string;
   number: string;
   chapter: string;
   verse: string;
   title: string;
+  full_path: string;
+}
+
+/** One item row as installation writes it; numbers of the verse link are decimal text. */
+export interface NewItemRow extends ItemTextColumns {
+  item_id: SqlValue;
+  pustaka_id: string;
   note: string;
   type_media: MediaTypeWord;
-  full_path: string;
+}
+
+/** A downloaded media item as read back; every column but the id holds text. */
+export interface MediaRow extends ItemTextColumns {
+  id: number;
+  type_media: string;
+}
+
+/** The media item of a `pustaka_terunduh` row read from the database. */
+export function mediaRowOf(row: SqlRow): MediaRow {
+  return {
+    id: Number(row.id),
+    pustaka_name: columnText(row.pustaka_name),
+    file_name: columnText(row.file_name),
+    number: columnText(row.number),
+    chapter: columnText(row.chapter),
+    verse: columnText(row.verse),
+    title: columnText(row.title),
+    type_media: columnText(row.type_media),
+    full_path: columnText(row.full_path),
+  };
 }
 
 /** The package rows of the kind: hymns by name, the other kinds in the order they were installed. */
