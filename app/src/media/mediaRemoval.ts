@@ -1,14 +1,13 @@
 // Removal of one media package: its folder, its verse links, its items, its package rows and, for a
 // signed-in member, its cloud copy. The four local steps start one after another without waiting.
 import { errorMessage } from '@/platform/common/errorMessage';
-import { buildPackageRecord, envelope, postDeleteMediaData } from '@/account/cloudRecords';
 import {
   deletePackageItems,
   deletePackageRows,
   deletePackageVerseLinks,
   type PackageRow,
 } from '@/frame/database/stores';
-import { recordDataOf, removePackageFolder, type RemovalDeps } from '@/frame/downloads/packageFolders';
+import { deleteCloudCopy, removePackageFolder, type RemovalDeps } from '@/frame/downloads/packageFolders';
 import type { MediaKind } from '@/frame/downloads/packageKinds';
 
 /**
@@ -33,15 +32,6 @@ export async function removeMediaPackage(
     logged('package rows')(error);
     return false;
   }
-  const memberId = deps.memberId();
-  const data = memberId === null ? undefined : recordDataOf(row.cloud_obj, deps.log);
-  if (data !== undefined) {
-    postDeleteMediaData(
-      deps.cloud,
-      memberId,
-      kind,
-      envelope(buildPackageRecord({ member_id: memberId, data, type: kind })),
-    );
-  }
+  deleteCloudCopy(deps, kind, row.cloud_obj);
   return true;
 }

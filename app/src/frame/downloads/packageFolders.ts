@@ -1,8 +1,14 @@
-// What the removal screens share: starting the removal of a package's folder, and reading back the
-// catalogue entry a row keeps for its cloud copy.
+// What the removal screens share: starting the removal of a package's folder, reading back the catalogue
+// entry a row keeps for its cloud copy, and deleting that copy.
 import { errorMessage } from '@/platform/common/errorMessage';
 import type { PrivateFilesPort, SqlDatabase } from '@/platform/ports';
-import type { CloudPoster, MemberId } from '@/account/cloudRecords';
+import {
+  buildPackageRecord,
+  envelope,
+  postDeleteMediaData,
+  type CloudPoster,
+  type MemberId,
+} from '@/account/cloudRecords';
 import { packageNameRefusal } from './packageName';
 import { packagePaths, type PackageKind } from './packageKinds';
 
@@ -43,5 +49,26 @@ export function recordDataOf(cloudObj: string, log: Log): unknown {
   } catch (error) {
     log(`failed read cloud_obj: ${errorMessage(error)}`);
     return undefined;
+  }
+}
+
+/**
+ * Sends the deletion of a removed package's cloud copy, built from its row's catalogue entry, for a
+ * signed-in member; nothing is sent when nobody is signed in or the entry is not JSON (logged).
+ */
+export function deleteCloudCopy(
+  deps: Pick<RemovalDeps, 'cloud' | 'memberId' | 'log'>,
+  kind: PackageKind,
+  cloudObj: string,
+): void {
+  const memberId = deps.memberId();
+  const data = memberId === null ? undefined : recordDataOf(cloudObj, deps.log);
+  if (data !== undefined) {
+    postDeleteMediaData(
+      deps.cloud,
+      memberId,
+      kind,
+      envelope(buildPackageRecord({ member_id: memberId, data, type: kind })),
+    );
   }
 }

@@ -1,12 +1,10 @@
 // The downloaded versions the library and removal screens list, and the removal of one.
 import { errorMessage } from '@/platform/common/errorMessage';
 import type { PrivateFilesPort, SqlDatabase } from '@/platform/ports';
-import { buildPackageRecord, envelope, postDeleteMediaData } from '@/account/cloudRecords';
-import { recordDataOf, type RemovalDeps } from '@/frame/downloads/packageFolders';
+import { deleteCloudCopy, removePackageFolder, type RemovalDeps } from '@/frame/downloads/packageFolders';
 import { runShortSetup } from '@/frame/database';
 import { activeVersionRows, deleteVersionRows, type VersionRow } from '@/frame/database/stores';
 import { PACKAGE_KIND_PLACES } from '@/frame/downloads/packageKinds';
-import { removePackageFolder } from '@/frame/downloads/packageFolders';
 
 type Log = (line: string) => void;
 
@@ -45,15 +43,6 @@ export async function removeVersion(deps: RemovalDeps, row: VersionRow): Promise
     deps.log(`failed delete my_pustaka ${row.nama}: ${errorMessage(error)}`);
     return false;
   }
-  const memberId = deps.memberId();
-  const data = memberId === null ? undefined : recordDataOf(row.cloud_obj, deps.log);
-  if (data !== undefined) {
-    postDeleteMediaData(
-      deps.cloud,
-      memberId,
-      'kitab',
-      envelope(buildPackageRecord({ member_id: memberId, data, type: 'kitab' })),
-    );
-  }
+  deleteCloudCopy(deps, 'kitab', row.cloud_obj);
   return true;
 }
