@@ -100,3 +100,21 @@ export const toastText = (page: Page) =>
     .locator('ion-toast')
     .last()
     .evaluate((t) => (t as HTMLElement & { message: string }).message);
+
+/** A media package to install: the state of its download screen and its catalogue name. */
+export type MediaPackage = readonly [screen: string, name: string];
+
+/**
+ * Installs media packages through their download screens, the way a user does, once the Service Worker
+ * controls the page (media elements load private files through it).
+ */
+export async function installMediaPackages(page: Page, packages: readonly MediaPackage[]): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+  for (const [screen, name] of packages) {
+    await switchTo(page, screen, `/${screen.split('.')[1]}`);
+    await catalogueRow(page, name).waitFor();
+    await download(page, name);
+  }
+}

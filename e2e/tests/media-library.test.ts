@@ -2,23 +2,23 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { currentRoute, saveScreenshot, useE2eSuite } from '../src/harness';
 import { swipe } from './readerSteps';
-import { download, openScreen, settled, shown, switchTo, toastText } from './downloadSteps';
+import {
+  installMediaPackages,
+  openScreen,
+  settled,
+  shown,
+  switchTo,
+  toastText,
+  type MediaPackage,
+} from './downloadSteps';
 
 const suite = useE2eSuite();
 
 /** Installs sample packages through their download screens, the way a user does. */
-async function install(page: Page, packages: readonly [screen: string, name: string][]): Promise<void> {
+async function install(page: Page, packages: readonly MediaPackage[]): Promise<void> {
   await page.setViewportSize({ width: 360, height: 740 });
   await openScreen(page, suite.system, '/side-menu21/beranda');
-  // Media elements load private files through the Service Worker, which takes the page over once installed.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 30_000,
-  });
-  for (const [screen, name] of packages) {
-    await switchTo(page, screen, `/${screen.split('.')[1]}`);
-    await shown(page).locator(`[data-testid="catalogue-${name}"]`).waitFor();
-    await download(page, name);
-  }
+  await installMediaPackages(page, packages);
 }
 
 const open = async (page: Page, state: string, params: Record<string, string> = {}): Promise<void> => {

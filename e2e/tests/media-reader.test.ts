@@ -15,7 +15,7 @@ import {
   tapVerse,
   verseList,
 } from './readerSteps';
-import { download, openScreen, settled, shown, switchTo, toastText } from './downloadSteps';
+import { installMediaPackages, openScreen, settled, shown, toastText } from './downloadSteps';
 
 const suite = useE2eSuite();
 
@@ -83,18 +83,6 @@ const mediaIcon = (page: Page, nomor: string) =>
   verseList(page).locator(`.verse-block[data-verse="${nomor}"] .verse-body img`);
 const isOpenMedia = (page: Page) =>
   page.evaluate(() => (window.__lumoraFrame!.state as unknown as MediaState).isOpenMedia);
-
-async function install(page: Page, packages: readonly [screen: string, name: string][]): Promise<void> {
-  // Media elements load private files through the Service Worker, which takes the page over once installed.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 30_000,
-  });
-  for (const [screen, name] of packages) {
-    await switchTo(page, screen, `/${screen.split('.')[1]}`);
-    await shown(page).locator(`[data-testid="catalogue-${name}"]`).waitFor();
-    await download(page, name);
-  }
-}
 
 describe('cross references', () => {
   it('lists, previews and opens the linked passages of a verse', async () => {
@@ -196,7 +184,7 @@ describe('media of a verse', () => {
     const { page } = await suite.newAppPage();
     await page.setViewportSize({ width: 360, height: 740 });
     await openScreen(page, suite.system, '/side-menu21/beranda');
-    await install(page, [
+    await installMediaPackages(page, [
       ['lumora.unduhAudio', 'Audio Mazmur'],
       ['lumora.unduhGambar', 'Galeri Alkitab'],
       ['lumora.unduhArtikel', 'Renungan Harian'],
@@ -281,7 +269,7 @@ describe('media of a verse', () => {
     const { page } = await suite.newAppPage();
     await page.setViewportSize({ width: 360, height: 740 });
     await openScreen(page, suite.system, '/side-menu21/beranda');
-    await install(page, [['lumora.unduhVideo', 'Video Singkat']]);
+    await installMediaPackages(page, [['lumora.unduhVideo', 'Video Singkat']]);
     const genesis = {
       pustaka_name: 'TB',
       kitab_nomor: '1',
