@@ -1,0 +1,21 @@
+import { errorMessage } from '@/platform/common/errorMessage';
+import type { MediaKind } from '@/frame/downloads/packageKinds';
+import { packageItems, type ItemRow } from './mediaItems';
+import { logLine, mediaDatabase } from './mediaContext';
+
+/**
+ * The items of one package of the kind for its item screen; none when the read fails, logged as
+ * "failed read <what> of <package>".
+ */
+export async function readPackageItems(
+  kind: MediaKind,
+  packageName: string,
+  what: string,
+): Promise<ItemRow[]> {
+  try {
+    return await packageItems(await mediaDatabase(), kind, packageName);
+  } catch (error) {
+    logLine(`failed read ${what} of ${packageName}: ${errorMessage(error)}`);
+    return [];
+  }
+}
