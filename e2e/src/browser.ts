@@ -46,6 +46,8 @@ export interface PhoneContextOptions {
   debugHook?: boolean;
   /** Playwright's fake clock, for tests that move time on (`page.clock.runFor`); off by default. */
   fakeClock?: boolean;
+  /** 'block' keeps the app's Service Worker out, so `page.route` sees every request of the page. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A fresh browser context sized like a phone, with its own storage and a log of Ionic's events (pageEvents). */
@@ -59,6 +61,7 @@ export async function newPhoneContext(
     isMobile: true,
     hasTouch: true,
     locale: 'id-ID',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   if (options.debugHook !== false) {
     await context.addInitScript(() => {

@@ -79,6 +79,30 @@ describe('moving in the reader', () => {
     ).toBe('Kejadian');
   });
 
+  it('waits for the last chapter of the book before when previous is tapped before it is known', async () => {
+    const { page } = await suite.newAppPage({ fakeClock: true, serviceWorkers: 'block' });
+    // Kejadian's chapter list, which gives the target's chapter, is held back until after the tap.
+    let releaseChapterList = (): void => undefined;
+    const held = new Promise<void>((resolve) => (releaseChapterList = resolve));
+    await page.route('**/www/data_kitab/TB/1/kitab_pasal.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openReader(page, suite.system, {
+      pustaka_name: 'TB',
+      kitab_nomor: '2',
+      kitab_nama: 'Keluaran',
+      pasal_nomor: '1',
+      ayat_nomor: '1',
+    });
+    await wakeChapterButtons(page);
+    await shownPage(page).locator('[data-testid="previous-chapter"]').click();
+    releaseChapterList();
+    await expect
+      .poll(() => headerText(page), { timeout: 10_000 })
+      .toEqual({ book: 'Kejadian', chapter: '50' });
+  });
+
   it('moves between the Old Testament, the deuterocanonical books and the New Testament of a downloaded version', async () => {
     const { page } = await suite.newAppPage({ fakeClock: true });
     await openReader(page, suite.system);

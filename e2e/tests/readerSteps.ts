@@ -54,6 +54,15 @@ export async function openReader(
       (route) => decodeURIComponent(location.hash) === `#${route}`,
       readerRoute(target),
     );
+    // Until the transition ends the chapter screen left behind is still shown beside the new one, and a
+    // tap meant for the new screen could land on it.
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('ion-router-outlet .ion-page.kitab-detail:not(.ion-page-hidden)').length ===
+        1,
+      undefined,
+      { timeout: 10_000 },
+    );
   }
   await waitForVerses(page);
   if (target.kitab_nomor)

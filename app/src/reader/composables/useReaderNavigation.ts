@@ -12,6 +12,9 @@ import { queryRecentBooks, type RecentBook } from '../readingHistory';
 import type { GridPopupModel, RecentBooksModel } from '../popups/readerPopupsModel';
 import type { ChapterContent } from './useChapterContent';
 
+/** How long a tap on previous waits for the last chapter of the book before. */
+const PREVIOUS_TARGET_WAIT_MS = 3000;
+
 export interface ReaderNavigationOptions {
   params: Ref<ReaderParams>;
   content: ChapterContent;
@@ -51,7 +54,29 @@ export function useReaderNavigation({ params, content, resetScreen }: ReaderNavi
     if (!target) return;
     openAt({ kitab_nomor: String(target.kitab), pasal_nomor: String(target.pasal), ayat_nomor: '1' });
   }
-  const goPrevious = (): void => changeChapter(content.prevTarget.value);
+  /**
+   * From a book's first chapter the previous target is the last chapter of the book before, whose count
+   * arrives with a later read (the target's chapter is 0 until then): a tap in that moment waits for it.
+   */
+  function whenPreviousKnown(): Promise<ChapterTarget | null> {
+    const known = (t: ChapterTarget | null): boolean => t === null || t.pasal > 0;
+    if (known(content.prevTarget.value)) return Promise.resolve(content.prevTarget.value);
+    return new Promise((resolve) => {
+      const stop = watch(content.prevTarget, (t) => {
+        if (!known(t)) return;
+        stop();
+        clearTimeout(timer);
+        resolve(t);
+      });
+      const timer = setTimeout(() => {
+        stop();
+        resolve(content.prevTarget.value);
+      }, PREVIOUS_TARGET_WAIT_MS);
+    });
+  }
+  const goPrevious = (): void => {
+    void whenPreviousKnown().then(changeChapter);
+  };
   const goNext = (): void => changeChapter(content.nextTarget.value);
 
   function changeVersion(version: string): void {
