@@ -65,6 +65,17 @@ export async function openReader(
     );
   }
   await waitForVerses(page);
+  if (target.pustaka_name && target.kitab_nomor && target.pasal_nomor) {
+    // The screen may be the one kept from before, still showing the chapter it had: wait for this one.
+    await page.waitForFunction(
+      (key) =>
+        [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) [data-testid="verse-list"]')]
+          .at(-1)
+          ?.getAttribute('data-chapter') === key,
+      `${target.pustaka_name}/${target.kitab_nomor}/${target.pasal_nomor}`,
+      { timeout: 20_000 },
+    );
+  }
   if (target.kitab_nomor)
     await shownPage(page).locator(`[data-testid="verse-list"] .verse-block[data-verse]`).first().waitFor();
 }

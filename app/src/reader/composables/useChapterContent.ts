@@ -68,6 +68,8 @@ export function useChapterContent(options: ChapterContentOptions) {
   const mediaRows = shallowRef<MediaRow[] | null>(null);
   const chapterList = shallowRef<ChapterList | null>(null);
   const prevTarget = ref<ChapterTarget | null>(null);
+  /** False while the parts of the chapter being opened (the late previous target among them) are read. */
+  const partsSettled = ref(true);
   const nextTarget = ref<ChapterTarget | null>(null);
   const verses = shallowRef<VerseEntry[]>([]);
   /** The chapter has no verses on the device (version, book or chapter missing, or an empty file). */
@@ -158,6 +160,7 @@ export function useChapterContent(options: ChapterContentOptions) {
     options.onLoadStart();
     const current = (): boolean => mine === loadNumber;
     const positionParams: Partial<ReaderPosition> = { ...params.value };
+    partsSettled.value = false;
     await loadChapter(chapterLoadDeps(), positionParams, {
       position: (p) => {
         if (!current()) return;
@@ -198,6 +201,8 @@ export function useChapterContent(options: ChapterContentOptions) {
         drawnMarkup.value = noMarkup();
         chapterMissing.value = true;
       },
+    }).finally(() => {
+      if (current()) partsSettled.value = true;
     });
   }
 
@@ -220,6 +225,7 @@ export function useChapterContent(options: ChapterContentOptions) {
     fontClass,
     chapterList,
     prevTarget,
+    partsSettled,
     nextTarget,
     verses,
     mediaRows,

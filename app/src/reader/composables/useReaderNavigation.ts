@@ -59,14 +59,16 @@ export function useReaderNavigation({ params, content, resetScreen }: ReaderNavi
    * arrives with a later read (the target's chapter is 0 until then): a tap in that moment waits for it.
    */
   function whenPreviousKnown(): Promise<ChapterTarget | null> {
-    const known = (t: ChapterTarget | null): boolean => t === null || t.pasal > 0;
-    if (known(content.prevTarget.value)) return Promise.resolve(content.prevTarget.value);
+    // Known once it has its chapter, or once the chapter's reads have all ended (the read may fail).
+    const known = (): boolean =>
+      content.prevTarget.value === null || content.prevTarget.value.pasal > 0 || content.partsSettled.value;
+    if (known()) return Promise.resolve(content.prevTarget.value);
     return new Promise((resolve) => {
-      const stop = watch(content.prevTarget, (t) => {
-        if (!known(t)) return;
+      const stop = watch([content.prevTarget, content.partsSettled], () => {
+        if (!known()) return;
         stop();
         clearTimeout(timer);
-        resolve(t);
+        resolve(content.prevTarget.value);
       });
       const timer = setTimeout(() => {
         stop();
