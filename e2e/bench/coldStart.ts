@@ -4,6 +4,7 @@
 // main thread's long tasks, and of the bytes the launch transferred (the Service Worker's included).
 import '../src/appHook';
 import { appUrl, launchBrowser, newPhoneContext, startSystem } from '../src/harness';
+import { median } from './median';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -80,12 +81,6 @@ function probeScript(): void {
     }, 20);
   }, 1);
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 async function main(): Promise<void> {
   const system = await startSystem();

@@ -18,16 +18,11 @@ import {
   startSystem,
   type RunningSystem,
 } from '../src/harness';
+import { median } from './median';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const VERSION = 'TB Salinan';
 const TB_TREE = join(REPO_DIR, 'app', 'public', 'www', 'data_kitab', 'TB');
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
-};
 
 function filesBelow(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {

@@ -6,14 +6,9 @@ import type { Page } from 'playwright-core';
 import '../src/appHook';
 import { launchBrowser, newPhoneContext, openApp, startSystem } from '../src/harness';
 import { readerRoute } from '../tests/readerSteps';
+import { median } from './median';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
-};
 
 const PSALM = {
   pustaka_name: 'TB',

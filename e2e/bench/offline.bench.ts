@@ -4,14 +4,9 @@
 import type { Browser, Page } from 'playwright-core';
 import '../src/appHook';
 import { launchBrowser, newPhoneContext, openApp, startSystem, waitForAppReady } from '../src/harness';
+import { median } from './median';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
-};
 
 const firstScreenMs = (page: Page): Promise<number> =>
   page.evaluate(() => performance.getEntriesByName('lumora:first-screen')[0]?.startTime ?? NaN);

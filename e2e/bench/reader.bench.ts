@@ -13,14 +13,9 @@ import {
   type RunningSystem,
 } from '../src/harness';
 import { READER_IDLE_MS, readerRoute } from '../tests/readerSteps';
+import { median } from './median';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
-};
 
 interface Timing {
   /** From asking for the screen to the last verse painted. */

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import '../src/appHook';
 import { launchBrowser, newPhoneContext, openApp, settleLaunchPopups, startSystem, type RunningSystem } from '../src/harness';
+import { median } from './median';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BOOKMARKS = 5000;
@@ -15,12 +16,6 @@ const NOTES = 1000;
 const API_TOKEN = '7d3f0c9a5b1e4a2f8c6d0e1b2a3f4c5d';
 const EMAIL = 'pengukur@example.org';
 const PASSWORD = 'rahasia-ukur';
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
-};
 
 async function api(system: RunningSystem, endpoint: string, fields: Record<string, unknown>) {
   const response = await fetch(`${system.baseUrl}_api_/index.php/v5/${endpoint}`, {

@@ -27,6 +27,7 @@ import {
   type WordSearchQueryInput,
 } from '../../app/src/reader/search/wordSearchQuery';
 import { loadWordSearchIndex, searchIndex } from '../../app/src/reader/search/wordSearchIndex';
+import { median } from './median';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const CONTENT_DB = join(REPO_DIR, 'app', 'public', 'www', 'my_data', 'sqlite_alkitab.db');
@@ -38,11 +39,6 @@ const WORDS = [
 ] as const;
 const PAGE = 50;
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
-};
 const ms = (n: number): string => `${n.toFixed(1)} ms`;
 
 function input(value: string): WordSearchQueryInput {
