@@ -19,6 +19,7 @@ import {
   type RunningSystem,
 } from '../src/harness';
 import { median } from './median';
+import { timeOpen } from './chapterOpen';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const VERSION = 'TB Salinan';
@@ -140,31 +141,14 @@ async function timeInstall(page: Page): Promise<InstallTiming> {
 
 /** Opens Kejadian 1 of a version and waits until its last verse is drawn. */
 async function timeChapter(page: Page, version: string, verse: string): Promise<number> {
-  return page.evaluate(
-    async ({ version, verse }) => {
-      performance.clearMarks();
-      const params = {
-        pustaka_name: version,
-        kitab_nomor: '1',
-        kitab_nama: 'Kejadian',
-        pasal_nomor: '1',
-        ayat_nomor: verse,
-      };
-      const start = performance.now();
-      window.__lumoraFrame?.ft.openPageNoBack('lumora.kitabDetail', params);
-      const expected = new URLSearchParams(params).toString();
-      const selector = '.ion-page:not(.ion-page-hidden) .verse-block[data-verse="31"]';
-      while (!(
-        location.hash.includes(expected) &&
-        performance.getEntriesByName('lumora:reader-verses-complete').length > 0 &&
-        document.querySelector(selector)
-      )) {
-        await new Promise((frame) => requestAnimationFrame(frame));
-      }
-      return performance.now() - start;
-    },
-    { version, verse },
-  );
+  const params = {
+    pustaka_name: version,
+    kitab_nomor: '1',
+    kitab_nama: 'Kejadian',
+    pasal_nomor: '1',
+    ayat_nomor: verse,
+  };
+  return (await timeOpen(page, params, '31')).total;
 }
 
 async function main(): Promise<void> {
