@@ -38,6 +38,26 @@ export interface SqlDatabase {
   transaction(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
 }
 
+/**
+ * A text index over the rows of one SELECT, kept beside the database (in the SQL worker on the web) and
+ * built on its first use. The statement returns the columns `row_key` (an integer), `text` and `tag`, in
+ * the order searches give their keys back. Equal statements with equal values share one index; it is
+ * dropped when its file is replaced or removed.
+ */
+export interface SqlTextIndex {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+export interface SqlTextQuery {
+  /** Matched as SQLite matches `text LIKE '%' || like || '%'` (no ESCAPE). */
+  like: string;
+  /** Only rows with one of these tags (absent: any tag). */
+  onlyTags?: readonly string[];
+  /** No row with one of these tags. */
+  exceptTags?: readonly string[];
+}
+
 export interface SqlPort {
   /**
    * Opens (creating when absent, unless read-only) the database file of this name. Every open of one name
@@ -53,6 +73,11 @@ export interface SqlPort {
    */
   importCompressedFile(name: string, url: string): Promise<void>;
   remove(name: string): Promise<void>;
+  /**
+   * The keys of the index rows of the database file of this name (opened read-only) that match the
+   * query, in index order. Runs in the statement order of that file.
+   */
+  searchText(name: string, index: SqlTextIndex, query: SqlTextQuery): Promise<Int32Array>;
 }
 
 /** Persistent string key-value store, read synchronously from a cache loaded before the first screen. */

@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { afterAll, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../fixtures/study/sqliteDatabase';
 import { fillContentDatabase, verseMarkup } from '../fixtures/study/contentDatabase';
-import { runWordSearch, searchRowKeys } from '@/reader/search/wordSearchQuery';
-import { loadWordSearchIndex, searchIndex } from '@/reader/search/wordSearchIndex';
+import { runWordSearch, searchRowKeys, type WordSearchBoxes } from '@/reader/search/wordSearchQuery';
+import { WORD_SEARCH_INDEX, wordSearchTextQuery } from '@/reader/search/wordSearchIndex';
 import { createSearchKitabState, WordSearchController } from '@/reader/search/wordSearchController';
+import { createNodePlatform, type NodePlatform } from '@/platform/node';
+import { searchTextRows } from '@/platform/common/textIndex';
+import { readWasmTextIndex } from '@/platform/web/wasmStatements';
 
 const chapter = { pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '1' };
 const none = { pl: false, pb: false, dc: false, pasal: false };
@@ -25,22 +29,56 @@ function placesOf(db: ReturnType<typeof openTestDatabase>) {
   return (keys: number[]) => keys.map((key) => byKey.get(key));
 }
 
-async function compare(db: ReturnType<typeof openTestDatabase>, tried = values, boxesTried = boxSets) {
-  const index = await loadWordSearchIndex(db);
+type TestDatabase = ReturnType<typeof openTestDatabase>;
+type IndexSearch = (value: string, boxes: WordSearchBoxes, isDcEdition: boolean) => Promise<Int32Array>;
+
+const platforms: NodePlatform[] = [];
+afterAll(() => platforms.forEach((platform) => platform.dispose()));
+
+/**
+ * The word index of a database as each SQL adapter answers it: the Node adapter's, and the browser SQL
+ * worker's (its row reader on the same sqlite-wasm engine, over a copy of the file).
+ */
+async function indexSearches(db: TestDatabase): Promise<{ node: IndexSearch; worker: IndexSearch }> {
+  const bytes = new Uint8Array(db.raw.serialize());
+  const platform = createNodePlatform();
+  platforms.push(platform);
+  await platform.sql.importFile('content.db', bytes);
+
+  const sqlite3 = await sqlite3InitModule();
+  const wasm = new sqlite3.oo1.DB(':memory:');
+  const copy = sqlite3.wasm.allocFromTypedArray(bytes);
+  const { capi } = sqlite3;
+  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  wasm.checkRc(capi.sqlite3_deserialize(wasm, 'main', copy, bytes.length, bytes.length, flags));
+  const workerRows = readWasmTextIndex(wasm, WORD_SEARCH_INDEX);
+  wasm.close();
+  return {
+    node: (value, boxes, isDcEdition) =>
+      platform.sql.searchText('content.db', WORD_SEARCH_INDEX, wordSearchTextQuery(value, boxes, isDcEdition)),
+    worker: async (value, boxes, isDcEdition) =>
+      searchTextRows(workerRows, wordSearchTextQuery(value, boxes, isDcEdition)),
+  };
+}
+
+async function compare(db: TestDatabase, tried = values, boxesTried = boxSets) {
+  const searches = await indexSearches(db);
   const places = placesOf(db);
   for (const isDcEdition of [true, false]) {
     for (const boxes of boxesTried) {
       for (const value of tried) {
         const fromSql = await searchRowKeys(db, { value, boxes, isDcEdition, chapter });
-        // Ties in book and verse number may come in any order from SQLite; compare them as sets.
-        const fromIndex = searchIndex(index, value, boxes, isDcEdition);
-        expect([value, fromIndex.length], JSON.stringify(boxes)).toEqual([value, fromSql.length]);
-        expect(new Set(fromIndex)).toEqual(new Set(fromSql));
-        expect(places(fromIndex)).toEqual(places(fromSql));
+        for (const [adapter, search] of Object.entries(searches)) {
+          // Ties in book and verse number may come in any order from SQLite; compare them as sets.
+          const fromIndex = [...(await search(value, boxes, isDcEdition))];
+          expect([adapter, value, fromIndex.length], JSON.stringify(boxes)).toEqual([adapter, value, fromSql.length]);
+          expect(new Set(fromIndex)).toEqual(new Set(fromSql));
+          expect(places(fromIndex)).toEqual(places(fromSql));
+        }
       }
     }
   }
-  return index;
+  return searches;
 }
 
 describe('in-memory word search index', () => {
@@ -55,8 +93,9 @@ describe('in-memory word search index', () => {
       { book: 90, chapter: 1, verse: 1, html: verseMarkup(1, 'Allah di kitab tanpa nama') },
       { book: 43, chapter: 1, verse: 2, html: verseMarkup(2, 'Allah versi lain'), pustakaId: 5 },
     ]);
-    const index = await compare(db);
-    expect(index.keys.length).toBe(5);
+    const searches = await compare(db);
+    // The searchable rows: TB's verses of books with a name.
+    expect(await searches.worker('', none, true)).toHaveLength(5);
   });
 
   const deutero = '../content/out/fixtures/deutero.db';
@@ -77,8 +116,8 @@ describe('in-memory word search index', () => {
   const bundled = 'public/www/my_data/sqlite_alkitab.db';
   it('finds exactly the rows of the search statement on the bundled database', async () => {
     const db = openTestDatabase(bundled, { readOnly: true });
-    const index = await compare(db, ['the', 'GOD', 'lord%host', 'b_e', "'", 'ayat-q1', 'Melchizedek', 'in the beginning', 'a%a%a%a%a%a%z', 'm_lch%k'], boxSets.slice(0, 2));
-    const keys = searchIndex(index, 'god', none, true);
+    const searches = await compare(db, ['the', 'GOD', 'lord%host', 'b_e', "'", 'ayat-q1', 'Melchizedek', 'in the beginning', 'a%a%a%a%a%a%z', 'm_lch%k'], boxSets.slice(0, 2));
+    const keys = [...(await searches.worker('god', none, true))];
     const sqlOrder = await searchRowKeys(db, { value: 'god', boxes: none, isDcEdition: true, chapter });
     // Same order wherever book and verse differ.
     expect(keys.slice(0, 50)).toEqual(sqlOrder.slice(0, 50));
@@ -92,30 +131,37 @@ describe('word search controller with the index', () => {
       db.raw,
       Array.from({ length: 70 }, (_, i) => ({ book: 1, chapter: 1 + (i % 5), verse: 1 + Math.floor(i / 5), html: verseMarkup(i, `selah ${i}`) })),
     );
-    const index = await loadWordSearchIndex(db);
+    const platform = createNodePlatform();
+    platforms.push(platform);
+    await platform.sql.importFile('content.db', new Uint8Array(db.raw.serialize()));
     const run = async (withIndex: boolean, boxes = none) => {
       const state = createSearchKitabState();
-      const searched: string[] = [];
+      const drawnFirst: number[] = [];
       const controller = new WordSearchController(state, () => chapter, {
         contentDatabase: async () => db,
         isDcEdition: () => true,
         showLoading: () => undefined,
         hideLoading: () => undefined,
         searchingText: () => 'Mencari',
-        log: (line) => searched.push(line),
-        index: () => (withIndex ? index : null),
+        log: () => undefined,
+        ...(withIndex ? { searchText: (_db, index, query) => platform.sql.searchText('content.db', index, query) } : {}),
+        drawn: async () => void drawnFirst.push(state.results?.length ?? 0),
       });
       db.statements.length = 0;
       await controller.doSearch('SELAH', boxes);
       const statementsRun = db.statements.filter((s) => s.includes('LIKE')).length;
+      const firstPage = state.results?.length;
       await controller.loadMore();
-      return { rows: state.results?.map((r) => `${String(r.pasal_nomor)}:${String(r.nomor)}`), statementsRun };
+      const rows = state.results?.map((r) => `${String(r.pasal_nomor)}:${String(r.nomor)}`);
+      return { rows, statementsRun, drawnFirst, firstPage };
     };
     const plain = await run(false);
     const indexed = await run(true);
     expect(indexed.rows).toHaveLength(70);
     expect(new Set(indexed.rows)).toEqual(new Set(plain.rows));
     expect([plain.statementsRun, indexed.statementsRun]).toEqual([1, 0]);
+    // A screenful is shown (and drawn) before the rest of the first page is read.
+    expect([indexed.drawnFirst, indexed.firstPage]).toEqual([[20], 50]);
     expect((await run(true, { ...none, pasal: true })).statementsRun).toBe(1);
   });
 });

@@ -1,12 +1,19 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { SqlDatabase, SqlPort, SqlResult, SqlRow, SqlStatement, SqlValue } from '../ports';
+import type { SqlDatabase, SqlPort, SqlResult, SqlRow, SqlStatement, SqlTextIndex, SqlValue } from '../ports';
 import { bytesToBase64 } from '../common/base64';
 import { fetchGzipDatabase } from '../common/fetchGzipDatabase';
 import { checkDatabaseName } from '../common/privatePath';
 import { createSerialQueue, type SerialQueue } from '../common/serialQueue';
 import { isInsertStatement, isRowChangeStatement } from '../common/sqlStatement';
+import {
+  createTextIndexBuilder,
+  createTextIndexCache,
+  indexText,
+  searchTextRows,
+  type TextIndexRows,
+} from '../common/textIndex';
 
 /** The plugin names a database "x.db" by "x" and stores it as "xSQLite.db" in its own folder. */
 const pluginName = (name: string): string => name.replace(/\.db$/, '');
@@ -35,10 +42,21 @@ async function runStatement(
   return { rows: [], changes, lastInsertRowId: inserted ? (answer.changes?.lastId ?? null) : null };
 }
 
+/** A text index's rows, read in-process from the plugin's answer to its statement. */
+async function readTextIndex(db: SQLiteDBConnection, index: SqlTextIndex): Promise<TextIndexRows> {
+  const answer = await db.query(index.sql, [...(index.params ?? [])]);
+  const rows = createTextIndexBuilder();
+  for (const row of (answer.values ?? []) as SqlRow[]) {
+    rows.add(Number(row.row_key), indexText(row.text), indexText(row.tag) ?? '');
+  }
+  return rows.finish();
+}
+
 /** SQL through @capacitor-community/sqlite; statements on one file are queued here in issue order. */
 export function createNativeSql(): SqlPort {
   const sqlite = new SQLiteConnection(CapacitorSQLite);
   const connections = new Map<string, Promise<{ db: SQLiteDBConnection; queue: SerialQueue }>>();
+  const textIndexes = createTextIndexCache();
 
   function connect(name: string, readOnly: boolean) {
     const key = `${name}|${readOnly ? 'r' : 'rw'}`;
@@ -60,6 +78,7 @@ export function createNativeSql(): SqlPort {
   }
 
   async function closeAll(name: string): Promise<void> {
+    textIndexes.drop(name);
     for (const readOnly of [false, true]) {
       const key = `${name}|${readOnly ? 'r' : 'rw'}`;
       const connection = connections.get(key);
@@ -117,6 +136,11 @@ export function createNativeSql(): SqlPort {
     async importCompressedFile(name, url) {
       checkDatabaseName(name);
       await importFile(name, await fetchGzipDatabase(url));
+    },
+    async searchText(name, index, query) {
+      const { db, queue } = await connect(checkDatabaseName(name), true);
+      const rows = await textIndexes.get(name, index, () => queue.run(() => readTextIndex(db, index)));
+      return queue.run(() => searchTextRows(rows, query));
     },
     async remove(name) {
       await closeAll(checkDatabaseName(name));

@@ -4,10 +4,17 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
-import type { SqlDatabase, SqlPort, SqlResult, SqlRow, SqlStatement, SqlValue } from '../ports';
+import type { SqlDatabase, SqlPort, SqlResult, SqlRow, SqlStatement, SqlTextIndex, SqlValue } from '../ports';
 import { checkDatabaseName } from '../common/privatePath';
 import { createSerialQueue, type SerialQueue } from '../common/serialQueue';
 import { isInsertStatement, isRowChangeStatement } from '../common/sqlStatement';
+import {
+  createTextIndexBuilder,
+  createTextIndexCache,
+  indexText,
+  searchTextRows,
+  type TextIndexRows,
+} from '../common/textIndex';
 
 type Connection = { db: Database.Database; queue: SerialQueue };
 
@@ -36,6 +43,23 @@ function runStatement(db: Database.Database, sql: string, params?: readonly SqlV
   return { rows: [], changes, lastInsertRowId: inserted ? Number(info.lastInsertRowid) : null };
 }
 
+/** A text index's rows read with one statement, each row as a plain array of its three columns. */
+function readTextIndex(db: Database.Database, index: SqlTextIndex): TextIndexRows {
+  const statement = db.prepare(index.sql);
+  const names = statement.columns().map((column) => column.name);
+  const [key, text, tag] = ['row_key', 'text', 'tag'].map((name) => {
+    const position = names.indexOf(name);
+    if (position < 0) throw new Error(`text index statement has no column ${name}`);
+    return position;
+  }) as [number, number, number];
+  const rows = createTextIndexBuilder();
+  for (const raw of statement.raw().iterate(...bindable(index.params)) as Iterable<unknown[]>) {
+    const row = raw.map((value) => (value instanceof Buffer ? new Uint8Array(value) : value)) as SqlValue[];
+    rows.add(Number(row[key]), indexText(row[text]), indexText(row[tag]) ?? '');
+  }
+  return rows.finish();
+}
+
 /** The bytes at a file: address (a bundle file in tests) or an http(s) one. */
 async function readAddress(url: string): Promise<Buffer> {
   if (url.startsWith('file:')) return readFile(fileURLToPath(url));
@@ -48,9 +72,11 @@ async function readAddress(url: string): Promise<Buffer> {
 export function createNodeSql(directory: string): SqlPort {
   mkdirSync(directory, { recursive: true });
   const connections = new Map<string, Connection>();
+  const textIndexes = createTextIndexCache();
 
   /** Closes every connection to the file once the statements already issued on it have run. */
   async function close(name: string): Promise<void> {
+    textIndexes.drop(name);
     for (const key of [`${name}|rw`, `${name}|r`]) {
       const connection = connections.get(key);
       if (!connection) continue;
@@ -106,6 +132,14 @@ export function createNodeSql(directory: string): SqlPort {
     async importCompressedFile(name, url) {
       checkDatabaseName(name);
       await importFile(name, gunzipSync(await readAddress(url)));
+    },
+    async searchText(name, index, query) {
+      checkDatabaseName(name);
+      const connection = connect(name, true);
+      const rows = await textIndexes.get(name, index, () =>
+        connection.queue.run(() => readTextIndex(connection.db, index)),
+      );
+      return connection.queue.run(() => searchTextRows(rows, query));
     },
     async remove(name) {
       checkDatabaseName(name);

@@ -1,4 +1,4 @@
-import type { SqlResult, SqlStatement, SqlValue } from '../ports';
+import type { SqlResult, SqlStatement, SqlTextIndex, SqlTextQuery, SqlValue } from '../ports';
 
 export interface ExecuteRequest {
   id: number;
@@ -23,11 +23,13 @@ export type SqlWorkerRequest = { id: number } & (
   | { op: 'import'; name: string; bytes: Uint8Array }
   | { op: 'importCompressed'; name: string; url: string }
   | { op: 'remove'; name: string }
+  /** Answered with the matching keys as an Int32Array whose buffer is transferred. */
+  | { op: 'searchText'; name: string; index: SqlTextIndex; query: SqlTextQuery }
   /** Runs every held-back write now (the page is being hidden or closed). */
   | { op: 'flush' }
 );
 
-export type SqlWorkerValue = SqlResult | SqlResult[] | boolean | null;
+export type SqlWorkerValue = SqlResult | SqlResult[] | Int32Array | boolean | null;
 
 export type SqlWorkerResponse =
   { id: number; ok: true; value: SqlWorkerValue } | { id: number; ok: false; error: string };

@@ -9,7 +9,8 @@ import { fetchGzipDatabase } from '../common/fetchGzipDatabase';
 import { createSerialQueue } from '../common/serialQueue';
 import type { SqlWorkerRequest, SqlWorkerResponse, SqlWorkerValue } from './sqlProtocol';
 import { createWriteHolder } from './heldWrites';
-import { runWasmStatement, runWasmTransaction } from './wasmStatements';
+import { readWasmTextIndex, runWasmStatement, runWasmTransaction } from './wasmStatements';
+import { createTextIndexCache, searchTextRows } from '../common/textIndex';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -83,7 +84,11 @@ async function connection(name: string, readOnly: boolean): Promise<Database> {
   return db;
 }
 
+/** Text indexes built from the files' rows; a file's are dropped with its connections. */
+const textIndexes = createTextIndexCache();
+
 function closeAll(name: string): void {
+  textIndexes.drop(name);
   for (const key of [`${name}|rw`, `${name}|r`]) {
     connections.get(key)?.close();
     connections.delete(key);
@@ -113,6 +118,11 @@ async function handle(request: QueuedRequest): Promise<SqlWorkerValue> {
     case 'import':
       await importBytes(request.name, request.bytes);
       return null;
+    case 'searchText': {
+      const db = await connection(request.name, true);
+      const rows = await textIndexes.get(request.name, request.index, async () => readWasmTextIndex(db, request.index));
+      return searchTextRows(rows, request.query);
+    }
     case 'remove': {
       const util = await openPool();
       closeAll(request.name);
@@ -139,7 +149,8 @@ function answer(id: number, work: Promise<SqlWorkerValue>): void {
   held.busy();
   void work
     .then(
-      (value) => self.postMessage({ id, ok: true, value } satisfies SqlWorkerResponse),
+      (value) =>
+        self.postMessage({ id, ok: true, value } satisfies SqlWorkerResponse, value instanceof Int32Array ? [value.buffer] : []),
       (error: unknown) => self.postMessage({ id, ok: false, error: errorMessage(error) } satisfies SqlWorkerResponse),
     )
     .finally(() => held.done());
@@ -180,6 +191,7 @@ self.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
   }
   // Opening a connection or asking whether a file exists sees no rows: only the others release held writes.
   if (request.op === 'execute') held.before(request.name, request.sql);
+  else if (request.op === 'searchText') held.before(request.name, request.index.sql);
   else if (request.op !== 'open' && request.op !== 'exists') held.before(request.name);
   if (request.op === 'importCompressed') {
     const pending = importing.get(request.name);

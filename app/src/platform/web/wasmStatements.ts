@@ -1,6 +1,7 @@
 import type { BindingSpec, Database, SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
-import type { SqlResult, SqlRow, SqlStatement, SqlValue } from '../ports';
+import type { SqlResult, SqlRow, SqlStatement, SqlTextIndex, SqlValue } from '../ports';
 import { isInsertStatement, isRowChangeStatement } from '../common/sqlStatement';
+import { createTextIndexBuilder, type TextIndexRows } from '../common/textIndex';
 
 function rowValue(value: unknown): SqlValue {
   if (typeof value === 'bigint') return Number(value);
@@ -37,4 +38,34 @@ export function runWasmStatement(db: Database, sql: string, params: readonly Sql
 /** Runs the statements in one transaction; any failure rolls every one of them back. */
 export function runWasmTransaction(db: Database, statements: readonly SqlStatement[]): SqlResult[] {
   return db.transaction(() => statements.map((s) => runWasmStatement(db, s.sql, s.params ?? [])));
+}
+
+/** The positions of the named result columns of a text index statement. */
+function indexColumns(names: readonly string[]): { key: number; text: number; tag: number } {
+  const at = (name: string): number => {
+    const position = names.indexOf(name);
+    if (position < 0) throw new Error(`text index statement has no column ${name}`);
+    return position;
+  };
+  return { key: at('row_key'), text: at('text'), tag: at('tag') };
+}
+
+/**
+ * Reads a text index's rows straight from the statement, without a row object per row: its key, its text
+ * (NULL stays out) and its tag.
+ */
+export function readWasmTextIndex(db: Database, index: SqlTextIndex): TextIndexRows {
+  const statement = db.prepare(index.sql);
+  try {
+    const params = index.params ?? [];
+    if (params.length > 0) statement.bind(params as unknown as BindingSpec);
+    const columns = indexColumns(statement.columnCount > 0 ? statement.getColumnNames() : []);
+    const rows = createTextIndexBuilder();
+    while (statement.step()) {
+      rows.add(statement.getInt(columns.key) ?? 0, statement.getString(columns.text), statement.getString(columns.tag) ?? '');
+    }
+    return rows.finish();
+  } finally {
+    statement.finalize();
+  }
 }

@@ -94,6 +94,9 @@ export function createWebSql(createWorker: () => Worker = defaultWorker): SqlPor
     async remove(name) {
       await send({ op: 'remove', name: checkDatabaseName(name) });
     },
+    async searchText(name, index, query) {
+      return (await send({ op: 'searchText', name: checkDatabaseName(name), index, query })) as Int32Array;
+    },
   };
 }
 

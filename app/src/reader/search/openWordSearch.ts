@@ -7,7 +7,7 @@ import { state } from '@/frame/state';
 import { LAST_READ_KEYS } from '../position';
 import { getSearchKitab } from './searchKitabState';
 import { WordSearchController } from './wordSearchController';
-import { loadWordSearchIndex, type WordSearchIndex } from './wordSearchIndex';
+import { WARM_UP_QUERY, WORD_SEARCH_INDEX } from './wordSearchIndex';
 import type { WordSearchChapter, WordSearchRow } from './wordSearchQuery';
 
 // One search controller per chapter screen: its full result and paging stay with the screen that ran it.
@@ -38,28 +38,33 @@ async function hideSearching(): Promise<void> {
   if (shown) await (await shown).dismiss();
 }
 
-let index: WordSearchIndex | null = null;
-let indexLoad: Promise<void> | null = null;
+let indexWarmUp: Promise<void> | null = null;
 
-/** Loads the in-memory index once, in the background; searches use SQLite until it is there. */
-function startIndexLoad(): void {
-  indexLoad ??= openContentDatabase(getPlatform())
-    .then(loadWordSearchIndex)
-    .then((loaded) => {
-      index = loaded;
-    })
+/**
+ * Has the SQL port build the word index once, in the background (in the SQL worker on the web), so the
+ * first search finds it ready; a search issued meanwhile waits for the build in the file's statement order.
+ */
+function warmUpIndex(): void {
+  const platform = getPlatform();
+  indexWarmUp ??= openContentDatabase(platform)
+    .then((db) => platform.sql.searchText(db.name, WORD_SEARCH_INDEX, WARM_UP_QUERY))
+    .then(() => undefined)
     .catch((error: unknown) => {
       console.log(`failed load word search index: ${errorMessage(error)}`);
-      indexLoad = null;
+      indexWarmUp = null;
     });
 }
+
+/** Resolves after the next frame is drawn. */
+const nextFrame = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 function controllerFor(
   screen: object,
   chapter: () => WordSearchChapter,
   opening: string,
 ): WordSearchController {
-  startIndexLoad();
+  warmUpIndex();
   const kept = controllers.get(screen);
   if (kept?.opening === opening) return kept.controller;
   const controller = new WordSearchController(getSearchKitab(), chapter, {
@@ -69,7 +74,8 @@ function controllerFor(
     hideLoading: () => void hideSearching(),
     searchingText: () => state.lang.SEARCHING,
     log: (line) => console.log(line),
-    index: () => index ?? (indexLoad ? indexLoad.then(() => index) : null),
+    searchText: (db, index, query) => getPlatform().sql.searchText(db.name, index, query),
+    drawn: nextFrame,
   });
   controllers.set(screen, { opening, controller });
   return controller;

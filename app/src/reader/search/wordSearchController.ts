@@ -1,5 +1,5 @@
 import { errorMessage } from '@/platform/common/errorMessage';
-import type { SqlDatabase } from '@/platform/ports';
+import type { SqlDatabase, SqlTextIndex, SqlTextQuery } from '@/platform/ports';
 import {
   readSearchRows,
   searchRowKeys,
@@ -7,7 +7,7 @@ import {
   type WordSearchChapter,
   type WordSearchRow,
 } from './wordSearchQuery';
-import { searchIndex, type WordSearchIndex } from './wordSearchIndex';
+import { WORD_SEARCH_INDEX, wordSearchTextQuery } from './wordSearchIndex';
 import { WordSearchPages } from './wordSearchPaging';
 
 /** The app-wide search state: query text, the four boxes and the rows shown. */
@@ -33,16 +33,18 @@ export interface WordSearchDeps {
   searchingText: () => string;
   log: (line: string) => void;
   /**
-   * The in-memory index: the loaded index, a load in progress (waited for: a statement issued meanwhile
-   * would queue behind the load on the same connection anyway), or null to run the statement.
+   * The SQL port's text index of the content database (in the SQL worker on the web); absent, every
+   * search runs the search statement.
    */
-  index?: () => WordSearchIndex | Promise<WordSearchIndex | null> | null;
+  searchText?: (db: SqlDatabase, index: SqlTextIndex, query: SqlTextQuery) => Promise<Int32Array>;
+  /** Resolves once the rows shown so far are drawn; the rest of the first page is read after that. */
+  drawn?: () => Promise<void>;
 }
 
 /** Search and paging for one chapter screen; the state it fills is shared by all of them. */
 export class WordSearchController {
   /** The keys of the full result; their rows are read a page at a time. */
-  private readonly pages = new WordSearchPages<number>();
+  private readonly pages = new WordSearchPages();
   private db: SqlDatabase | null = null;
   private latest = 0;
 
@@ -52,32 +54,56 @@ export class WordSearchController {
     private readonly deps: WordSearchDeps,
   ) {}
 
+  /**
+   * Runs a search: the first screenful of rows is read and shown, then (once it is drawn) the rest of the
+   * first page. Resolves when the whole first page is shown or the search has failed.
+   */
   async doSearch(
     value: string,
     boxes: { pb: unknown; pl: unknown; dc: unknown; pasal: unknown },
   ): Promise<void> {
     const run = ++this.latest;
     this.deps.showLoading(`${this.deps.searchingText()} ${value}`);
+    let first: WordSearchRow[];
+    let keys: Int32Array;
+    let db: SqlDatabase;
     try {
-      const db = await this.deps.contentDatabase();
-      const keys = await this.matchingKeys(db, value, boxes);
-      const rows = await readSearchRows(db, new WordSearchPages<number>().start(keys));
+      db = await this.deps.contentDatabase();
+      keys = await this.matchingKeys(db, value, boxes);
+      first = await readSearchRows(db, new WordSearchPages().start(keys));
       if (run !== this.latest) return;
-      this.db = db;
-      this.pages.start(keys);
-      this.state.results = rows;
     } catch (error) {
       this.deps.log(`failed word search: ${errorMessage(error)}`);
-    } finally {
       if (run === this.latest) this.deps.hideLoading();
+      return;
     }
+    this.db = db;
+    this.pages.start(keys);
+    this.state.results = first;
+    this.deps.hideLoading();
+    await this.deps.drawn?.();
+    await this.appendRows(run, this.pages.restOfFirstPage());
   }
 
-  private async matchingKeys(db: SqlDatabase, value: string, boxes: WordSearchBoxes): Promise<number[]> {
+  private async matchingKeys(db: SqlDatabase, value: string, boxes: WordSearchBoxes): Promise<Int32Array> {
     const isDcEdition = this.deps.isDcEdition();
-    const index = boxes.pasal === true ? null : await (this.deps.index?.() ?? null);
-    if (index) return searchIndex(index, value, boxes, isDcEdition);
-    return searchRowKeys(db, { value, boxes, isDcEdition, chapter: this.chapter() });
+    const searchText = this.deps.searchText;
+    if (searchText && boxes.pasal !== true) {
+      return searchText(db, WORD_SEARCH_INDEX, wordSearchTextQuery(value, boxes, isDcEdition));
+    }
+    return Int32Array.from(await searchRowKeys(db, { value, boxes, isDcEdition, chapter: this.chapter() }));
+  }
+
+  /** Reads the rows of these keys and appends them; on failure they stay to be loaded by the next scroll. */
+  private async appendRows(run: number, keys: number[]): Promise<void> {
+    if (keys.length === 0 || !this.db) return;
+    try {
+      const rows = await readSearchRows(this.db, keys);
+      if (run === this.latest) this.state.results = [...(this.state.results ?? []), ...rows];
+    } catch (error) {
+      if (run === this.latest) this.pages.giveBack(keys.length);
+      this.deps.log(`failed word search page: ${errorMessage(error)}`);
+    }
   }
 
   hasMore(): boolean {
@@ -87,16 +113,9 @@ export class WordSearchController {
   /** Appends the next page of the full result to the shown rows. */
   async loadMore(): Promise<void> {
     if (!this.pages.hasMore() || !this.db) return;
-    const run = this.latest;
     this.deps.showLoading('');
-    const keys = this.pages.next();
     try {
-      const page = await readSearchRows(this.db, keys);
-      if (run === this.latest) this.state.results = [...(this.state.results ?? []), ...page];
-    } catch (error) {
-      // The page stays to be loaded: the next scroll to the end tries it again.
-      if (run === this.latest) this.pages.giveBack(keys.length);
-      this.deps.log(`failed word search page: ${errorMessage(error)}`);
+      await this.appendRows(this.latest, this.pages.next());
     } finally {
       this.deps.hideLoading();
     }

@@ -1,34 +1,41 @@
 const SEARCH_LIMIT = 50;
+/** About a phone screenful of results: drawn before the rest of the first page is read. */
+export const FIRST_SCREEN = 20;
 
-/** The full result of the latest search run from one chapter screen, shown page by page. */
-export class WordSearchPages<Row> {
-  private all: Row[] = [];
+/** The keys of the full result of the latest search run from one chapter screen, handed out page by page. */
+export class WordSearchPages {
+  private all: Int32Array = new Int32Array(0);
   private shown = 0;
 
   get count(): number {
     return this.all.length;
   }
 
-  /** Keeps a new full result and returns its first page. */
-  start(rows: Row[]): Row[] {
-    this.all = rows;
-    this.shown = Math.min(SEARCH_LIMIT, rows.length);
-    return rows.slice(0, this.shown);
+  /** Keeps a new full result and returns the keys of its first screenful. */
+  start(keys: Int32Array): number[] {
+    this.all = keys;
+    this.shown = 0;
+    return this.next(FIRST_SCREEN);
+  }
+
+  /** The keys the first page holds beyond its first screenful. */
+  restOfFirstPage(): number[] {
+    return this.next(SEARCH_LIMIT - this.shown);
   }
 
   hasMore(): boolean {
     return this.shown < this.all.length;
   }
 
-  /** The next page of rows not shown yet (empty when none remain). */
-  next(): Row[] {
-    const end = Math.min(this.shown + SEARCH_LIMIT, this.all.length);
-    const page = this.all.slice(this.shown, end);
+  /** The keys of the next `count` rows not shown yet (a page unless told; empty when none remain). */
+  next(count = SEARCH_LIMIT): number[] {
+    const end = Math.min(this.shown + Math.max(0, count), this.all.length);
+    const page = Array.from(this.all.subarray(this.shown, end));
     this.shown = end;
     return page;
   }
 
-  /** Puts the last `count` rows handed out back, for a page that could not be shown. */
+  /** Puts the last `count` keys handed out back, for rows that could not be shown. */
   giveBack(count: number): void {
     this.shown = Math.max(0, this.shown - count);
   }
