@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import { kysely } from './kysely-runtime.js';
 import { migrateToLatest } from './migrations.js';
 import type { Database } from './schema.js';
+import { SqliteThreadDialect } from './sqlite-dialect.js';
+import type { SqlStatement } from './sqlite-protocol.js';
+import { SqliteThread } from './sqlite-thread.js';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
@@ -13,6 +15,11 @@ export interface OpenedDatabase {
   kind: StoreKind;
   /** Where the data lives, without credentials. */
   location: string;
+  /**
+   * SQLite: runs statements, all or none, in a group commit shared with the writes arriving beside them,
+   * resolving once committed.
+   */
+  groupWrite?: (statements: SqlStatement[]) => Promise<void>;
 }
 
 function describePostgres(url: string): string {
@@ -21,33 +28,6 @@ function describePostgres(url: string): string {
     return `${u.hostname}:${u.port || '5432'}${u.pathname}`;
   } catch {
     return 'postgres';
-  }
-}
-
-/**
- * Opens the SQLite file, checked whole before use. No memory-mapped I/O: a mapped file (the write-ahead
- * log's shared index included) whose disk goes read-only or away kills the process with SIGBUS and no log
- * line; with a rollback journal a failed write is an error the server answers and logs. The admin command
- * opens the same file while the server runs, so locking stays shared.
- */
-async function openSqliteFile(file: string): Promise<BetterSqlite3.Database> {
-  const { default: Sqlite } = await import('better-sqlite3');
-  let sqlite: BetterSqlite3.Database | undefined;
-  try {
-    sqlite = new Sqlite(file);
-    sqlite.pragma('busy_timeout = 5000');
-    sqlite.pragma('mmap_size = 0');
-    sqlite.pragma('journal_mode = TRUNCATE');
-    sqlite.pragma('synchronous = NORMAL');
-    sqlite.pragma('foreign_keys = ON');
-    const verdict = sqlite.pragma('quick_check', { simple: true });
-    if (verdict !== 'ok') throw new Error(String(verdict));
-    return sqlite;
-  } catch (err) {
-    sqlite?.close();
-    throw new Error(
-      `the SQLite file ${file} is damaged or unreadable (${(err as Error).message}); restore it from a backup or move it aside`,
-    );
   }
 }
 
@@ -69,13 +49,20 @@ export async function openDatabase(options: {
   } else {
     fs.mkdirSync(options.dataDir, { recursive: true });
     const file = path.join(options.dataDir, 'lumora.sqlite');
-    const sqlite = await openSqliteFile(file);
+    // The connection lives on a thread of its own, so that commits never hold up the event loop.
+    const thread = await SqliteThread.open(file);
     opened = {
-      db: new kysely.Kysely<Database>({ dialect: new kysely.SqliteDialect({ database: sqlite }) }),
+      db: new kysely.Kysely<Database>({ dialect: new SqliteThreadDialect(thread) }),
       kind: 'sqlite',
       location: file,
+      groupWrite: (statements) => thread.write(statements),
     };
   }
-  await migrateToLatest(opened.db as Kysely<unknown>, opened.kind);
+  try {
+    await migrateToLatest(opened.db as Kysely<unknown>, opened.kind);
+  } catch (err) {
+    await opened.db.destroy();
+    throw err;
+  }
   return opened;
 }

@@ -1,8 +1,7 @@
-import type { Kysely } from 'kysely';
-import type { StoreKind } from './database.js';
+import type { CompiledQuery, Kysely } from 'kysely';
+import type { OpenedDatabase, StoreKind } from './database.js';
 import { kysely } from './kysely-runtime.js';
 import type { Database } from './schema.js';
-import { WriteBatch } from './write-batch.js';
 
 const { sql } = kysely;
 
@@ -30,14 +29,16 @@ const byteLength = (texts: string[]) => texts.reduce((sum, t) => sum + Buffer.by
 export class RecordStore {
   /** Counted usage per member, kept up to date by this process's own writes between counts. */
   private readonly usages = new Map<string, RecordUsage & { countedAt: number }>();
-  /** SQLite: record writes arriving together share one transaction (one journal sync). */
-  private readonly batch: WriteBatch | undefined;
+  /** The insert of one record, compiled once; its values are bound per record. */
+  private readonly insertOne: CompiledQuery;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly kind: StoreKind,
+    /** SQLite: record writes arriving together share one transaction (one journal sync). */
+    private readonly groupWrite?: OpenedDatabase['groupWrite'],
   ) {
-    this.batch = kind === 'sqlite' ? new WriteBatch(db) : undefined;
+    this.insertOne = db.insertInto('records').values({ member_id: '', type: '', str: '' }).compile();
   }
 
   /** The member's records: how many and their bytes (counted at most every few seconds). */
@@ -72,13 +73,15 @@ export class RecordStore {
 
   async add(memberId: string, type: string, texts: string[]): Promise<void> {
     if (texts.length === 0) return;
-    const insert = (db: Kysely<Database>) =>
-      db
+    if (this.groupWrite) {
+      const { sql } = this.insertOne;
+      await this.groupWrite(texts.map((str) => ({ sql, parameters: [memberId, type, str] })));
+    } else {
+      await this.db
         .insertInto('records')
         .values(texts.map((str) => ({ member_id: memberId, type, str })))
-        .execute()
-        .then(() => undefined);
-    await (this.batch ? this.batch.run(insert) : insert(this.db));
+        .execute();
+    }
     this.adjustUsage(memberId, texts.length, byteLength(texts));
   }
 

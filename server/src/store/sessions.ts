@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Database } from './schema.js';
+import type { CompiledQuery, Kysely } from 'kysely';
+import type { Database, SessionTable } from './schema.js';
 
 const SESSION_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
 
@@ -8,9 +8,20 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+type SessionOwner = Pick<SessionTable, 'member_id' | 'expires_at'>;
+
 /** Session tokens: random, kept only as a hash, bound to one member. */
 export class SessionStore {
-  constructor(private readonly db: Kysely<Database>) {}
+  /** The lookup every member call makes, compiled once; the token's hash is bound per call. */
+  private readonly lookup: CompiledQuery<SessionOwner>;
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.lookup = db
+      .selectFrom('sessions')
+      .select(['member_id', 'expires_at'])
+      .where('token_hash', '=', '')
+      .compile();
+  }
 
   async issue(memberId: string): Promise<string> {
     const token = randomBytes(32).toString('base64url');
@@ -28,11 +39,8 @@ export class SessionStore {
   /** True when the token is a live session of exactly this member. */
   async belongsTo(token: string, memberId: string): Promise<boolean> {
     if (token.length < 20 || token.length > 100) return false;
-    const row = await this.db
-      .selectFrom('sessions')
-      .select(['member_id', 'expires_at'])
-      .where('token_hash', '=', hashToken(token))
-      .executeTakeFirst();
+    const { rows } = await this.db.executeQuery<SessionOwner>({ ...this.lookup, parameters: [hashToken(token)] });
+    const row = rows[0];
     return row !== undefined && row.member_id === memberId && row.expires_at > Date.now();
   }
 

@@ -30,7 +30,7 @@ export async function openStore(options: {
   databaseUrl: string | undefined;
   dataDir: string;
 }): Promise<Store> {
-  const { db, kind, location } = await openDatabase(options);
+  const { db, kind, location, groupWrite } = await openDatabase(options);
   return {
     kind,
     location,
@@ -38,7 +38,7 @@ export async function openStore(options: {
     members: new MemberStore(db),
     codes: new CodeStore(db),
     sessions: new SessionStore(db),
-    records: new RecordStore(db, kind),
+    records: new RecordStore(db, kind, groupWrite),
     catalogue: new CatalogueStore(db),
     content: new ContentStore(db),
     push: new PushStore(db),

@@ -1,0 +1,27 @@
+import Sqlite from 'better-sqlite3';
+
+/**
+ * Opens the SQLite file, checked whole before use. No memory-mapped I/O: a mapped file (the write-ahead
+ * log's shared index included) whose disk goes read-only or away kills the process with SIGBUS and no log
+ * line; with a rollback journal a failed write is an error the server answers and logs. The admin command
+ * opens the same file while the server runs, so locking stays shared.
+ */
+export function openSqliteFile(file: string): Sqlite.Database {
+  let sqlite: Sqlite.Database | undefined;
+  try {
+    sqlite = new Sqlite(file);
+    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma('mmap_size = 0');
+    sqlite.pragma('journal_mode = TRUNCATE');
+    sqlite.pragma('synchronous = NORMAL');
+    sqlite.pragma('foreign_keys = ON');
+    const verdict = sqlite.pragma('quick_check', { simple: true });
+    if (verdict !== 'ok') throw new Error(String(verdict));
+    return sqlite;
+  } catch (err) {
+    sqlite?.close();
+    throw new Error(
+      `the SQLite file ${file} is damaged or unreadable (${(err as Error).message}); restore it from a backup or move it aside`,
+    );
+  }
+}

@@ -1,0 +1,146 @@
+/**
+ * The thread that owns the server's SQLite connection. Statements run here so that the journal syncs of a
+ * commit block this thread and not the server's event loop. Writes sent as `write` wait for the next group
+ * commit: every write that arrives while a commit is syncing goes into the following transaction, so a burst
+ * of writes costs one sync, and each is answered only once its transaction has committed.
+ */
+import { parentPort, workerData } from 'node:worker_threads';
+import type Sqlite from 'better-sqlite3';
+import { openSqliteFile } from './sqlite-file.js';
+import type {
+  CarriedError,
+  SqlStatement,
+  SqliteOpening,
+  SqliteReply,
+  SqliteRequest,
+} from './sqlite-protocol.js';
+
+// Statements are prepared once per SQL text; inserts of varying row counts make more texts than the
+// server's fixed queries, so the oldest are dropped past this many.
+const MAX_PREPARED = 500;
+
+function carried(err: unknown): CarriedError {
+  const code = (err as { code?: unknown } | null)?.code;
+  return { message: (err as Error).message ?? String(err), ...(typeof code === 'string' ? { code } : {}) };
+}
+
+class SqliteOwner {
+  private readonly prepared = new Map<string, Sqlite.Statement>();
+  private pending: { id: number; statements: SqlStatement[] }[] = [];
+  private flushScheduled = false;
+
+  constructor(
+    private readonly db: Sqlite.Database,
+    private readonly reply: (message: SqliteReply) => void,
+  ) {}
+
+  private statement(sql: string): Sqlite.Statement {
+    let stmt = this.prepared.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      this.prepared.set(sql, stmt);
+      if (this.prepared.size > MAX_PREPARED) {
+        const oldest = this.prepared.keys().next().value;
+        if (oldest !== undefined) this.prepared.delete(oldest);
+      }
+    }
+    return stmt;
+  }
+
+  handle(request: SqliteRequest): void {
+    if (request.op === 'query') this.query(request.id, request.statement);
+    else if (request.op === 'write') {
+      this.pending.push({ id: request.id, statements: request.statements });
+      this.scheduleFlush();
+    } else {
+      this.flush();
+      this.db.close();
+      this.reply({ id: request.id, done: true });
+      parentPort?.close();
+    }
+  }
+
+  private query(id: number, { sql, parameters }: SqlStatement): void {
+    try {
+      const stmt = this.statement(sql);
+      if (stmt.reader) this.reply({ id, rows: stmt.all(...parameters) });
+      else {
+        const { changes, lastInsertRowid } = stmt.run(...parameters);
+        this.reply({ id, changes, lastInsertRowid: Number(lastInsertRowid) });
+      }
+    } catch (err) {
+      this.reply({ id, error: carried(err) });
+    }
+    // Group writes wait while a transaction the server opened is still open.
+    if (this.pending.length > 0 && !this.db.inTransaction) this.scheduleFlush();
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    // After the messages already queued have been taken in, so they join this commit.
+    setImmediate(() => {
+      this.flushScheduled = false;
+      this.flush();
+    });
+  }
+
+  /**
+   * One transaction for every pending write, each inside a savepoint of its own: a write whose statements
+   * fail is rolled back and answered with its error alone, as it would be on its own; a failed commit
+   * answers every write of the transaction with that error.
+   */
+  private flush(): void {
+    if (this.pending.length === 0 || this.db.inTransaction) return;
+    const batch = this.pending;
+    this.pending = [];
+    const failed = new Map<number, CarriedError>();
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      for (const { id, statements } of batch) {
+        this.db.exec('SAVEPOINT group_write');
+        try {
+          for (const { sql, parameters } of statements) this.statement(sql).run(...parameters);
+          this.db.exec('RELEASE group_write');
+        } catch (err) {
+          // A fault that ended the whole transaction (full disk, I/O error) fails every write of it.
+          if (!this.db.inTransaction) throw err;
+          failed.set(id, carried(err));
+          this.db.exec('ROLLBACK TO group_write');
+          this.db.exec('RELEASE group_write');
+        }
+      }
+      this.db.exec('COMMIT');
+    } catch (err) {
+      if (this.db.inTransaction) {
+        try {
+          this.db.exec('ROLLBACK');
+        } catch {
+          // The transaction is gone with the failure that ended it.
+        }
+      }
+      const error = carried(err);
+      for (const { id } of batch) this.reply({ id, error: failed.get(id) ?? error });
+      return;
+    }
+    for (const { id } of batch) {
+      const error = failed.get(id);
+      this.reply(error ? { id, error } : { id, done: true });
+    }
+  }
+}
+
+const port = parentPort;
+if (port) {
+  let owner: SqliteOwner | undefined;
+  try {
+    owner = new SqliteOwner(openSqliteFile(String(workerData)), (m) => port.postMessage(m));
+    port.postMessage({ ready: true } satisfies SqliteOpening);
+  } catch (err) {
+    port.postMessage({ ready: false, message: (err as Error).message } satisfies SqliteOpening);
+  }
+  if (owner) {
+    const opened = owner;
+    port.on('message', (request: SqliteRequest) => opened.handle(request));
+  } else port.close();
+}
