@@ -1,11 +1,17 @@
-// Sanitises the markup of a whole chapter in one pass of the app's HTML renderer instead of one pass
-// per verse: the fragments are joined with a cut tag, sanitised together and split again.
-import { sanitizeHtml } from '@/frame/html/sanitize';
+// A chapter's verse and heading markup after the app's HTML renderer, kept as nodes. The renderer runs
+// once over many verses at a time (their fragments joined with a cut tag, split again as nodes), and
+// only a SanitizedChapter can hand markup to the verse list: nothing else builds one.
+import { sanitizeToFragment } from '@/frame/html/sanitize';
+import type { VerseEntry } from '@/scripture/types';
+import { cleanVerseMarkup } from './verseView';
 
-const CUT = '<br class="lumora-verse-cut">';
+const CUT_CLASS = 'lumora-verse-cut';
+const CUT = `<br class="${CUT_CLASS}">`;
 
 /** The multimedia icon as the application bundle ships it. */
 const MEDIA_ICON_SRC = `${import.meta.env.BASE_URL}www/img/icon-multimedia.png`;
+
+type View = Window & typeof globalThis;
 
 /**
  * Every image of a verse body becomes the bundled multimedia icon (the only image verse markup holds):
@@ -18,17 +24,102 @@ export function withBundledMediaIcon(html: string, src: string = MEDIA_ICON_SRC)
   return html.replace(/<img\b[^>]*>/gi, icon).replace(/(<img [^>]*>)\s*(<span\b[^>]*>)/, '$2$1');
 }
 
+const isCut = (node: Node): boolean =>
+  node.nodeName === 'BR' && (node as Element).getAttribute('class') === CUT_CLASS;
+
+/** The top-level nodes of `joined` in runs between cut tags. */
+function splitAtCuts(joined: DocumentFragment): DocumentFragment[] {
+  const doc = joined.ownerDocument;
+  const pieces = [doc.createDocumentFragment()];
+  for (const node of Array.from(joined.childNodes)) {
+    if (isCut(node)) pieces.push(doc.createDocumentFragment());
+    else pieces[pieces.length - 1]!.appendChild(node);
+  }
+  return pieces;
+}
+
 /**
- * The sanitised form of each fragment, index for index. Text and attribute values come out escaped, so
- * the cut tag can only appear where it was put; if the pieces do not come back one per fragment, each
- * fragment is sanitised on its own.
+ * The sanitised nodes of each fragment, index for index, from one pass of the renderer. Text and
+ * attribute values come out escaped, so a cut tag can only stand at the top level where it was put; a
+ * fragment that holds one itself, or a fragment whose open tags swallow the next cut, makes every
+ * fragment go through the renderer on its own.
  */
 export function sanitizeFragments(
   fragments: readonly string[],
-  sanitize: (html: string) => string = sanitizeHtml,
-): string[] {
+  sanitize: (html: string) => DocumentFragment,
+): DocumentFragment[] {
   if (fragments.length === 0) return [];
-  const pieces = sanitize(fragments.join(CUT)).split(CUT);
-  if (pieces.length === fragments.length) return pieces;
+  if (!fragments.some((f) => f.includes(CUT_CLASS))) {
+    const pieces = splitAtCuts(sanitize(fragments.join(CUT)));
+    if (pieces.length === fragments.length) return pieces;
+  }
   return fragments.map((f) => sanitize(f));
+}
+
+interface MarkupSource {
+  body: string;
+  heading: string | null;
+}
+
+/** What of a chapter entry goes through the renderer: its cleaned body and its heading, if any. */
+function markupSource(v: Pick<VerseEntry, 'html' | 'perikop'>): MarkupSource {
+  return {
+    body: withBundledMediaIcon(cleanVerseMarkup(v.html)),
+    heading: v.perikop !== null && v.perikop !== '' ? v.perikop : null,
+  };
+}
+
+/**
+ * The sanitised markup of one chapter file, verse by verse. Verses are sanitised on demand, a run at a
+ * time (`prepare`), so the first screenful of a long chapter need not wait for the rest.
+ */
+export class SanitizedChapter {
+  readonly #sources: readonly MarkupSource[];
+  readonly #view: View;
+  readonly #bodies: DocumentFragment[] = [];
+  readonly #headings: (DocumentFragment | null)[] = [];
+
+  private constructor(entries: readonly Pick<VerseEntry, 'html' | 'perikop'>[], view: View) {
+    this.#sources = entries.map(markupSource);
+    this.#view = view;
+  }
+
+  static of(entries: readonly Pick<VerseEntry, 'html' | 'perikop'>[], view: View = window): SanitizedChapter {
+    return new SanitizedChapter(entries, view);
+  }
+
+  get length(): number {
+    return this.#sources.length;
+  }
+
+  /** How many verses from the start are sanitised. */
+  get ready(): number {
+    return this.#bodies.length;
+  }
+
+  /** Sanitises the verses up to `count` not yet done, bodies in one pass and headings in another. */
+  prepare(count: number): void {
+    const from = this.#bodies.length;
+    const to = Math.min(count, this.#sources.length);
+    if (to <= from) return;
+    const run = this.#sources.slice(from, to);
+    const sanitize = (html: string): DocumentFragment => sanitizeToFragment(html, this.#view);
+    this.#bodies.push(...sanitizeFragments(run.map((s) => s.body), sanitize));
+    const headed = run.filter((s): s is { body: string; heading: string } => s.heading !== null);
+    const headings = sanitizeFragments(headed.map((s) => s.heading), sanitize);
+    let next = 0;
+    for (const s of run) this.#headings.push(s.heading === null ? null : headings[next++]!);
+  }
+
+  /** A copy of verse `i`'s body nodes for `doc`, or null while that verse is not prepared. */
+  bodyNodes(i: number, doc: Document): DocumentFragment | null {
+    const body = this.#bodies[i];
+    return body ? doc.importNode(body, true) : null;
+  }
+
+  /** A copy of verse `i`'s heading nodes for `doc`, or null when it has none (or is not prepared). */
+  headingNodes(i: number, doc: Document): DocumentFragment | null {
+    const heading = this.#headings[i];
+    return heading ? doc.importNode(heading, true) : null;
+  }
 }

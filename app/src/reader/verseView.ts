@@ -34,8 +34,7 @@ export interface ChapterMarks {
 export interface VerseView {
   nomor: string;
   anchor: string;
-  headingHtml: string | null;
-  bodyHtml: string;
+  hasHeading: boolean;
   background: string | null;
   selected: boolean;
   showMedia: boolean;
@@ -54,8 +53,7 @@ export function verseView(verse: VerseEntry, marks: ChapterMarks): VerseView {
   return {
     nomor: verse.nomor,
     anchor: `ayat_${verse.nomor}`,
-    headingHtml: hasHeading(verse) ? verse.perikop : null,
-    bodyHtml: cleanVerseMarkup(verse.html),
+    hasHeading: hasHeading(verse),
     background: highlight ?? (selected ? SELECTED_BACKGROUND : null),
     selected,
     showMedia: marks.showMultimedia && marks.mediaVerses !== null && marks.mediaVerses.has(verse.nomor),
@@ -82,34 +80,16 @@ export function scrollPlan(target: string, verses: readonly VerseEntry[]): Scrol
   return { anchor, flash };
 }
 
-const ICON_LABELS = { ref: 'referensi', bookmark: 'penanda', note: 'catatan' } as const;
+export const ICON_LABELS = { ref: 'referensi', bookmark: 'penanda', note: 'catatan' } as const;
 export type VerseIconAction = keyof typeof ICON_LABELS;
 
-/**
- * Puts the verse's icons (cross reference, bookmark, note, in that order) at the end of its last text
- * run, so they follow the last word instead of taking a line of their own. `html` is already sanitised;
- * the icons are the reader's own elements, acted on through their `data-action`.
- */
-export function withVerseIcons(
-  html: string,
+/** The verse's icons in their order: cross reference, bookmark, note. */
+export function verseIconActions(
   v: Pick<VerseView, 'showCrossReference' | 'showBookmark' | 'showNote'>,
-): string {
+): VerseIconAction[] {
   const actions: VerseIconAction[] = [];
   if (v.showCrossReference) actions.push('ref');
   if (v.showBookmark) actions.push('bookmark');
   if (v.showNote) actions.push('note');
-  if (actions.length === 0) return html;
-  const icons = `<span class="verse-icons">${actions
-    .map(
-      (a) =>
-        `<span class="verse-icon verse-icon-${a}" data-action="${a}" role="button" aria-label="${ICON_LABELS[a]}"></span>`,
-    )
-    .join('')}</span>`;
-  const body = html.trimEnd();
-  const closing = '</span></span>';
-  if (body.endsWith(closing)) {
-    const at = body.length - closing.length;
-    return `${body.slice(0, at)}${icons}${body.slice(at)}`;
-  }
-  return body + icons;
+  return actions;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildShareText, reformatSharedVerse } from '@/reader/shareText';
 import { emptySelection, isShowBar, toggleVerse } from '@/reader/selection';
-import { cleanVerseMarkup, scrollPlan, verseView, withVerseIcons, type ChapterMarks } from '@/reader/verseView';
+import { cleanVerseMarkup, scrollPlan, verseView, type ChapterMarks } from '@/reader/verseView';
 import type { VerseEntry } from '@/scripture/types';
 
 const ST = 'data-style="kitab"';
@@ -75,14 +75,14 @@ describe('verse drawing', () => {
     highlights: new Map(), bookmarks: new Set(), notes: new Set(), mediaVerses: null, selected: new Set(), signedIn: true, showMultimedia: true, ...m,
   });
 
-  it('gives highlight over selected grey over plain; headings are left uncleaned', () => {
+  it('gives highlight over selected grey over plain, and says which verses have a heading', () => {
     const m = marks({ highlights: new Map([['2', '#d54343']]), selected: new Set(['2', '3']) });
     expect(verseView(verse('1'), m).background).toBeNull();
     expect(verseView(verse('2'), m).background).toBe('#d54343');
     expect(verseView(verse('3'), m).background).toBe('#dadada');
     const v = verseView(verse('1', { perikop: '<span class="ayat-perikop">Judul \\s</span>' }), m);
-    expect(v).toMatchObject({ anchor: 'ayat_1', headingHtml: '<span class="ayat-perikop">Judul \\s</span>', bodyHtml: '<span>1</span>' });
-    expect(verseView(verse('1', { perikop: '' }), m).headingHtml).toBeNull();
+    expect(v).toMatchObject({ anchor: 'ayat_1', hasHeading: true });
+    expect(verseView(verse('1', { perikop: '' }), m).hasHeading).toBe(false);
   });
 
   it('draws bookmark and note icons only when signed in, media only once rows are read and multimedia is on', () => {
@@ -106,20 +106,5 @@ describe('verse drawing', () => {
     ['', headed, { anchor: null, flash: null }],
   ])('target %s scrolls and flashes as planned', (target, verses, plan) => {
     expect(scrollPlan(target, verses)).toEqual(plan);
-  });
-});
-
-describe('verse icons', () => {
-  const body = '<span class="ayat-list"><sup class="ayat-number">1</sup><span class="ayat-normal">teks</span></span>';
-
-  it('puts the icons in order at the end of the last run', () => {
-    const html = withVerseIcons(body, { showCrossReference: true, showBookmark: true, showNote: true });
-    expect(html.match(/data-action="(\w+)"/g)).toEqual(['data-action="ref"', 'data-action="bookmark"', 'data-action="note"']);
-    expect(html).toMatch(/teks<span class="verse-icons">.*<\/span><\/span><\/span>$/);
-  });
-
-  it('leaves a verse without icons as it is and appends to markup of another shape', () => {
-    expect(withVerseIcons(body, { showCrossReference: false, showBookmark: false, showNote: false })).toBe(body);
-    expect(withVerseIcons('teks', { showCrossReference: false, showBookmark: true, showNote: false })).toMatch(/^teks<span class="verse-icons">/);
   });
 });

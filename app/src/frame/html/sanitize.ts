@@ -40,3 +40,14 @@ export function sanitizeHtml(html: string | null | undefined, view: Window & typ
   if (!html) return '';
   return purifierFor(view).sanitize(html, config) as string;
 }
+
+/**
+ * The same cleaning, handed back as nodes instead of a string, so the caller can move them into the page
+ * without parsing the markup a second time.
+ */
+export function sanitizeToFragment(html: string, view: Window & typeof globalThis = window): DocumentFragment {
+  const empty = (): DocumentFragment => view.document.createDocumentFragment();
+  if (html === '') return empty();
+  // Null only when the markup cannot be parsed at all: nothing of it is shown.
+  return purifierFor(view).sanitize(html, { ...config, RETURN_DOM_FRAGMENT: true }) ?? empty();
+}

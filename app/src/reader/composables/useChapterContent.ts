@@ -1,15 +1,17 @@
-import { computed, nextTick, ref, shallowRef, type Ref } from 'vue';
+import { computed, markRaw, nextTick, ref, shallowRef, type Ref } from 'vue';
 import { bookmark, documentText, link } from 'ionicons/icons';
 import { ft } from '@/frame/ft';
 import { state } from '@/frame/state';
 import { sameNumber, type VerseEntry } from '@/scripture';
 import { loadChapter, type ChapterList } from '../chapterLoad';
 import { versesWithMedia, type MediaRow } from '../chapterMarks';
-import { firstDrawCount, joinMarkup, markupOf, noMarkup, type DrawnMarkup } from '../chapterDraw';
+import { firstDrawCount } from '../chapterDraw';
+import type { SanitizedChapter } from '../chapterMarkup';
 import type { ChapterTarget } from '../navigationTargets';
 import { emptyPosition, type ReaderPosition } from '../position';
 import { chapterLoadDeps } from '../readerContext';
 import { readerParamsKey, type ReaderParams } from '../readerScreen';
+import { sanitizedChapters } from '../sanitizedChapters';
 import { verseView, type FontClass } from '../verseView';
 import type { ScrollableContent } from './useScrollToTarget';
 import { useScrollToTarget } from './useScrollToTarget';
@@ -74,7 +76,8 @@ export function useChapterContent(options: ChapterContentOptions) {
   const verses = shallowRef<VerseEntry[]>([]);
   /** The chapter has no verses on the device (version, book or chapter missing, or an empty file). */
   const chapterMissing = ref(false);
-  const drawnMarkup = shallowRef<DrawnMarkup>(noMarkup());
+  /** The sanitised markup of the chapter drawn; `verses` says how many of its verses are in the page. */
+  const drawnChapter = shallowRef<SanitizedChapter | null>(null);
   const drawnKey = ref(0);
   /** Digits of the chapter's widest verse number: the number column is made that wide. */
   const numberDigits = ref(1);
@@ -96,7 +99,7 @@ export function useChapterContent(options: ChapterContentOptions) {
   const chapterKey = computed(
     () => `${position.value.pustaka_name}/${position.value.kitab_nomor}/${position.value.pasal_nomor}`,
   );
-  const firstHeadingIndex = computed(() => views.value.findIndex((v) => v.headingHtml !== null));
+  const firstHeadingIndex = computed(() => views.value.findIndex((v) => v.hasHeading));
   const readingStyle = computed(() => ({
     ...ICON_IMAGES,
     fontSize: state.kitabFontSize.fontSize,
@@ -121,20 +124,20 @@ export function useChapterContent(options: ChapterContentOptions) {
   }
 
   let loadNumber = 0;
-  let drawnChapter = '';
+  let drawnKeyOfChapter = '';
   let openedWith = '';
 
   /** Draws the chapter in two steps, then scrolls to the target verse. */
   function draw(all: VerseEntry[], current: () => boolean): void {
     performance.mark('lumora:reader-verses-read');
-    const refresh = drawnChapter === chapterKey.value;
-    drawnChapter = chapterKey.value;
+    const refresh = drawnKeyOfChapter === chapterKey.value;
+    drawnKeyOfChapter = chapterKey.value;
     numberDigits.value = widestNumberDigits(all);
     const first = firstDrawCount(all, position.value.ayat_nomor, refresh);
-    const head = all.slice(0, first);
-    const headMarkup = markupOf(head);
-    drawnMarkup.value = headMarkup;
-    verses.value = head;
+    const chapter = markRaw(sanitizedChapters.chapterFor(chapterKey.value, all));
+    chapter.prepare(first);
+    drawnChapter.value = chapter;
+    verses.value = all.slice(0, first);
     drawnKey.value += 1;
     void nextTick(() => {
       performance.mark('lumora:reader-verses-drawn');
@@ -145,7 +148,7 @@ export function useChapterContent(options: ChapterContentOptions) {
       }
       requestAnimationFrame(() => {
         if (!current()) return;
-        drawnMarkup.value = joinMarkup(headMarkup, markupOf(all.slice(first)));
+        chapter.prepare(all.length);
         verses.value = all;
         void nextTick(() => performance.mark('lumora:reader-verses-complete'));
       });
@@ -198,7 +201,7 @@ export function useChapterContent(options: ChapterContentOptions) {
       missingChapter: () => {
         if (!current()) return;
         verses.value = [];
-        drawnMarkup.value = noMarkup();
+        drawnChapter.value = null;
         chapterMissing.value = true;
       },
     }).finally(() => {
@@ -231,7 +234,7 @@ export function useChapterContent(options: ChapterContentOptions) {
     mediaRows,
     chapterMissing,
     views,
-    drawnMarkup,
+    drawnChapter,
     drawnKey,
     chapterKey,
     firstHeadingIndex,

@@ -1,0 +1,183 @@
+// Draws a chapter's verse blocks into the verse list and keeps their marks up to date. The blocks are
+// built from the chapter's sanitised nodes (no markup is parsed here), and a later draw of the same
+// chapter touches only what changed: verses added by the second step, and marks that differ.
+import type { SanitizedChapter } from './chapterMarkup';
+import { LIGHT_TEXT, readableTextOn } from './highlightText';
+import { ICON_LABELS, SELECTED_BACKGROUND, verseIconActions, type VerseIconAction, type VerseView } from './verseView';
+
+interface DrawnBlock {
+  root: HTMLDivElement;
+  heading: HTMLDivElement | null;
+  body: HTMLDivElement;
+  markup: HTMLDivElement;
+  icons: HTMLSpanElement | null;
+  /** What the marks were last set from, to leave unchanged blocks alone. */
+  shown: string;
+}
+
+interface DrawnList {
+  chapter: SanitizedChapter;
+  blocks: DrawnBlock[];
+}
+
+const drawnLists = new WeakMap<HTMLElement, DrawnList>();
+const blockIndex = new WeakMap<Element, number>();
+
+/** What a block shows of the list: the verse's view and whether it is the flashed one or the first heading. */
+export interface BlockMarks {
+  view: VerseView;
+  flash: boolean;
+  firstHeading: boolean;
+}
+
+/** An element of any document (the check holds also for nodes of another window). */
+function isElement(node: EventTarget | Node | null): node is Element {
+  return node !== null && (node as Partial<Node>).nodeType === 1;
+}
+
+function div(doc: Document, className: string): HTMLDivElement {
+  const el = doc.createElement('div');
+  el.className = className;
+  return el;
+}
+
+function buildBlock(doc: Document, chapter: SanitizedChapter, i: number, view: VerseView): DrawnBlock {
+  const root = div(doc, 'verse-block');
+  root.id = view.anchor;
+  root.dataset.verse = view.nomor;
+  blockIndex.set(root, i);
+  const headingNodes = chapter.headingNodes(i, doc);
+  let heading: HTMLDivElement | null = null;
+  if (headingNodes) {
+    heading = div(doc, 'verse-heading');
+    heading.dataset.anchor = 'perikop';
+    heading.append(headingNodes);
+    root.append(heading);
+  }
+  const body = div(doc, 'verse-body');
+  const markup = div(doc, 'verse-markup');
+  const bodyNodes = chapter.bodyNodes(i, doc);
+  if (bodyNodes) markup.append(bodyNodes);
+  body.append(markup);
+  root.append(body);
+  return { root, heading, body, markup, icons: null, shown: '' };
+}
+
+function iconsElement(doc: Document, actions: readonly VerseIconAction[]): HTMLSpanElement {
+  const icons = doc.createElement('span');
+  icons.className = 'verse-icons';
+  for (const a of actions) {
+    const icon = doc.createElement('span');
+    icon.className = `verse-icon verse-icon-${a}`;
+    icon.dataset.action = a;
+    icon.setAttribute('role', 'button');
+    icon.setAttribute('aria-label', ICON_LABELS[a]);
+    icons.append(icon);
+  }
+  return icons;
+}
+
+/**
+ * Where the icons go: at the end of the last text run (the last element of the verse's outer element),
+ * so they follow the last word instead of taking a line of their own; otherwise after the markup.
+ */
+function iconHost(markup: HTMLElement): Element {
+  const outer = markup.lastChild;
+  if (isElement(outer) && outer.nodeName === 'SPAN') {
+    const run = outer.lastChild;
+    if (isElement(run) && run.nodeName === 'SPAN') return run;
+  }
+  return markup;
+}
+
+/** Puts the verse's icons (cross reference, bookmark, note, in that order) into its markup. */
+export function placeVerseIcons(markup: HTMLElement, actions: readonly VerseIconAction[]): HTMLSpanElement | null {
+  if (actions.length === 0) return null;
+  const icons = iconsElement(markup.ownerDocument, actions);
+  iconHost(markup).append(icons);
+  return icons;
+}
+
+function applyMarks(block: DrawnBlock, { view, flash, firstHeading }: BlockMarks): void {
+  const actions = verseIconActions(view);
+  const shown = [view.background, view.selected, view.showMedia, flash, firstHeading, actions.join()].join('|');
+  if (shown === block.shown) return;
+  const before = block.shown.split('|');
+  block.shown = shown;
+  block.root.classList.toggle('verse-has-media', view.showMedia);
+  block.root.classList.toggle('verse-flash', flash);
+  if (block.heading) {
+    if (firstHeading) block.heading.id = 'perikop';
+    else block.heading.removeAttribute('id');
+  }
+  const highlighted = view.background !== null && view.background !== SELECTED_BACKGROUND;
+  // On the darker highlight colours the text turns light, so it stays legible.
+  const textColour = highlighted ? readableTextOn(view.background ?? '') : '';
+  const { body } = block;
+  body.classList.toggle('verse-selected', view.selected);
+  body.classList.toggle('verse-highlighted', highlighted);
+  body.classList.toggle('verse-on-dark', highlighted && textColour === LIGHT_TEXT);
+  body.style.backgroundColor = view.background ?? 'transparent';
+  body.style.color = textColour;
+  if (before[5] !== actions.join() || block.icons === null) {
+    block.icons?.remove();
+    block.icons = placeVerseIcons(block.markup, actions);
+  }
+}
+
+/**
+ * Makes `list` (an element holding nothing but the verse blocks) show the first `marks.length` verses of `chapter` with their marks. Another chapter
+ * replaces every block; the same chapter keeps its blocks, adds or drops verses at the end and updates
+ * the marks of the verses whose marks changed. Verses of `chapter` must be prepared up to that count.
+ */
+export function drawVerseBlocks(list: HTMLElement, chapter: SanitizedChapter | null, marks: readonly BlockMarks[]): void {
+  let drawn = drawnLists.get(list);
+  if (!chapter || drawn?.chapter !== chapter) {
+    for (const block of drawn?.blocks ?? []) block.root.remove();
+    if (!chapter) {
+      drawnLists.delete(list);
+      return;
+    }
+    drawn = { chapter, blocks: [] };
+    drawnLists.set(list, drawn);
+  }
+  const { blocks } = drawn;
+  for (const block of blocks.splice(marks.length)) block.root.remove();
+  const doc = list.ownerDocument;
+  const added = doc.createDocumentFragment();
+  for (let i = blocks.length; i < marks.length; i += 1) {
+    const block = buildBlock(doc, chapter, i, marks[i]!.view);
+    blocks.push(block);
+    added.append(block.root);
+  }
+  marks.forEach((m, i) => applyMarks(blocks[i]!, m));
+  list.append(added);
+}
+
+/** The index of the verse block whose body holds `target`, or null outside any verse body. */
+export function verseBodyIndexAt(target: EventTarget | null): number | null {
+  if (!isElement(target)) return null;
+  if (!target.closest('.verse-body')) return null;
+  const root = target.closest('.verse-block');
+  return root ? (blockIndex.get(root) ?? null) : null;
+}
+
+export type VerseTapAction = VerseIconAction | 'media' | 'toggle';
+
+/**
+ * What a tap on the verse list does: an icon acts through its `data-action`, the multimedia icon opens
+ * the verse's media while it is shown, anything else in a verse body toggles the verse's selection.
+ * Null outside the verse bodies (headings included).
+ */
+export function verseTapAt(
+  target: EventTarget | null,
+  views: readonly Pick<VerseView, 'showMedia'>[],
+): { index: number; action: VerseTapAction } | null {
+  const index = verseBodyIndexAt(target);
+  const view = index === null ? undefined : views[index];
+  if (index === null || !view || !isElement(target)) return null;
+  const action = target.closest('[data-action]')?.getAttribute('data-action');
+  if (action === 'ref' || action === 'bookmark' || action === 'note') return { index, action };
+  if (target.nodeName === 'IMG' && view.showMedia) return { index, action: 'media' };
+  return { index, action: 'toggle' };
+}
