@@ -1,4 +1,7 @@
-/** Messages between the server and the thread that owns its SQLite connection. */
+/**
+ * Messages between the server and the thread that owns its SQLite connection. Each side sends its
+ * requests or answers as arrays: those issued together travel as one message.
+ */
 
 /** One SQL statement with its bound values. */
 export interface SqlStatement {

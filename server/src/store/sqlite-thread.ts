@@ -28,15 +28,19 @@ require(${JSON.stringify(fileURLToPath(new URL('./sqlite-worker.ts', import.meta
 export class SqliteThread {
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
+  /** Requests issued in this turn of the event loop, posted together at its end. */
+  private outbox: SqliteRequest[] = [];
   private ended: Error | undefined;
 
   private constructor(private readonly worker: Worker) {
-    worker.on('message', (reply: SqliteReply) => {
-      const waiting = this.waiting.get(reply.id);
-      if (!waiting) return;
-      this.waiting.delete(reply.id);
-      if ('error' in reply) waiting.reject(asError(reply.error));
-      else waiting.resolve(reply);
+    worker.on('message', (replies: SqliteReply[]) => {
+      for (const reply of replies) {
+        const waiting = this.waiting.get(reply.id);
+        if (!waiting) continue;
+        this.waiting.delete(reply.id);
+        if ('error' in reply) waiting.reject(asError(reply.error));
+        else waiting.resolve(reply);
+      }
     });
     const end = (err: Error) => {
       this.ended ??= err;
@@ -68,8 +72,16 @@ export class SqliteThread {
     if (this.ended) return Promise.reject(this.ended);
     return new Promise((resolve, reject) => {
       this.waiting.set(request.id, { resolve, reject });
-      this.worker.postMessage(request);
+      this.outbox.push(request);
+      if (this.outbox.length === 1) setImmediate(() => this.post());
     });
+  }
+
+  private post(): void {
+    const requests = this.outbox;
+    this.outbox = [];
+    if (this.ended) for (const { id } of requests) this.waiting.get(id)?.reject(this.ended);
+    else this.worker.postMessage(requests);
   }
 
   async query(statement: SqlStatement): Promise<StatementResult> {

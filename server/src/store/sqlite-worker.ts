@@ -26,13 +26,30 @@ function carried(err: unknown): CarriedError {
 
 class SqliteOwner {
   private readonly prepared = new Map<string, Sqlite.Statement>();
+  /** Requests taken in since the last drain, in arrival order. */
+  private queue: SqliteRequest[] = [];
+  private drainScheduled = false;
   private pending: { id: number; statements: SqlStatement[] }[] = [];
-  private flushScheduled = false;
+  /** A read transaction this thread opened around a run of queries (not one the server opened). */
+  private reading = false;
+  /** Answers not yet sent: they go to the server together, one message for each step of a drain. */
+  private replies: SqliteReply[] = [];
 
   constructor(
     private readonly db: Sqlite.Database,
-    private readonly reply: (message: SqliteReply) => void,
+    private readonly post: (replies: SqliteReply[]) => void,
   ) {}
+
+  private reply(message: SqliteReply): void {
+    this.replies.push(message);
+  }
+
+  private sendReplies(): void {
+    if (this.replies.length === 0) return;
+    const replies = this.replies;
+    this.replies = [];
+    this.post(replies);
+  }
 
   private statement(sql: string): Sqlite.Statement {
     let stmt = this.prepared.get(sql);
@@ -47,22 +64,67 @@ class SqliteOwner {
     return stmt;
   }
 
-  handle(request: SqliteRequest): void {
-    if (request.op === 'query') this.query(request.id, request.statement);
-    else if (request.op === 'write') {
-      this.pending.push({ id: request.id, statements: request.statements });
-      this.scheduleFlush();
-    } else {
-      this.flush();
-      this.db.close();
-      this.reply({ id: request.id, done: true });
-      parentPort?.close();
+  take(requests: SqliteRequest[]): void {
+    this.queue.push(...requests);
+    if (this.drainScheduled) return;
+    this.drainScheduled = true;
+    // After every message already waiting has been taken in, so they are handled together.
+    setImmediate(() => this.drain());
+  }
+
+  /**
+   * Handles the requests in arrival order: queries now (a run of reads shares one read transaction, which
+   * saves a lock round per statement), writes collected for the group commit that follows.
+   */
+  private drain(): void {
+    this.drainScheduled = false;
+    const requests = this.queue;
+    this.queue = [];
+    for (const request of requests) {
+      if (request.op === 'query') this.query(request.id, request.statement);
+      else if (request.op === 'write') this.pending.push({ id: request.id, statements: request.statements });
+      else {
+        this.endReading();
+        this.flush();
+        this.db.close();
+        this.reply({ id: request.id, done: true });
+        this.sendReplies();
+        parentPort?.close();
+        return;
+      }
+    }
+    this.endReading();
+    // The answers of the queries go before the commit's sync.
+    this.sendReplies();
+    // Group writes wait while a transaction the server opened is still open.
+    this.flush();
+    this.sendReplies();
+  }
+
+  private endReading(): void {
+    if (!this.reading) return;
+    this.reading = false;
+    if (!this.db.inTransaction) return;
+    try {
+      this.db.exec('COMMIT');
+    } catch {
+      // Nothing was written in it: letting it go loses nothing.
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
     }
   }
 
   private query(id: number, { sql, parameters }: SqlStatement): void {
     try {
       const stmt = this.statement(sql);
+      // Only queries that write nothing join a read transaction; a write (an insert that returns rows
+      // included) runs on its own and is answered once it has committed, and transaction statements of
+      // the server's own (`begin`, `commit`) run outside it.
+      if (stmt.reader && stmt.readonly) {
+        if (!this.db.inTransaction) {
+          this.db.exec('BEGIN');
+          this.reading = true;
+        }
+      } else this.endReading();
       if (stmt.reader) this.reply({ id, rows: stmt.all(...parameters) });
       else {
         const { changes, lastInsertRowid } = stmt.run(...parameters);
@@ -71,18 +133,7 @@ class SqliteOwner {
     } catch (err) {
       this.reply({ id, error: carried(err) });
     }
-    // Group writes wait while a transaction the server opened is still open.
-    if (this.pending.length > 0 && !this.db.inTransaction) this.scheduleFlush();
-  }
-
-  private scheduleFlush(): void {
-    if (this.flushScheduled) return;
-    this.flushScheduled = true;
-    // After the messages already queued have been taken in, so they join this commit.
-    setImmediate(() => {
-      this.flushScheduled = false;
-      this.flush();
-    });
+    if (this.reading && !this.db.inTransaction) this.reading = false;
   }
 
   /**
@@ -134,13 +185,13 @@ const port = parentPort;
 if (port) {
   let owner: SqliteOwner | undefined;
   try {
-    owner = new SqliteOwner(openSqliteFile(String(workerData)), (m) => port.postMessage(m));
+    owner = new SqliteOwner(openSqliteFile(String(workerData)), (replies) => port.postMessage(replies));
     port.postMessage({ ready: true } satisfies SqliteOpening);
   } catch (err) {
     port.postMessage({ ready: false, message: (err as Error).message } satisfies SqliteOpening);
   }
   if (owner) {
     const opened = owner;
-    port.on('message', (request: SqliteRequest) => opened.handle(request));
+    port.on('message', (requests: SqliteRequest[]) => opened.take(requests));
   } else port.close();
 }
