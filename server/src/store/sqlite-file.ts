@@ -3,8 +3,10 @@ import Sqlite from 'better-sqlite3';
 /**
  * Opens the SQLite file, checked whole before use. No memory-mapped I/O: a mapped file (the write-ahead
  * log's shared index included) whose disk goes read-only or away kills the process with SIGBUS and no log
- * line; with a rollback journal a failed write is an error the server answers and logs. The admin command
- * opens the same file while the server runs, so locking stays shared.
+ * line; with a rollback journal a failed write is an error the server answers and logs. The journal file is
+ * kept between transactions with its header cleared (PERSIST), which makes each commit's syncs cheaper
+ * than truncating it and growing it again; past 8 MiB it is cut back. The admin command opens the same
+ * file while the server runs, so locking stays shared.
  */
 export function openSqliteFile(file: string): Sqlite.Database {
   let sqlite: Sqlite.Database | undefined;
@@ -12,7 +14,8 @@ export function openSqliteFile(file: string): Sqlite.Database {
     sqlite = new Sqlite(file);
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('mmap_size = 0');
-    sqlite.pragma('journal_mode = TRUNCATE');
+    sqlite.pragma('journal_mode = PERSIST');
+    sqlite.pragma('journal_size_limit = 8388608');
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     const verdict = sqlite.pragma('quick_check', { simple: true });
