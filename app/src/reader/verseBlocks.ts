@@ -23,11 +23,15 @@ interface DrawnList {
 const drawnLists = new WeakMap<HTMLElement, DrawnList>();
 const blockIndex = new WeakMap<Element, number>();
 
-/** What a block shows of the list: the verse's view and whether it is the flashed one or the first heading. */
+/**
+ * What a block shows of the list: the verse's view, whether it is the flashed one or the first heading,
+ * and whether it lies past the block scrolled to (its drawing may wait until it comes near the view).
+ */
 export interface BlockMarks {
   view: VerseView;
   flash: boolean;
   firstHeading: boolean;
+  deferred: boolean;
 }
 
 /** An element of any document (the check holds also for nodes of another window). */
@@ -98,14 +102,15 @@ export function placeVerseIcons(markup: HTMLElement, actions: readonly VerseIcon
   return icons;
 }
 
-function applyMarks(block: DrawnBlock, { view, flash, firstHeading }: BlockMarks): void {
+function applyMarks(block: DrawnBlock, { view, flash, firstHeading, deferred }: BlockMarks): void {
   const actions = verseIconActions(view);
-  const shown = [view.background, view.selected, view.showMedia, flash, firstHeading, actions.join()].join('|');
+  const shown = [view.background, view.selected, view.showMedia, flash, firstHeading, actions.join(), deferred].join('|');
   if (shown === block.shown) return;
   const before = block.shown.split('|');
   block.shown = shown;
   block.root.classList.toggle('verse-has-media', view.showMedia);
   block.root.classList.toggle('verse-flash', flash);
+  block.root.classList.toggle('verse-deferred', deferred);
   if (block.heading) {
     if (firstHeading) block.heading.id = 'perikop';
     else block.heading.removeAttribute('id');

@@ -80,6 +80,16 @@ export function scrollPlan(target: string, verses: readonly VerseEntry[]): Scrol
   return { anchor, flash };
 }
 
+/** The index of the verse block the plan jumps to; the first block when it jumps nowhere. */
+export function scrollTargetIndex(plan: ScrollPlan, verses: readonly VerseEntry[]): number {
+  if (plan.anchor === null) return 0;
+  const index =
+    plan.anchor === 'perikop'
+      ? verses.findIndex(hasHeading)
+      : verses.findIndex((v) => `ayat_${v.nomor}` === plan.anchor);
+  return Math.max(0, index);
+}
+
 export const ICON_LABELS = { ref: 'referensi', bookmark: 'penanda', note: 'catatan' } as const;
 export type VerseIconAction = keyof typeof ICON_LABELS;
 

@@ -28,8 +28,8 @@ const plainView = (nomor: string, extra: Partial<VerseView> = {}): VerseView => 
   showNote: false,
   ...extra,
 });
-const marks = (views: VerseView[], flash: string | null = null): BlockMarks[] =>
-  views.map((v, i) => ({ view: v, flash: v.nomor === flash, firstHeading: i === 0 }));
+const marks = (views: VerseView[], flash: string | null = null, deferFrom = views.length): BlockMarks[] =>
+  views.map((v, i) => ({ view: v, flash: v.nomor === flash, firstHeading: i === 0, deferred: i >= deferFrom }));
 
 function drawn(count: number): { list: HTMLElement; chapter: SanitizedChapter } {
   const list = doc.createElement('div');
@@ -61,7 +61,7 @@ describe('drawing verse blocks', () => {
       plainView('2', { background: '#dadada', selected: true, showMedia: true }),
       plainView('3', { showBookmark: true }),
     ];
-    drawVerseBlocks(list, chapter, marks(views, '2'));
+    drawVerseBlocks(list, chapter, marks(views, '2', 2));
     expect(list.children).toHaveLength(3);
     expect(list.firstElementChild).toBe(firstBlock);
     const one = list.querySelector<HTMLElement>('#ayat_1 .verse-body')!;
@@ -73,9 +73,11 @@ describe('drawing verse blocks', () => {
     const two = list.querySelector<HTMLElement>('#ayat_2')!;
     expect(two.className).toBe('verse-block verse-has-media verse-flash');
     expect(two.querySelector<HTMLElement>('.verse-body')!.className).toBe('verse-body verse-selected');
+    expect(list.querySelectorAll('.verse-deferred')).toHaveLength(1);
+    expect(list.querySelector('#ayat_3')!.classList.contains('verse-deferred')).toBe(true);
 
     drawVerseBlocks(list, chapter, marks([plainView('1'), plainView('2'), plainView('3')]));
-    expect(list.querySelectorAll('.verse-icons, .verse-selected, .verse-flash, .verse-has-media')).toHaveLength(0);
+    expect(list.querySelectorAll('.verse-icons, .verse-selected, .verse-flash, .verse-has-media, .verse-deferred')).toHaveLength(0);
     expect(list.querySelector<HTMLElement>('#ayat_1 .verse-body')!.style.color).toBe('');
 
     const other = SanitizedChapter.of([{ html: 'lain', perikop: null }], view);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildShareText, reformatSharedVerse } from '@/reader/shareText';
 import { emptySelection, isShowBar, toggleVerse } from '@/reader/selection';
-import { cleanVerseMarkup, scrollPlan, verseView, type ChapterMarks } from '@/reader/verseView';
+import { cleanVerseMarkup, scrollPlan, scrollTargetIndex, verseView, type ChapterMarks } from '@/reader/verseView';
 import type { VerseEntry } from '@/scripture/types';
 
 const ST = 'data-style="kitab"';
@@ -96,15 +96,18 @@ describe('verse drawing', () => {
   });
 
   const headed = [verse('1', { perikop: 'Judul' }), verse('2'), verse('3'), verse('4')];
+  const headedLater = [verse('1'), verse('2'), verse('3', { perikop: 'Judul' })];
   it.each([
-    ['1', headed, { anchor: 'perikop', flash: '1' }],
-    ['1', [verse('1'), verse('2')], { anchor: null, flash: '1' }],
-    ['3', headed, { anchor: 'ayat_3', flash: '3' }],
-    ['4-8', headed, { anchor: 'ayat_4', flash: null }],
-    ['40', headed, { anchor: null, flash: null }],
-    ['abc', headed, { anchor: null, flash: null }],
-    ['', headed, { anchor: null, flash: null }],
-  ])('target %s scrolls and flashes as planned', (target, verses, plan) => {
+    ['1', headed, { anchor: 'perikop', flash: '1' }, 0],
+    ['1', headedLater, { anchor: 'perikop', flash: '1' }, 2],
+    ['1', [verse('1'), verse('2')], { anchor: null, flash: '1' }, 0],
+    ['3', headed, { anchor: 'ayat_3', flash: '3' }, 2],
+    ['4-8', headed, { anchor: 'ayat_4', flash: null }, 3],
+    ['40', headed, { anchor: null, flash: null }, 0],
+    ['abc', headed, { anchor: null, flash: null }, 0],
+    ['', headed, { anchor: null, flash: null }, 0],
+  ])('target %s scrolls and flashes as planned', (target, verses, plan, blockIndex) => {
     expect(scrollPlan(target, verses)).toEqual(plan);
+    expect(scrollTargetIndex(scrollPlan(target, verses), verses)).toBe(blockIndex);
   });
 });

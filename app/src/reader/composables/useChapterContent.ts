@@ -12,7 +12,7 @@ import { emptyPosition, type ReaderPosition } from '../position';
 import { chapterLoadDeps } from '../readerContext';
 import { readerParamsKey, type ReaderParams } from '../readerScreen';
 import { sanitizedChapters } from '../sanitizedChapters';
-import { verseView, type FontClass } from '../verseView';
+import { scrollPlan, scrollTargetIndex, verseView, type FontClass } from '../verseView';
 import type { ScrollableContent } from './useScrollToTarget';
 import { useScrollToTarget } from './useScrollToTarget';
 import type { VerseSelectionState } from './useVerseSelection';
@@ -79,6 +79,8 @@ export function useChapterContent(options: ChapterContentOptions) {
   /** The sanitised markup of the chapter drawn; `verses` says how many of its verses are in the page. */
   const drawnChapter = shallowRef<SanitizedChapter | null>(null);
   const drawnKey = ref(0);
+  /** Verse blocks from this index on lie past the one the draw scrolls to. */
+  const deferFrom = ref(1);
   /** Digits of the chapter's widest verse number: the number column is made that wide. */
   const numberDigits = ref(1);
   const { flashVerse, scrollToTarget } = useScrollToTarget(options.content, options.list);
@@ -137,6 +139,7 @@ export function useChapterContent(options: ChapterContentOptions) {
     const chapter = markRaw(sanitizedChapters.chapterFor(chapterKey.value, all));
     chapter.prepare(first);
     drawnChapter.value = chapter;
+    deferFrom.value = scrollTargetIndex(scrollPlan(position.value.ayat_nomor, all), all) + 1;
     verses.value = all.slice(0, first);
     drawnKey.value += 1;
     void nextTick(() => {
@@ -235,6 +238,7 @@ export function useChapterContent(options: ChapterContentOptions) {
     chapterMissing,
     views,
     drawnChapter,
+    deferFrom,
     drawnKey,
     chapterKey,
     firstHeadingIndex,
