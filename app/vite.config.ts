@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { appManifest } from './scripts/appManifest';
 import { leaveOutPlainContentDatabase } from './scripts/plainContentDatabase';
+import { splitLibraryModules } from './scripts/splitLibraryModules';
 import { treeRevision } from './scripts/treeRevision';
 import { tbCacheName } from './src/platform/web/workerCaches';
 
@@ -24,6 +25,8 @@ const PRECACHED = [
 
 export default defineConfig(({ command }) => ({
   plugins: [
+    // Each Ionic component and icon in the chunk of the screens that use it, not all in the code loaded at start.
+    splitLibraryModules(['@ionic/vue', 'ionicons/icons']),
     vue(),
     leaveOutPlainContentDatabase(),
     // One Service Worker at the site root (`sw.js`), built from our source with the precache list injected.
@@ -69,8 +72,11 @@ export default defineConfig(({ command }) => ({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/, priority: 1 },
-            { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 2 },
+            { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 3 },
+            // Everything else the entry loads before it runs, in one file rather than dozens of small ones.
+            { name: 'start', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
+            // The icons of the later screens together: each is a few hundred bytes.
+            { name: 'icons', test: /lumora-split-part:ionicons/, priority: 1 },
           ],
         },
       },

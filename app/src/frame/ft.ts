@@ -1,6 +1,6 @@
 import { getPlatform } from '@/platform';
+import type { SignOutRun } from '@/account/signOut';
 import { appApi, appSettings } from './appServices';
-import { signOut } from '@/account/signOut';
 import { createTable, insertDb } from './database';
 import { loadLang, setLang } from './language';
 import { openPage, openPageNoBack } from './navigation/pageNavigation';
@@ -20,11 +20,21 @@ function dr(action: () => void): void {
 }
 
 function keepAwake(): void {
-  dr(() => void getPlatform().keepAwake.keepAwake().catch((e: unknown) => console.log(`failed keep awake: ${String(e)}`)));
+  dr(
+    () =>
+      void getPlatform()
+        .keepAwake.keepAwake()
+        .catch((e: unknown) => console.log(`failed keep awake: ${String(e)}`)),
+  );
 }
 
 function wannaSleep(): void {
-  dr(() => void getPlatform().keepAwake.allowSleep().catch((e: unknown) => console.log(`failed allow sleep: ${String(e)}`)));
+  dr(
+    () =>
+      void getPlatform()
+        .keepAwake.allowSleep()
+        .catch((e: unknown) => console.log(`failed allow sleep: ${String(e)}`)),
+  );
 }
 
 // The settings operations, bound to the app's store on first use.
@@ -70,9 +80,23 @@ export const ft = {
   // push messages
   fcm,
   onFcm,
-  unFcm: () => unFcm({ settings: getPlatform().settings, api: appApi(), setUserData: (record) => (state.userData = record) }),
+  unFcm: () =>
+    unFcm({
+      settings: getPlatform().settings,
+      api: appApi(),
+      setUserData: (record) => (state.userData = record),
+    }),
   // account
-  signOut: () => signOut({ platform: getPlatform(), api: appApi(), state, openPageNoBack: (name) => openPageNoBack(name) }),
+  // Loaded when the menu's sign-out is tapped: nothing of it is needed before.
+  signOut: async (): Promise<SignOutRun> => {
+    const { signOut } = await import('@/account/signOut');
+    return signOut({
+      platform: getPlatform(),
+      api: appApi(),
+      state,
+      openPageNoBack: (name) => openPageNoBack(name),
+    });
+  },
 };
 
 export type Ft = typeof ft;

@@ -3,12 +3,18 @@ import { requestAboutText, requestActivePustaka } from '../api';
 import { appApi } from '../appServices';
 import { buildSettings } from '../buildSettings';
 import { installContentDatabase } from '../database';
-import { cleanDownloadLeftovers } from '../downloads/appInstaller';
 import { ft } from '../ft';
 import { loadLang } from '../language';
 import { fcm, onFcm } from '../push/fcm';
 import { rebuildReadingBackground, rebuildReadingStyle } from '../readingState';
-import { isDcEdition, isJustified, isKeepAwakeOn, isMultimediaShown, isSignedIn, writeLaunchSettings } from '../settings';
+import {
+  isDcEdition,
+  isJustified,
+  isKeepAwakeOn,
+  isMultimediaShown,
+  isSignedIn,
+  writeLaunchSettings,
+} from '../settings';
 import { state } from '../state';
 import { setIdlePeriod, startIdleWatcher } from './idleWatcher';
 import { applyReadyPlatformSetup } from './readySetup';
@@ -36,7 +42,13 @@ export function runStartupSequence(platform: Platform): void {
   onFcm();
   void requestAboutText(appApi(), store);
   ft.dr(() => void installContentDatabase(platform));
-  ft.dr(cleanDownloadLeftovers);
+  // The installer's code is loaded for this clean-up apart from the code of the first screen.
+  ft.dr(() => {
+    import('../downloads/appInstaller').then(
+      ({ cleanDownloadLeftovers }) => cleanDownloadLeftovers(),
+      (error: unknown) => console.log(`failed clean download leftovers: ${String(error)}`),
+    );
+  });
   void requestActivePustaka(appApi(), store);
   state.isLoggedIn = isSignedIn(store);
   loadLang(store);

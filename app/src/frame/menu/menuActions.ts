@@ -15,7 +15,7 @@ export function openMenuEntry(screen: string): void {
 }
 
 export function signOutFromMenu(): void {
-  ft.signOut();
+  ft.signOut().catch((error: unknown) => console.log(`failed sign out: ${String(error)}`));
 }
 
 export function exitApp(): void {

@@ -1,21 +1,35 @@
-import { alertController, loadingController, modalController, toastController } from '@ionic/vue';
-import { sanitizeHtml } from '../html/sanitize';
+import { loadingController } from '@ionic/vue';
+import type { modalController } from '@ionic/vue';
 import { state } from '../state';
 import type { PopupCloseControl } from './popupClose';
 
 const TOAST_MS = 2000;
 
+// The spinner is shown by the first screen; the other overlays and the sanitiser come with the first dialog.
+const loadFailed =
+  (what: string) =>
+  (error: unknown): never => {
+    console.log(`failed load ${what}: ${String(error)}`);
+    throw error;
+  };
+const overlays = () => import('./overlayControllers').catch(loadFailed('dialogs'));
+const sanitizer = () => import('../html/sanitize').catch(loadFailed('sanitiser'));
+
 // The popup component is handed over by the root component, so this module stays free of component files.
 type PopupComponent = Parameters<typeof modalController.create>[0]['component'];
-let bindPopup: (component: PopupComponent) => void = () => undefined;
-const framePopup = new Promise<PopupComponent>((resolve) => (bindPopup = resolve));
+let bindPopup: (load: () => Promise<PopupComponent>) => void = () => undefined;
+const framePopup = new Promise<() => Promise<PopupComponent>>((resolve) => (bindPopup = resolve));
 
-/** Called once by the root component with the frame's popup; popups asked for before wait for it. */
-export function bindFramePopup(component: PopupComponent): void {
-  bindPopup(component);
+/**
+ * Called once by the root component with the loader of the frame's popup (loaded with the first popup);
+ * popups asked for before wait for it.
+ */
+export function bindFramePopup(load: () => Promise<PopupComponent>): void {
+  bindPopup(load);
 }
 
-function centredMessage(message: string): string {
+async function centredMessage(message: string): Promise<string> {
+  const { sanitizeHtml } = await sanitizer();
   return `<div class="lumora-alert-message">${sanitizeHtml(message)}</div>`;
 }
 
@@ -37,9 +51,10 @@ export async function alert(
   message: string,
   after?: () => void,
 ): Promise<HTMLIonAlertElement> {
+  const [{ alertController }, centred] = await Promise.all([overlays(), centredMessage(message)]);
   const popup = await alertController.create({
     header: title,
-    message: centredMessage(message),
+    message: centred,
     buttons: [state.lang.OK],
     cssClass: 'lumora-alert',
   });
@@ -60,8 +75,9 @@ export async function show(
   message: string,
   options: ShowOptions = {},
 ): Promise<HTMLIonModalElement> {
+  const [{ modalController }, component] = await Promise.all([overlays(), framePopup.then((load) => load())]);
   const popup = await modalController.create({
-    component: await framePopup,
+    component,
     componentProps: { title, message, closeControl: options.closeControl ?? null },
     cssClass: 'lumora-popup',
     backdropDismiss: false,
@@ -75,6 +91,7 @@ async function presentToast(
   position: 'bottom' | 'middle',
   durationMs: number,
 ): Promise<void> {
+  const { toastController } = await overlays();
   const toast = await toastController.create({
     message,
     duration: durationMs,

@@ -1,4 +1,3 @@
-import { toastController } from '@ionic/vue';
 import { closeOutline } from 'ionicons/icons';
 import { onAppUpdate } from '@/platform/common/appUpdates';
 import { state } from '../state';
@@ -13,17 +12,21 @@ export function showAppUpdateToasts(): () => void {
   return onAppUpdate((apply) => {
     if (shown) return;
     shown = true;
-    void toastController
-      .create({
-        message: state.lang.APP_UPDATE_READY,
-        position: 'bottom',
-        cssClass: 'lumora-toast',
-        htmlAttributes: { 'data-testid': 'app-update-toast' },
-        buttons: [
-          { text: state.lang.APP_UPDATE_RELOAD, role: 'reload', handler: apply },
-          { icon: closeOutline, role: 'cancel', htmlAttributes: { 'aria-label': state.lang.CLOSE } },
-        ],
-      })
-      .then((toast) => toast.present());
+    // The toast's code is loaded only when a new build is there.
+    void import('../ui/overlayControllers')
+      .then(({ toastController }) =>
+        toastController.create({
+          message: state.lang.APP_UPDATE_READY,
+          position: 'bottom',
+          cssClass: 'lumora-toast',
+          htmlAttributes: { 'data-testid': 'app-update-toast' },
+          buttons: [
+            { text: state.lang.APP_UPDATE_RELOAD, role: 'reload', handler: apply },
+            { icon: closeOutline, role: 'cancel', htmlAttributes: { 'aria-label': state.lang.CLOSE } },
+          ],
+        }),
+      )
+      .then((toast) => toast.present())
+      .catch((error: unknown) => console.log(`failed show app update: ${String(error)}`));
   });
 }
