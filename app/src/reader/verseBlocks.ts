@@ -7,10 +7,6 @@ import { ICON_LABELS, SELECTED_BACKGROUND, verseIconActions, type VerseIconActio
 
 interface DrawnBlock {
   root: HTMLDivElement;
-  heading: HTMLDivElement | null;
-  body: HTMLDivElement;
-  markup: HTMLDivElement;
-  icons: HTMLSpanElement | null;
   /** What the marks were last set from, to leave unchanged blocks alone. */
   shown: string;
 }
@@ -22,6 +18,8 @@ interface DrawnList {
 
 const drawnLists = new WeakMap<HTMLElement, DrawnList>();
 const blockIndex = new WeakMap<Element, number>();
+/** Each chapter's blocks as first built, unmarked: later draws copy them instead of building anew. */
+const unmarkedBlocks = new WeakMap<SanitizedChapter, DrawnBlock[]>();
 
 /**
  * What a block shows of the list: the verse's view, whether it is the flashed one or the first heading,
@@ -45,15 +43,14 @@ function div(doc: Document, className: string): HTMLDivElement {
   return el;
 }
 
-function buildBlock(doc: Document, chapter: SanitizedChapter, i: number, view: VerseView): DrawnBlock {
+/** A block: `div.verse-block` holding the heading (if any) and `div.verse-body > div.verse-markup`. */
+function buildBlock(doc: Document, chapter: SanitizedChapter, i: number, view: VerseView): HTMLDivElement {
   const root = div(doc, 'verse-block');
   root.id = view.anchor;
   root.dataset.verse = view.nomor;
-  blockIndex.set(root, i);
   const headingNodes = chapter.headingNodes(i, doc);
-  let heading: HTMLDivElement | null = null;
   if (headingNodes) {
-    heading = div(doc, 'verse-heading');
+    const heading = div(doc, 'verse-heading');
     heading.dataset.anchor = 'perikop';
     heading.append(headingNodes);
     root.append(heading);
@@ -64,8 +61,13 @@ function buildBlock(doc: Document, chapter: SanitizedChapter, i: number, view: V
   if (bodyNodes) markup.append(bodyNodes);
   body.append(markup);
   root.append(body);
-  return { root, heading, body, markup, icons: null, shown: '' };
+  return root;
 }
+
+const bodyOf = (root: HTMLDivElement): HTMLDivElement => root.lastElementChild as HTMLDivElement;
+const markupOf = (root: HTMLDivElement): HTMLDivElement => bodyOf(root).firstElementChild as HTMLDivElement;
+const headingOf = (root: HTMLDivElement): Element | null =>
+  root.firstElementChild === bodyOf(root) ? null : root.firstElementChild;
 
 function iconsElement(doc: Document, actions: readonly VerseIconAction[]): HTMLSpanElement {
   const icons = doc.createElement('span');
@@ -95,45 +97,66 @@ function iconHost(markup: HTMLElement): Element {
 }
 
 /** Puts the verse's icons (cross reference, bookmark, note, in that order) into its markup. */
-export function placeVerseIcons(markup: HTMLElement, actions: readonly VerseIconAction[]): HTMLSpanElement | null {
-  if (actions.length === 0) return null;
-  const icons = iconsElement(markup.ownerDocument, actions);
-  iconHost(markup).append(icons);
-  return icons;
+export function placeVerseIcons(markup: HTMLElement, actions: readonly VerseIconAction[]): void {
+  markup.querySelector('.verse-icons')?.remove();
+  if (actions.length > 0) iconHost(markup).append(iconsElement(markup.ownerDocument, actions));
 }
 
 function applyMarks(block: DrawnBlock, { view, flash, firstHeading, deferred }: BlockMarks): void {
-  const actions = verseIconActions(view);
-  const shown = [view.background, view.selected, view.showMedia, flash, firstHeading, actions.join(), deferred].join('|');
+  const icons = verseIconActions(view).join();
+  const shown = [view.background, view.selected, view.showMedia, flash, firstHeading, deferred, icons].join('|');
   if (shown === block.shown) return;
-  const before = block.shown.split('|');
+  const iconsBefore = block.shown === '' ? null : block.shown.slice(block.shown.lastIndexOf('|') + 1);
   block.shown = shown;
-  block.root.classList.toggle('verse-has-media', view.showMedia);
-  block.root.classList.toggle('verse-flash', flash);
-  block.root.classList.toggle('verse-deferred', deferred);
-  if (block.heading) {
-    if (firstHeading) block.heading.id = 'perikop';
-    else block.heading.removeAttribute('id');
+  const { root } = block;
+  root.classList.toggle('verse-has-media', view.showMedia);
+  root.classList.toggle('verse-flash', flash);
+  root.classList.toggle('verse-deferred', deferred);
+  const heading = headingOf(root);
+  if (heading) {
+    if (firstHeading) heading.id = 'perikop';
+    else heading.removeAttribute('id');
   }
   const highlighted = view.background !== null && view.background !== SELECTED_BACKGROUND;
   // On the darker highlight colours the text turns light, so it stays legible.
   const textColour = highlighted ? readableTextOn(view.background ?? '') : '';
-  const { body } = block;
+  const body = bodyOf(root);
   body.classList.toggle('verse-selected', view.selected);
   body.classList.toggle('verse-highlighted', highlighted);
   body.classList.toggle('verse-on-dark', highlighted && textColour === LIGHT_TEXT);
   body.style.backgroundColor = view.background ?? 'transparent';
   body.style.color = textColour;
-  if (before[5] !== actions.join() || block.icons === null) {
-    block.icons?.remove();
-    block.icons = placeVerseIcons(block.markup, actions);
+  if (iconsBefore !== icons) placeVerseIcons(markupOf(root), verseIconActions(view));
+}
+
+/** The marks most verses have: none of their own, and past the block scrolled to. */
+const unmarked = ({ view, firstHeading }: BlockMarks): BlockMarks => ({
+  view: { ...view, background: null, selected: false, showMedia: false, showBookmark: false, showNote: false },
+  flash: false,
+  firstHeading,
+  deferred: true,
+});
+
+/** Verse `i`'s block: a copy of the chapter's unmarked block, built the first time it is needed. */
+function blockFor(doc: Document, chapter: SanitizedChapter, i: number, marks: BlockMarks): DrawnBlock {
+  let kept = unmarkedBlocks.get(chapter);
+  if (!kept) unmarkedBlocks.set(chapter, (kept = []));
+  let model = kept[i];
+  if (!model || model.root.ownerDocument !== doc) {
+    model = { root: buildBlock(doc, chapter, i, marks.view), shown: '' };
+    applyMarks(model, unmarked(marks));
+    kept[i] = model;
   }
+  const root = model.root.cloneNode(true) as HTMLDivElement;
+  blockIndex.set(root, i);
+  return { root, shown: model.shown };
 }
 
 /**
- * Makes `list` (an element holding nothing but the verse blocks) show the first `marks.length` verses of `chapter` with their marks. Another chapter
- * replaces every block; the same chapter keeps its blocks, adds or drops verses at the end and updates
- * the marks of the verses whose marks changed. Verses of `chapter` must be prepared up to that count.
+ * Makes `list` (an element holding nothing but the verse blocks) show the first `marks.length` verses of
+ * `chapter` with their marks. Another chapter replaces every block; the same chapter keeps its blocks,
+ * adds or drops verses at the end and updates the marks of the verses whose marks changed. Verses of
+ * `chapter` must be prepared up to that count.
  */
 export function drawVerseBlocks(list: HTMLElement, chapter: SanitizedChapter | null, marks: readonly BlockMarks[]): void {
   let drawn = drawnLists.get(list);
@@ -151,7 +174,7 @@ export function drawVerseBlocks(list: HTMLElement, chapter: SanitizedChapter | n
   const doc = list.ownerDocument;
   const added = doc.createDocumentFragment();
   for (let i = blocks.length; i < marks.length; i += 1) {
-    const block = buildBlock(doc, chapter, i, marks[i]!.view);
+    const block = blockFor(doc, chapter, i, marks[i]!);
     blocks.push(block);
     added.append(block.root);
   }

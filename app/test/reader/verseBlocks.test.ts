@@ -91,6 +91,26 @@ describe('drawing verse blocks', () => {
   });
 });
 
+describe('drawing a chapter again', () => {
+  it('copies its blocks as first built, without the marks of an earlier drawing', () => {
+    const chapter = SanitizedChapter.of(entries, view);
+    chapter.prepare(3);
+    const marked = [plainView('1', { background: '#d54343', showBookmark: true }), plainView('2', { selected: true }), plainView('3')];
+    const first = doc.createElement('div');
+    drawVerseBlocks(first, chapter, marks(marked, '3', 1));
+    const again = doc.createElement('div');
+    const plain = [plainView('1', { showNote: true }), plainView('2'), plainView('3')];
+    drawVerseBlocks(again, chapter, marks(plain, null, 3));
+    const fresh = doc.createElement('div');
+    const freshChapter = SanitizedChapter.of(entries, view);
+    freshChapter.prepare(3);
+    drawVerseBlocks(fresh, freshChapter, marks(plain, null, 3));
+    expect(again.innerHTML).toBe(fresh.innerHTML);
+    expect(again.querySelectorAll('[data-action]')).toHaveLength(1);
+    expect(first.querySelector('#ayat_1 [data-action="bookmark"]')).not.toBeNull();
+  });
+});
+
 describe('a tap on the verse list', () => {
   const { list, chapter } = drawn(3);
   drawVerseBlocks(list, chapter, marks([plainView('1', { showNote: true }), plainView('2'), plainView('3')]));
