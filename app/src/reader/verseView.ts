@@ -70,13 +70,36 @@ export interface ScrollPlan {
   flash: string | null;
 }
 
-/** Target verse 1 jumps to the first heading; any other number to its verse; the exact text is flashed. */
+const SHOWN_NUMBER = /class="ayat-number"[^>]*>([^<]*)</;
+const BRIDGE = /^(\d+)\s*-\s*(\d+)$/;
+
+/** The number a verse's markup shows: its `nomor`, a bridge such as "6-11" on a bridge's first verse, or "". */
+export function shownNumber(html: string): string {
+  return SHOWN_NUMBER.exec(html)?.[1]?.trim() ?? '';
+}
+
+/** The entry of the bridge ("6-11") that verse `n` stands in, when `n` is one of its further verses. */
+function bridgeCarrier(n: number, verses: readonly VerseEntry[]): VerseEntry | undefined {
+  return verses.find((v) => {
+    const bridge = BRIDGE.exec(shownNumber(v.html));
+    return bridge !== null && Number(bridge[1]) < n && n <= Number(bridge[2]);
+  });
+}
+
+/**
+ * Target verse 1 jumps to the first heading; any other number to its verse, or to the entry of the
+ * bridge it stands in (verse 9 of "6-11" has only an entry without text); the exact text is flashed,
+ * a verse inside a bridge as the bridge's entry.
+ */
 export function scrollPlan(target: string, verses: readonly VerseEntry[]): ScrollPlan {
   const n = leadingInteger(target);
+  const carrier = n === null ? undefined : bridgeCarrier(n, verses);
   let anchor: string | null = null;
   if (n === 1) anchor = verses.some(hasHeading) ? 'perikop' : null;
+  else if (carrier) anchor = `ayat_${carrier.nomor}`;
   else if (n !== null && verses.some((v) => v.nomor === String(n))) anchor = `ayat_${n}`;
-  const flash = verses.some((v) => v.nomor === target) ? target : null;
+  let flash = verses.some((v) => v.nomor === target) ? target : null;
+  if (carrier && target === String(n)) flash = carrier.nomor;
   return { anchor, flash };
 }
 

@@ -110,4 +110,19 @@ describe('verse drawing', () => {
     expect(scrollPlan(target, verses)).toEqual(plan);
     expect(scrollTargetIndex(scrollPlan(target, verses), verses)).toBe(blockIndex);
   });
+
+  const numbered = (nomor: string, shown: string): VerseEntry =>
+    verse(nomor, { html: `<span class="ayat-list"><sup class="ayat-number">${shown}</sup><span class="ayat-normal">${shown ? 'teks' : ''}</span></span>` });
+  const bridged = [numbered('5', '5'), numbered('6', '6-11'), ...['7', '8', '9', '10', '11'].map((n) => numbered(n, '')), numbered('12', '12')];
+  const bridgedWithoutFurtherEntries = [numbered('5', '5'), numbered('6', '6-11'), numbered('12', '12')];
+  it.each([
+    ['a verse inside the bridge goes to the bridge and flashes it', '9', bridged, { anchor: 'ayat_6', flash: '6' }],
+    ['the last verse of the bridge likewise', '11', bridged, { anchor: 'ayat_6', flash: '6' }],
+    ['the bridge\'s own first verse stays itself', '6', bridged, { anchor: 'ayat_6', flash: '6' }],
+    ['a verse after the bridge stays itself', '12', bridged, { anchor: 'ayat_12', flash: '12' }],
+    ['a range starting inside the bridge goes there and flashes nothing', '8-10', bridged, { anchor: 'ayat_6', flash: null }],
+    ['a bridge without entries for its further verses covers them too', '9', bridgedWithoutFurtherEntries, { anchor: 'ayat_6', flash: '6' }],
+  ])('target in a chapter with the bridge "6-11": %s', (_what, target, verses, plan) => {
+    expect(scrollPlan(target, verses)).toEqual(plan);
+  });
 });

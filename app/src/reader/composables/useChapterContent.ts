@@ -12,7 +12,7 @@ import { emptyPosition, type ReaderPosition } from '../position';
 import { chapterLoadDeps } from '../readerContext';
 import { readerParamsKey, type ReaderParams } from '../readerScreen';
 import { sanitizedChapters } from '../sanitizedChapters';
-import { scrollPlan, scrollTargetIndex, verseView, type FontClass } from '../verseView';
+import { scrollPlan, scrollTargetIndex, shownNumber, verseView, type FontClass } from '../verseView';
 import type { ScrollableContent } from './useScrollToTarget';
 import { useScrollToTarget } from './useScrollToTarget';
 import type { VerseSelectionState } from './useVerseSelection';
@@ -32,13 +32,10 @@ const ICON_IMAGES = {
   '--verse-icon-note': `url("${documentText}")`,
 };
 
-/** The number a verse's markup shows: its `nomor`, or a bridge such as "6-11" on a bridge's first verse. */
-const SHOWN_NUMBER = /class="ayat-number"[^>]*>([^<]*)</;
-
 /** How many characters the longest verse number shown in the chapter has (at least one). */
 export function widestNumberDigits(all: readonly VerseEntry[]): number {
   return all.reduce(
-    (widest, v) => Math.max(widest, v.nomor.length, SHOWN_NUMBER.exec(v.html)?.[1]?.trim().length ?? 0),
+    (widest, v) => Math.max(widest, v.nomor.length, shownNumber(v.html).length),
     1,
   );
 }
