@@ -1,8 +1,9 @@
 // Word search, reading history and notes list, measured in headless Chromium at phone size against the
 // same content database read natively in Node (better-sqlite3). Prints medians and browser/native ratios.
 //  - word search: a frequent word, a rare word and a phrase over the whole content database; the app's two
-//    paths (the SQLite statement, and the in-memory index it switches to once loaded), each until the
-//    first page of 50 rows is read;
+//    paths (the SQLite statement, and the SQL port's word index, in the SQL worker on the web), each until
+//    the first page of 50 rows is read; all matching keys of the index alone; the index build;
+//  - in the search sheet, from the tap to the first rows drawn, with the longest main-thread task between;
 //  - the history screen with 100,000 rows in last_read, from opening it to its 500 rows shown;
 //  - the notes list with 5,000 notes, from opening it to its first rows shown (it grows as it is scrolled).
 import { join } from 'node:path';
@@ -19,14 +20,17 @@ import {
   waitForAppReady,
   waitForStill,
 } from '../src/harness';
+import { readFileSync } from 'node:fs';
 import { openTestDatabase } from '../../app/test/fixtures/study/sqliteDatabase';
+import { createNodePlatform } from '../../app/src/platform/node';
+import type { SqlPort, SqlTextIndex, SqlTextQuery } from '../../app/src/platform/ports';
 import {
   buildWordSearchQuery,
   readSearchRows,
   searchRowKeys,
   type WordSearchQueryInput,
 } from '../../app/src/reader/search/wordSearchQuery';
-import { loadWordSearchIndex, searchIndex } from '../../app/src/reader/search/wordSearchIndex';
+import { WORD_SEARCH_INDEX, WARM_UP_QUERY, wordSearchTextQuery } from '../../app/src/reader/search/wordSearchIndex';
 import { median } from './median';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -66,22 +70,34 @@ interface SearchTimes {
   plain: number;
   statement: number;
   index: number;
+  /** every matching key from the index, nothing else */
+  keys: number;
   rows: number;
 }
 
+const INDEX_LOADS = Math.min(RUNS, 5);
+const CONTENT_NAME = 'sqlite_alkitab.db';
+const queryOf = (value: string): SqlTextQuery => wordSearchTextQuery(value, input(value).boxes, true);
+/** A copy of the index statement that the port builds as an index of its own (a comment tells it apart). */
+const freshIndex = (run: number): SqlTextIndex => ({ ...WORD_SEARCH_INDEX, sql: `${WORD_SEARCH_INDEX.sql} -- build ${run}` });
+
 async function nativeSearch(): Promise<{ indexLoad: number; times: Record<string, SearchTimes> }> {
   const db = openTestDatabase(CONTENT_DB, { readOnly: true });
+  const platform = createNodePlatform();
+  const sql: SqlPort = platform.sql;
+  await sql.importFile(CONTENT_NAME, readFileSync(CONTENT_DB));
   const loads: number[] = [];
-  let index = await loadWordSearchIndex(db);
-  for (let i = 0; i < RUNS; i += 1) {
+  for (let i = 0; i < INDEX_LOADS; i += 1) {
     const start = performance.now();
-    index = await loadWordSearchIndex(db);
+    await sql.searchText(CONTENT_NAME, freshIndex(i), WARM_UP_QUERY);
     loads.push(performance.now() - start);
   }
+  await sql.searchText(CONTENT_NAME, WORD_SEARCH_INDEX, WARM_UP_QUERY);
   const times: Record<string, SearchTimes> = {};
   for (const { value } of WORDS) {
     const statement: number[] = [];
     const fromIndex: number[] = [];
+    const keysOnly: number[] = [];
     const plain: number[] = [];
     let rows = 0;
     const whole = plainStatement(value);
@@ -94,13 +110,15 @@ async function nativeSearch(): Promise<{ indexLoad: number; times: Record<string
       await readSearchRows(db, keys.slice(0, PAGE));
       statement.push(performance.now() - start);
       start = performance.now();
-      const indexed = searchIndex(index, value, input(value).boxes, true);
-      await readSearchRows(db, indexed.slice(0, PAGE));
+      const indexed = await sql.searchText(CONTENT_NAME, WORD_SEARCH_INDEX, queryOf(value));
+      keysOnly.push(performance.now() - start);
+      await readSearchRows(db, Array.from(indexed.subarray(0, PAGE)));
       fromIndex.push(performance.now() - start);
       rows = keys.length;
     }
-    times[value] = { plain: median(plain), statement: median(statement), index: median(fromIndex), rows };
+    times[value] = { plain: median(plain), statement: median(statement), index: median(fromIndex), keys: median(keysOnly), rows };
   }
+  platform.dispose();
   return { indexLoad: median(loads), times };
 }
 
@@ -110,8 +128,7 @@ async function searchBundle(): Promise<string> {
   const result = await build({
     stdin: {
       contents:
-        "export { searchRowKeys, readSearchRows } from './wordSearchQuery';\n" +
-        "export { loadWordSearchIndex, searchIndex } from './wordSearchIndex';\n",
+        "export { searchRowKeys, readSearchRows } from './wordSearchQuery';\n",
       resolveDir: dir,
       loader: 'ts',
     },
@@ -128,12 +145,10 @@ async function browserSearch(page: Page): Promise<{ indexLoad: number; times: Re
   // Evaluated by the test driver, not added as a script tag, which the app's content policy refuses.
   await page.evaluate(await searchBundle());
   return page.evaluate(
-    async ({ words, runs, pageSize, plainStatements }) => {
+    async ({ words, runs, loadRuns, pageSize, plainStatements, name, index, fresh, warmUp, queries }) => {
       type Bundle = {
         searchRowKeys: (db: unknown, input: unknown) => Promise<number[]>;
         readSearchRows: (db: unknown, keys: number[]) => Promise<unknown[]>;
-        loadWordSearchIndex: (db: unknown) => Promise<unknown>;
-        searchIndex: (index: unknown, value: string, boxes: unknown, dc: boolean) => number[];
       };
       const ws = (window as unknown as { __wordSearch: Bundle }).__wordSearch;
       const median = (values: number[]) => {
@@ -142,21 +157,22 @@ async function browserSearch(page: Page): Promise<{ indexLoad: number; times: Re
         return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
       };
       const sql = window.__lumora!.platform.sql;
-      while (!(await sql.exists('sqlite_alkitab.db'))) await new Promise((r) => setTimeout(r, 50));
-      const db = await sql.open('sqlite_alkitab.db', { readOnly: true });
+      while (!(await sql.exists(name))) await new Promise((r) => setTimeout(r, 50));
+      const db = await sql.open(name, { readOnly: true });
       const boxes = { pl: false, pb: false, dc: false, pasal: false };
       const chapter = { pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '1' };
       const loads: number[] = [];
-      let index = await ws.loadWordSearchIndex(db);
-      for (let i = 0; i < runs; i += 1) {
+      for (let i = 0; i < loadRuns; i += 1) {
         const start = performance.now();
-        index = await ws.loadWordSearchIndex(db);
+        await sql.searchText(name, fresh[i]!, warmUp);
         loads.push(performance.now() - start);
       }
-      const times: Record<string, { plain: number; statement: number; index: number; rows: number }> = {};
+      await sql.searchText(name, index, warmUp);
+      const times: Record<string, { plain: number; statement: number; index: number; keys: number; rows: number }> = {};
       for (const [w, value] of words.entries()) {
         const statement: number[] = [];
         const fromIndex: number[] = [];
+        const keysOnly: number[] = [];
         const plain: number[] = [];
         const whole = plainStatements[w]!;
         let rows = 0;
@@ -169,20 +185,27 @@ async function browserSearch(page: Page): Promise<{ indexLoad: number; times: Re
           await ws.readSearchRows(db, keys.slice(0, pageSize));
           statement.push(performance.now() - start);
           start = performance.now();
-          const indexed = ws.searchIndex(index, value, boxes, true);
-          await ws.readSearchRows(db, indexed.slice(0, pageSize));
+          const indexed = await sql.searchText(name, index, queries[w]!);
+          keysOnly.push(performance.now() - start);
+          await ws.readSearchRows(db, Array.from(indexed.subarray(0, pageSize)));
           fromIndex.push(performance.now() - start);
           rows = keys.length;
         }
-        times[value] = { plain: median(plain), statement: median(statement), index: median(fromIndex), rows };
+        times[value] = { plain: median(plain), statement: median(statement), index: median(fromIndex), keys: median(keysOnly), rows };
       }
       return { indexLoad: median(loads), times };
     },
     {
       words: WORDS.map((w) => w.value),
       runs: RUNS,
+      loadRuns: INDEX_LOADS,
       pageSize: PAGE,
       plainStatements: WORDS.map((w) => plainStatement(w.value)),
+      name: CONTENT_NAME,
+      index: WORD_SEARCH_INDEX,
+      fresh: Array.from({ length: INDEX_LOADS }, (_, i) => freshIndex(i)),
+      warmUp: WARM_UP_QUERY,
+      queries: WORDS.map((w) => queryOf(w.value)),
     },
   );
 }
@@ -190,24 +213,56 @@ async function browserSearch(page: Page): Promise<{ indexLoad: number; times: Re
 const READER =
   '/side-menu21/kitabDetail?pustaka_name=TB&kitab_nomor=1&kitab_nama=Kejadian&pasal_nomor=1&ayat_nomor=1';
 
-/** From the search button's tap to the first page of results drawn in the sheet. */
-async function timeSheetSearch(page: Page, value: string): Promise<number> {
+interface SheetTimes {
+  /** tap to the first rows drawn */
+  first: number;
+  /** tap to the whole first page of 50 rows in the list */
+  whole: number;
+  /** the longest main-thread task (50 ms or more) between the tap and the whole page, 0 without one */
+  longest: number;
+}
+
+/** From the search button's tap to the first rows of results drawn in the sheet, and to the whole page. */
+async function timeSheetSearch(page: Page, value: string): Promise<SheetTimes> {
   const sheet = page.locator('ion-modal.word-search-modal');
   await sheet.locator('[data-testid="word-search-field"] input').fill(value);
-  return page.evaluate(async () => {
+  return page.evaluate(async (pageSize) => {
     const firstVerse = () =>
       document.querySelector('ion-modal.word-search-modal .result-verse')?.textContent ?? null;
+    const shownRows = () =>
+      document.querySelectorAll('ion-modal.word-search-modal [data-testid="word-search-result"]').length;
     const before = firstVerse();
     const button = document.querySelector(
       'ion-modal.word-search-modal [data-testid="word-search-button"]',
     ) as HTMLElement;
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
     const start = performance.now();
     button.click();
     while (firstVerse() === before || firstVerse() === null)
       await new Promise((frame) => requestAnimationFrame(frame));
-    return performance.now() - start;
-  });
+    const first = performance.now() - start;
+    while (shownRows() < pageSize) await new Promise((frame) => requestAnimationFrame(frame));
+    const whole = performance.now() - start;
+    // Long tasks are reported after they end: one more frame lets the last of them arrive.
+    await new Promise((frame) => requestAnimationFrame(frame));
+    for (const entry of observer.takeRecords()) tasks.push(entry.duration);
+    observer.disconnect();
+    return { first, whole, longest: Math.max(0, ...tasks) };
+  }, PAGE);
 }
+
+const sheetMedians = (runs: SheetTimes[]): SheetTimes => ({
+  first: median(runs.map((r) => r.first)),
+  whole: median(runs.map((r) => r.whole)),
+  longest: median(runs.map((r) => r.longest)),
+});
+
+const sheetLine = (t: SheetTimes): string =>
+  `${ms(t.first)} (whole page ${ms(t.whole)}, longest task ${ms(t.longest)})`;
 
 async function openSheet(page: Page): Promise<void> {
   await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="open-search"]').last().click();
@@ -215,17 +270,18 @@ async function openSheet(page: Page): Promise<void> {
 }
 
 /**
- * The user's view, from the tap on the sheet's search button to the first page drawn: "the" on the very
+ * The user's view, from the tap on the sheet's search button to the first rows drawn: "the" on the very
  * first launch (the search waits for the content database's installation), "the" right after a later
- * start (the in-memory index is still loading), then "LORD" once the index is there.
+ * start (the word index is still being built), then "LORD" and "the" once the index is there.
  */
 async function sheetSearches(
   browser: Awaited<ReturnType<typeof launchBrowser>>,
   system: Awaited<ReturnType<typeof startSystem>>,
 ) {
-  const firstLaunch: number[] = [];
-  const afterStart: number[] = [];
-  const later: number[] = [];
+  const firstLaunch: SheetTimes[] = [];
+  const afterStart: SheetTimes[] = [];
+  const lord: SheetTimes[] = [];
+  const the: SheetTimes[] = [];
   for (let i = 0; i < Math.min(RUNS, 5); i += 1) {
     const context = await newPhoneContext(browser);
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
@@ -240,13 +296,20 @@ async function sheetSearches(
     await settleLaunchPopups(page, system);
     await openSheet(page);
     afterStart.push(await timeSheetSearch(page, 'the'));
-    // That search waited for the index load, so the index is there once its spinner has gone.
+    // That search waited for the index, so the index is there once its spinner has gone.
     await page.waitForFunction(() => document.querySelector('ion-loading') === null);
     await waitForStill(page);
-    later.push(await timeSheetSearch(page, 'LORD'));
+    lord.push(await timeSheetSearch(page, 'LORD'));
+    await waitForStill(page);
+    the.push(await timeSheetSearch(page, 'the'));
     await context.close();
   }
-  return { firstLaunch: median(firstLaunch), afterStart: median(afterStart), later: median(later) };
+  return {
+    firstLaunch: sheetMedians(firstLaunch),
+    afterStart: sheetMedians(afterStart),
+    lord: sheetMedians(lord),
+    the: sheetMedians(the),
+  };
 }
 
 /** Fills the app's database in the page with one statement each. */
@@ -309,7 +372,7 @@ async function nativeHistory(): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const native = await nativeSearch();
+  const native = process.env.BENCH_SHEET_ONLY === '1' ? { indexLoad: 0, times: {} } : await nativeSearch();
   const system = await startSystem();
   const browser = await launchBrowser();
   try {
@@ -319,30 +382,34 @@ async function main(): Promise<void> {
     await settleLaunchPopups(page, system);
     // tsx keeps function names with a helper the page does not have.
     await page.evaluate('window.__name = (f) => f');
-    const inBrowser = await browserSearch(page);
-
-    console.log(
-      `word search over ${CONTENT_DB.replace(REPO_DIR + '/', '')} (${RUNS} runs, medians, until the first ${PAGE} rows are read)`,
-    );
-    for (const { kind, value } of WORDS) {
-      const b = inBrowser.times[value];
-      const n = native.times[value];
-      if (!b || !n) continue;
+    // BENCH_SHEET_ONLY=1 times only the search sheet (for builds without the SQL port's word index).
+    if (process.env.BENCH_SHEET_ONLY !== '1') {
+      const inBrowser = await browserSearch(page);
       console.log(
-        `  ${kind} "${value}" (${n.rows} rows): plain LIKE, all rows whole: browser ${ms(b.plain)}, native ${ms(n.plain)}, ratio ${(b.plain / n.plain).toFixed(2)}; ` +
-          `statement (keys, then a page) browser ${ms(b.statement)}, native ${ms(n.statement)}, ratio ${(b.statement / n.statement).toFixed(2)}; ` +
-          `index browser ${ms(b.index)}, native ${ms(n.index)}, ratio ${(b.index / n.index).toFixed(2)}`,
+        `word search over ${CONTENT_DB.replace(REPO_DIR + '/', '')} (${RUNS} runs, medians, until the first ${PAGE} rows are read)`,
+      );
+      for (const { kind, value } of WORDS) {
+        const b = inBrowser.times[value];
+        const n = native.times[value];
+        if (!b || !n) continue;
+        console.log(
+          `  ${kind} "${value}" (${n.rows} rows): plain LIKE, all rows whole: browser ${ms(b.plain)}, native ${ms(n.plain)}, ratio ${(b.plain / n.plain).toFixed(2)}; ` +
+            `statement (keys, then a page) browser ${ms(b.statement)}, native ${ms(n.statement)}, ratio ${(b.statement / n.statement).toFixed(2)}; ` +
+            `index (keys, then a page) browser ${ms(b.index)}, native ${ms(n.index)}, ratio ${(b.index / n.index).toFixed(2)}; ` +
+            `all matching keys from the index browser ${ms(b.keys)}, native ${ms(n.keys)}, ratio ${(b.keys / n.keys).toFixed(2)}`,
+        );
+      }
+      console.log(
+        `  index build (once per start, in the SQL worker on the web): browser ${ms(inBrowser.indexLoad)}, native ${ms(native.indexLoad)}, ratio ${(inBrowser.indexLoad / native.indexLoad).toFixed(2)}`,
       );
     }
-    console.log(
-      `  index load (once per start, in the background): browser ${ms(inBrowser.indexLoad)}, native ${ms(native.indexLoad)}, ratio ${(inBrowser.indexLoad / native.indexLoad).toFixed(2)}`,
-    );
 
     const sheet = await sheetSearches(browser, system);
     console.log(
-      `  in the sheet, tap to first page drawn: "the" on the first launch (waits for the content database copy) ${ms(sheet.firstLaunch)}; ` +
-        `"the" right after a later start ${ms(sheet.afterStart)}; "LORD" once the index is loaded ${ms(sheet.later)}`,
+      `  in the sheet, tap to first rows drawn: "the" on the first launch (waits for the content database copy) ${sheetLine(sheet.firstLaunch)}; ` +
+        `"the" right after a later start ${sheetLine(sheet.afterStart)}; once the index is built: "LORD" ${sheetLine(sheet.lord)}, "the" ${sheetLine(sheet.the)}`,
     );
+    if (process.env.BENCH_SHEET_ONLY === '1') return;
 
     await fillPersonalData(page);
     const history: number[] = [];

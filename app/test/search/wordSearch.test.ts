@@ -1,9 +1,12 @@
+import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../fixtures/study/sqliteDatabase';
 import { fillContentDatabase, verseMarkup, type FixtureVerse } from '../fixtures/study/contentDatabase';
 import { runWordSearch, type WordSearchChapter } from '@/reader/search/wordSearchQuery';
 import { changeWordSearchBox } from '@/reader/search/wordSearchBoxes';
 import { cleanSearchResultMarkup, searchResultTitle } from '@/reader/search/wordSearchMarkup';
+import { resultItem } from '@/reader/search/wordSearchResultItems';
+import type { WordSearchRow } from '@/reader/search/wordSearchQuery';
 import { createSearchKitabState, WordSearchController } from '@/reader/search/wordSearchController';
 
 const verses: FixtureVerse[] = [
@@ -138,6 +141,18 @@ describe('word search result item', () => {
     expect(searchResultTitle({ pustaka_rawname: 'TB', kitab_nama: 'Kejadian', pasal_nomor: 1 })).toBe(
       'TB: Kejadian pasal 1',
     );
+  });
+
+  it('draws only sanitised markup, made once per row', () => {
+    const view = new JSDOM('<!doctype html><body></body>').window as unknown as Window & typeof globalThis;
+    const hostile =
+      '<span class="ayat-normal" onclick="steal()">a\\m b<script>steal()</script><a href="javascript:steal()">c</a></span>' +
+      '<svg onload="steal()"></svg><img src="x" onerror="steal()">';
+    const row = { kitab_ayat_id: 9, pustaka_rawname: 'TB', kitab_nama: 'Kejadian', pasal_nomor: 1, html: hostile } as unknown as WordSearchRow;
+    const item = resultItem(row, 0, view);
+    expect(item).toMatchObject({ key: '9', title: 'TB: Kejadian pasal 1' });
+    expect(item.html).toBe('<span class="ayat-normal">a b<a>c</a></span>');
+    expect(resultItem(row, 3, view)).toBe(item);
   });
 });
 

@@ -2,6 +2,7 @@ import { errorMessage } from '@/platform/common/errorMessage';
 import { loadingController, modalController } from '@ionic/vue';
 import { getPlatform } from '@/platform';
 import { openContentDatabase } from '@/frame/database';
+import type { SqlDatabase } from '@/platform/ports';
 import { openPageNoBack } from '@/frame/navigation/pageNavigation';
 import { state } from '@/frame/state';
 import { LAST_READ_KEYS } from '../position';
@@ -38,6 +39,23 @@ async function hideSearching(): Promise<void> {
   if (shown) await (await shown).dismiss();
 }
 
+let contentDb: Promise<SqlDatabase> | null = null;
+
+/**
+ * The content database, opened once it is installed and then kept: a search does not wait for a round
+ * trip to the SQL worker just to open it again. A failed opening is tried anew by the next search.
+ */
+function searchDatabase(): Promise<SqlDatabase> {
+  if (!contentDb) {
+    const opening = openContentDatabase(getPlatform());
+    opening.catch(() => {
+      if (contentDb === opening) contentDb = null;
+    });
+    contentDb = opening;
+  }
+  return contentDb;
+}
+
 let indexWarmUp: Promise<void> | null = null;
 
 /**
@@ -45,9 +63,8 @@ let indexWarmUp: Promise<void> | null = null;
  * first search finds it ready; a search issued meanwhile waits for the build in the file's statement order.
  */
 function warmUpIndex(): void {
-  const platform = getPlatform();
-  indexWarmUp ??= openContentDatabase(platform)
-    .then((db) => platform.sql.searchText(db.name, WORD_SEARCH_INDEX, WARM_UP_QUERY))
+  indexWarmUp ??= searchDatabase()
+    .then((db) => getPlatform().sql.searchText(db.name, WORD_SEARCH_INDEX, WARM_UP_QUERY))
     .then(() => undefined)
     .catch((error: unknown) => {
       console.log(`failed load word search index: ${errorMessage(error)}`);
@@ -68,7 +85,7 @@ function controllerFor(
   const kept = controllers.get(screen);
   if (kept?.opening === opening) return kept.controller;
   const controller = new WordSearchController(getSearchKitab(), chapter, {
-    contentDatabase: () => openContentDatabase(getPlatform()),
+    contentDatabase: searchDatabase,
     isDcEdition: () => state.isDcVersion,
     showLoading: showSearching,
     hideLoading: () => void hideSearching(),
