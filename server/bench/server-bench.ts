@@ -2,7 +2,8 @@
  * Load run on loopback: cloud-record writes (`media_data`) at 50 and 200 connections, password sign-ins
  * (`login`) at 50, and sign-ins with an unknown address (which must cost as much as a known one), per second
  * with p50/p99 latency, against the real server process on SQLite and, when PostgreSQL binaries are present,
- * on a throw-away PostgreSQL server. Bounded by time per run.
+ * on a throw-away PostgreSQL server. Bounded by time per run; each server first gets a short unmeasured
+ * warm-up of the same writes.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -19,6 +20,9 @@ const CONNECTIONS = 50;
 const MANY_CONNECTIONS = 200;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const MEMBERS = 50;
+// Unmeasured load before the measured runs of each server, so that they time a server whose request
+// path has been compiled by the JIT, as a running server's is, rather than its first seconds.
+const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP_SECONDS ?? 2);
 
 interface Row {
   store: string;
@@ -142,6 +146,7 @@ async function benchStore(store: string, env: NodeJS.ProcessEnv, dataDir: string
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: JSON.stringify({ token: TOKEN, email: `nobody-${m.email}`, password: 'x', type: 'Manual' }),
     }));
+    await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_SECONDS, requests: [...writes] });
     const rows: Row[] = [];
     for (const [run, connections, requests] of [
       ['media_data', CONNECTIONS, writes],
@@ -177,19 +182,16 @@ async function benchBareFastify(): Promise<Row> {
   const { url, child } = await startServerProcess({}, 'bench/bare-fastify.ts');
   try {
     const record = { pustaka_name: 'TB', kitab_nomor: '1', pasal_nomor: '1', ayat_nomor: '1', type: 'bookmark' };
-    const r = await autocannon({
-      url,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      requests: [
-        {
-          method: 'POST',
-          path: '/_api_/index.php/v5/media_data',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: JSON.stringify({ token: TOKEN, type: 'bookmark', data: [{ str: JSON.stringify(record), prs: record }] }),
-        },
-      ],
-    });
+    const requests = [
+      {
+        method: 'POST' as const,
+        path: '/_api_/index.php/v5/media_data',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: JSON.stringify({ token: TOKEN, type: 'bookmark', data: [{ str: JSON.stringify(record), prs: record }] }),
+      },
+    ];
+    await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_SECONDS, requests });
+    const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
     return {
       store: 'none',
       run: 'bare Fastify',

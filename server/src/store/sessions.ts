@@ -1,11 +1,12 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { CompiledQuery, Kysely } from 'kysely';
 import type { Database, SessionTable } from './schema.js';
 
 const SESSION_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
 
+// One-shot hashing: every member call hashes its session token.
 function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 type SessionOwner = Pick<SessionTable, 'member_id' | 'expires_at'>;
