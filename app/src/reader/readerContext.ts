@@ -8,11 +8,19 @@ import { state } from '@/frame/state';
 import { appScriptureFiles } from '@/scripture/appScripture';
 import type { ScriptureFiles } from '@/scripture';
 import type { ChapterLoadDeps } from './chapterLoad';
+import { withKeptChapterFiles } from './keptChapterFiles';
 import type { ActionContext } from './verseActions';
 
 export const logLine = (line: string): void => console.log(line);
 
-export const readerScripture = (): ScriptureFiles => appScriptureFiles();
+let scripture: { files: ScriptureFiles; kept: ScriptureFiles } | undefined;
+
+/** The app's reader of version trees, keeping the built-in version's chapter files read lately. */
+export function readerScripture(): ScriptureFiles {
+  const files = appScriptureFiles();
+  if (scripture?.files !== files) scripture = { files, kept: withKeptChapterFiles(files) };
+  return scripture.kept;
+}
 
 export const openAppDatabase = (): Promise<SqlDatabase> => openDatabaseOn(getPlatform().sql);
 

@@ -32,6 +32,12 @@ const ICON_IMAGES = {
   '--verse-icon-note': `url("${documentText}")`,
 };
 
+/**
+ * Verse blocks from the one scrolled to that are laid out with it: about a screenful, so the first frame
+ * needs no second pass for the blocks that turn out to be in view.
+ */
+const SHOWN_AT_ONCE = 12;
+
 /** How many characters the longest verse number shown in the chapter has (at least one). */
 export function widestNumberDigits(all: readonly VerseEntry[]): number {
   return all.reduce(
@@ -136,7 +142,7 @@ export function useChapterContent(options: ChapterContentOptions) {
     const chapter = markRaw(sanitizedChapters.chapterFor(chapterKey.value, all));
     chapter.prepare(first);
     drawnChapter.value = chapter;
-    deferFrom.value = scrollTargetIndex(scrollPlan(position.value.ayat_nomor, all), all) + 1;
+    deferFrom.value = scrollTargetIndex(scrollPlan(position.value.ayat_nomor, all), all) + SHOWN_AT_ONCE;
     verses.value = all.slice(0, first);
     drawnKey.value += 1;
     void nextTick(() => {
