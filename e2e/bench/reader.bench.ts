@@ -18,6 +18,8 @@ import { timeOpen } from './chapterOpen';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
+const MAZMUR_119 = { pustaka_name: 'TB', kitab_nomor: '19', kitab_nama: 'Mazmur', pasal_nomor: '119', ayat_nomor: '1' };
+
 async function timeNext(page: Page, expectedChapter: string): Promise<number> {
   await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="verse-list"]').last().waitFor();
   // The chapter buttons come on the first input after the reader's idle period. A benchmark keeps the
@@ -93,6 +95,25 @@ async function timeColdStart(browser: Browser, system: RunningSystem): Promise<n
 }
 
 /**
+ * Mazmur 119 opened for the first time in a page (its file read and its markup sanitised anew), once the
+ * launch into Kejadian 1 has settled: from asking for the screen to its last verse drawn.
+ */
+async function timeFirstOpen(browser: Browser, system: RunningSystem, mazmur: Record<string, string>): Promise<number> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await openApp(page, system, readerRoute());
+    await page.locator('.verse-block').first().waitFor();
+    await page.waitForFunction(() => performance.getEntriesByName('lumora:reader-verses-complete').length > 0);
+    // The launch's own late work (worker start, first writes) is left to end before the timed open.
+    await page.waitForTimeout(1000);
+    return (await timeOpen(page, mazmur, '176')).total;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * A chapter open's four personal-data reads issued right after its history row: the time until the last
  * read has answered, with the row written in issue order or held back as a bookkeeping write.
  */
@@ -128,6 +149,7 @@ async function main(): Promise<void> {
     kejadian1: [],
     kejadian1Draw: [],
     mazmur119: [],
+    mazmur119First: [],
     mazmur119Draw: [],
     mazmur119DrawAll: [],
     next: [],
@@ -137,6 +159,7 @@ async function main(): Promise<void> {
   };
   try {
     for (let run = 0; run < RUNS; run += 1) cold.push(await timeColdStart(browser, system));
+    for (let run = 0; run < RUNS; run += 1) results.mazmur119First!.push(await timeFirstOpen(browser, system, MAZMUR_119));
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await openApp(page, system, readerRoute());
@@ -148,13 +171,7 @@ async function main(): Promise<void> {
       pasal_nomor: '1',
       ayat_nomor: '1',
     };
-    const mazmur = {
-      pustaka_name: 'TB',
-      kitab_nomor: '19',
-      kitab_nama: 'Mazmur',
-      pasal_nomor: '119',
-      ayat_nomor: '1',
-    };
+    const mazmur = MAZMUR_119;
     const colours = ['#d54343', '#46e175', '#486bdb'];
     for (let run = 0; run < RUNS; run += 1) {
       // Each opening differs from the one before it (the same position again is only a refresh).
@@ -186,6 +203,7 @@ async function main(): Promise<void> {
   console.log(line('open Mazmur 119 (176 verses) to last verse shown', results.mazmur119!));
   console.log(line('  chapter file arrived to the first 40 verses in the page', results.mazmur119Draw!));
   console.log(line('  chapter file arrived to all 176 verses in the page', results.mazmur119DrawAll!));
+  console.log(line('  the first time in the page (file read, markup sanitised)', results.mazmur119First!));
   console.log(line('next chapter (Kejadian 3 to 4) to verses shown', results.next!));
   console.log(line('highlight save to the refreshed colour shown', results.highlight!));
   console.log(line('history row, then 4 chapter reads: reads answered', results.readsAfterRow!));
