@@ -1,6 +1,7 @@
 import type { CompiledQuery, Kysely } from 'kysely';
 import type { OpenedDatabase, StoreKind } from './database.js';
 import { kysely } from './kysely-runtime.js';
+import { RecordInserts } from './record-inserts.js';
 import type { Database } from './schema.js';
 
 const { sql } = kysely;
@@ -31,6 +32,8 @@ export class RecordStore {
   private readonly usages = new Map<string, RecordUsage & { countedAt: number }>();
   /** The insert of one record, compiled once; its values are bound per record. */
   private readonly insertOne: CompiledQuery;
+  /** PostgreSQL: the inserts issued together go as one statement. */
+  private readonly inserts: RecordInserts;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -39,6 +42,7 @@ export class RecordStore {
     private readonly groupWrite?: OpenedDatabase['groupWrite'],
   ) {
     this.insertOne = db.insertInto('records').values({ member_id: '', type: '', str: '' }).compile();
+    this.inserts = new RecordInserts(db);
   }
 
   /** The member's records: how many and their bytes (counted at most every few seconds). */
@@ -77,10 +81,7 @@ export class RecordStore {
       const { sql } = this.insertOne;
       await this.groupWrite(texts.map((str) => ({ sql, parameters: [memberId, type, str] })));
     } else {
-      await this.db
-        .insertInto('records')
-        .values(texts.map((str) => ({ member_id: memberId, type, str })))
-        .execute();
+      await this.inserts.add(texts.map((str) => ({ member_id: memberId, type, str })));
     }
     this.adjustUsage(memberId, texts.length, byteLength(texts));
   }
