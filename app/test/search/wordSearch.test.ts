@@ -5,7 +5,7 @@ import { fillContentDatabase, verseMarkup, type FixtureVerse } from '../fixtures
 import { runWordSearch, type WordSearchChapter } from '@/reader/search/wordSearchQuery';
 import { changeWordSearchBox } from '@/reader/search/wordSearchBoxes';
 import { cleanSearchResultMarkup, searchResultTitle } from '@/reader/search/wordSearchMarkup';
-import { resultItem } from '@/reader/search/wordSearchResultItems';
+import { resultItems } from '@/reader/search/wordSearchResultItems';
 import type { WordSearchRow } from '@/reader/search/wordSearchQuery';
 import { createSearchKitabState, WordSearchController } from '@/reader/search/wordSearchController';
 
@@ -143,16 +143,26 @@ describe('word search result item', () => {
     );
   });
 
-  it('draws only sanitised markup, made once per row', () => {
+  it('draws only sanitised markup, made once per row, also where a row breaks out of its wrapper', () => {
     const view = new JSDOM('<!doctype html><body></body>').window as unknown as Window & typeof globalThis;
     const hostile =
-      '<span class="ayat-normal" onclick="steal()">a\\m b<script>steal()</script><a href="javascript:steal()">c</a></span>' +
+      '<span class="ayat-normal" onclick="steal()">a\\\\m b<script>steal()</script><a href="javascript:steal()">c</a></span>' +
       '<svg onload="steal()"></svg><img src="x" onerror="steal()">';
-    const row = { kitab_ayat_id: 9, pustaka_rawname: 'TB', kitab_nama: 'Kejadian', pasal_nomor: 1, html: hostile } as unknown as WordSearchRow;
-    const item = resultItem(row, 0, view);
-    expect(item).toMatchObject({ key: '9', title: 'TB: Kejadian pasal 1' });
-    expect(item.html).toBe('<span class="ayat-normal">a b<a>c</a></span>');
-    expect(resultItem(row, 3, view)).toBe(item);
+    const row = (id: number, html: string) =>
+      ({ kitab_ayat_id: id, pustaka_rawname: 'TB', kitab_nama: 'Kejadian', pasal_nomor: 1, html }) as unknown as WordSearchRow;
+    const clean = '<span class="ayat-normal">a b<a>c</a></span>';
+    const together = [row(1, hostile), row(2, verseMarkup(2, 'dua')), row(3, hostile)];
+    const items = resultItems(together, view);
+    expect(items.map((item) => [item.key, item.title, item.html])).toEqual([
+      ['1', 'TB: Kejadian pasal 1', clean],
+      ['2', 'TB: Kejadian pasal 1', '<span class="ayat-list"><sup class="ayat-number">2</sup><span class="ayat-normal">dua</span></span>'],
+      ['3', 'TB: Kejadian pasal 1', clean],
+    ]);
+    expect(resultItems(together, view)[0]).toBe(items[0]);
+
+    // A stray end tag would move the next row's markup into this one: each row is then cleaned alone.
+    const breaking = [row(4, 'x</div><img src="y" onerror="steal()">z'), row(5, hostile), row(6, '<b>w</b></span></div></div>')];
+    expect(resultItems(breaking, view).map((item) => item.html)).toEqual(['xz', clean, '<b>w</b>']);
   });
 });
 

@@ -2,16 +2,20 @@ import type { SqlTextIndex, SqlTextQuery, SqlValue } from '../ports';
 import { containsLike, lowerAscii } from './likeMatcher';
 
 /**
- * The rows of a text index in memory, in index order: each row's key, its text with ASCII letters folded
- * once, and its tag as a number into `tagNames`. A search is then one pass of substring tests instead of a
- * LIKE scan, the joins and a sort in SQLite.
+ * The rows of a text index in memory, in index order: each row's key, its tag as a number into
+ * `tagNames`, and its text with ASCII letters folded once. The texts stand one after another in `text`,
+ * each followed by a NUL, row `i` from `starts[i]` to `starts[i + 1] - 1`: one scan of that string finds the
+ * rows holding a word without a call per row, which rare words would otherwise cost.
  */
 export interface TextIndexRows {
   keys: Int32Array;
-  folded: string[];
+  text: string;
+  starts: Int32Array;
   tags: Uint16Array;
   tagNames: string[];
 }
+
+const SEPARATOR = '\u0000';
 
 /** Collects the rows of an index as the statement yields them. */
 export function createTextIndexBuilder(): {
@@ -37,7 +41,14 @@ export function createTextIndexBuilder(): {
       folded.push(lowerAscii(text));
       tags.push(number);
     },
-    finish: () => ({ keys: Int32Array.from(keys), folded, tags: Uint16Array.from(tags), tagNames }),
+    finish() {
+      const starts = new Int32Array(folded.length + 1);
+      folded.forEach((text, i) => {
+        starts[i + 1] = (starts[i] as number) + text.length + 1;
+      });
+      const text = folded.length > 0 ? folded.join(SEPARATOR) + SEPARATOR : '';
+      return { keys: Int32Array.from(keys), text, starts, tags: Uint16Array.from(tags), tagNames };
+    },
   };
 }
 
@@ -52,16 +63,46 @@ function keptTags(rows: TextIndexRows, query: SqlTextQuery): Uint8Array {
   return kept;
 }
 
+/**
+ * The longest piece of the pattern that is plain text (no wildcard, no NUL): every matching row holds it,
+ * so it finds the rows worth testing. Empty when the pattern has none.
+ */
+function plainPiece(like: string): string {
+  const pieces = lowerAscii(like)
+    .split('%')
+    .filter((piece) => !piece.includes('_') && !piece.includes(SEPARATOR));
+  return pieces.reduce((longest, piece) => (piece.length > longest.length ? piece : longest), '');
+}
+
 /** The keys of the rows whose tag is kept and whose text matches, in index order. */
 export function searchTextRows(rows: TextIndexRows, query: SqlTextQuery): Int32Array {
   const kept = keptTags(rows, query);
-  const matches = containsLike(query.like);
   const found = new Int32Array(rows.keys.length);
   let count = 0;
-  for (let i = 0; i < rows.keys.length; i += 1) {
-    if (kept[rows.tags[i] as number] === 1 && matches(rows.folded[i] as string)) {
-      found[count] = rows.keys[i] as number;
+  if (!kept.includes(1)) return found.slice(0, 0);
+  const matches = containsLike(query.like);
+  const { text, starts, tags, keys } = rows;
+  const rowText = (row: number): string => text.slice(starts[row] as number, (starts[row + 1] as number) - 1);
+  const anchor = plainPiece(query.like);
+  // A pattern that is its anchor alone matches wherever the anchor was found.
+  const anchorIsPattern = anchor !== '' && anchor === lowerAscii(query.like);
+  const take = (row: number): void => {
+    if (kept[tags[row] as number] !== 1) return;
+    if (anchorIsPattern || matches(rowText(row))) {
+      found[count] = keys[row] as number;
       count += 1;
+    }
+  };
+  if (anchor === '') {
+    for (let row = 0; row < keys.length; row += 1) take(row);
+  } else {
+    // Each place the anchor occurs names its row; the row is tested whole and the scan goes on after it.
+    // The anchor holds no NUL, so it never runs from one row into the next.
+    let row = 0;
+    for (let at = text.indexOf(anchor); at >= 0; at = text.indexOf(anchor, starts[row] as number)) {
+      while ((starts[row + 1] as number) <= at) row += 1;
+      take(row);
+      row += 1;
     }
   }
   // A copy of just the keys found, so the array sent on does not carry the unused rest.

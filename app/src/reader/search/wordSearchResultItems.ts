@@ -11,26 +11,44 @@ export interface WordSearchResultItem {
   html: string;
 }
 
+type View = Window & typeof globalThis;
+
 const made = new WeakMap<WordSearchRow, WordSearchResultItem>();
 
 /**
- * The list item of a result row, made once per row: appending a page or redrawing the list does not
- * clean and sanitise the rows already shown again.
+ * The sanitised markup of several rows from one pass of the sanitiser: each row goes in wrapped in a
+ * `div` and comes out as that wrapper's content. Markup that breaks out of its wrapper (a stray end tag)
+ * would shift the rows, so then each row is sanitised on its own.
  */
-export function resultItem(
-  row: WordSearchRow,
-  index: number,
-  view: Window & typeof globalThis = window,
-): WordSearchResultItem {
-  let item = made.get(row);
-  if (!item) {
-    item = {
-      key: row.kitab_ayat_id === undefined || row.kitab_ayat_id === null ? `at ${index}` : String(row.kitab_ayat_id),
-      row,
-      title: searchResultTitle(row),
-      html: sanitizeHtml(cleanSearchResultMarkup(String(row.html ?? '')), view),
-    };
-    made.set(row, item);
+function sanitizeEach(markups: string[], view: View): string[] {
+  if (markups.length > 1) {
+    const joined = sanitizeHtml(markups.map((markup) => `<div>${markup}</div>`).join(''), view);
+    const parsed = view.document.createElement('template');
+    parsed.innerHTML = joined;
+    const parts = [...parsed.content.childNodes];
+    if (parts.length === markups.length && parts.every((node) => node.nodeName === 'DIV')) {
+      return parts.map((node) => (node as Element).innerHTML);
+    }
   }
-  return item;
+  return markups.map((markup) => sanitizeHtml(markup, view));
+}
+
+/**
+ * The list items of result rows, each made once per row: appending a page or redrawing the list does not
+ * clean and sanitise the rows already shown again, and the new ones pass the sanitiser together.
+ */
+export function resultItems(rows: readonly WordSearchRow[], view: View = window): WordSearchResultItem[] {
+  const fresh = rows.flatMap((row, index) => (made.has(row) ? [] : [{ row, index }]));
+  if (fresh.length > 0) {
+    const markups = sanitizeEach(
+      fresh.map(({ row }) => cleanSearchResultMarkup(String(row.html ?? ''))),
+      view,
+    );
+    fresh.forEach(({ row, index }, i) => {
+      const id = row.kitab_ayat_id;
+      const key = id === undefined || id === null ? `at ${index}` : String(id);
+      made.set(row, { key, row, title: searchResultTitle(row), html: markups[i] ?? '' });
+    });
+  }
+  return rows.map((row) => made.get(row) as WordSearchResultItem);
 }
