@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { appManifest } from './scripts/appManifest';
+import { preloadLaunchChunks } from './scripts/launchPreloads';
 import { leaveOutPlainContentDatabase } from './scripts/plainContentDatabase';
 import { splitLibraryModules } from './scripts/splitLibraryModules';
 import { treeRevision } from './scripts/treeRevision';
@@ -28,6 +29,13 @@ export default defineConfig(({ command }) => ({
     // Each Ionic component and icon in the chunk of the screens that use it, not all in the code loaded at start.
     splitLibraryModules(['@ionic/vue', 'ionicons/icons']),
     vue(),
+    // The frame, the web platform and the home screen, asked for by the entry once it runs, fetched at once.
+    preloadLaunchChunks([
+      /[\\/]src[\\/]frame[\\/]menu[\\/]LumoraFrame\.vue$/,
+      /[\\/]src[\\/]platform[\\/]web[\\/]index\.ts$/,
+      /[\\/]src[\\/]home[\\/]BerandaPage\.vue$/,
+      /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+    ]),
     leaveOutPlainContentDatabase(),
     // One Service Worker at the site root (`sw.js`), built from our source with the precache list injected.
     VitePWA({

@@ -7,6 +7,7 @@ import { installFrameDebugHook } from '@/frame/debugFrame';
 import { rememberLaunchScreen } from '@/frame/menu/frameSetup';
 import { createAppRouter, preloadLaunchScreens } from '@/frame/router';
 import { installPopupCloser } from '@/frame/ui/popupCloser';
+import { FIRST_SCREEN_MARK } from '@/platform/web/firstScreenShown';
 import { registerFontAliases } from '@/theme';
 
 /** Whether the page was opened at a screen's own address rather than at the bare app address. */
@@ -28,11 +29,13 @@ async function launch(): Promise<void> {
   installFrameDebugHook();
 
   // Back buttons are arrows only: Ionic's own label ("Back" on iOS) would be English in either interface.
-  const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true, backButtonText: '' }).use(router);
+  const app = createApp(App)
+    .use(IonicVue, { innerHTMLTemplatesEnabled: true, backButtonText: '' })
+    .use(router);
   await router.isReady();
   rememberLaunchScreen(requested ? String(router.currentRoute.value.name ?? '') : '');
   app.mount('#app');
-  requestAnimationFrame(() => performance.mark('lumora:first-screen'));
+  requestAnimationFrame(() => performance.mark(FIRST_SCREEN_MARK));
 }
 
 launch().catch((error: unknown) => {

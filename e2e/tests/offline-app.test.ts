@@ -1,32 +1,38 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closeNoInternetPopup, saveScreenshot, useE2eSuite, waitForAppReady } from '../src/harness';
+import { closeNoInternetPopup, openApp, saveScreenshot, useE2eSuite, waitForAppReady } from '../src/harness';
 import { download, openScreen } from './downloadSteps';
 import { GENESIS_1, openReader, verse, waitForVerses } from './readerSteps';
 
 const suite = useE2eSuite();
+
+// Page checks that await something are polled from here: a waitForFunction predicate that returns a
+// promise counts as true at once.
+const POLL = { timeout: 30_000, interval: 200 };
 
 /** Waits until the app's Service Worker controls the page and keeps Kejadian 1 of TB. */
 async function waitUntilKeptForOffline(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 30_000,
   });
-  await page.waitForFunction(
-    async () => {
-      for (const name of await caches.keys()) {
-        if (!name.startsWith('lumora-tb-')) continue;
-        const kept = (await (await caches.open(name)).keys()).map((request) => request.url);
-        if (kept.some((url) => url.endsWith('/www/data_kitab/TB/1/1/kitab_ayat.json'))) return true;
-      }
-      return false;
-    },
-    undefined,
-    { timeout: 30_000, polling: 200 },
-  );
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          for (const name of await caches.keys()) {
+            if (!name.startsWith('lumora-tb-')) continue;
+            const kept = (await (await caches.open(name)).keys()).map((request) => request.url);
+            if (kept.some((url) => url.endsWith('/www/data_kitab/TB/1/1/kitab_ayat.json'))) return true;
+          }
+          return false;
+        }),
+      POLL,
+    )
+    .toBe(true);
   // The content database for the word search is copied into private storage by the first start.
-  await page.waitForFunction(() => window.__lumora!.platform.sql.exists('sqlite_alkitab.db'), undefined, {
-    timeout: 30_000,
-  });
+  await expect
+    .poll(() => page.evaluate(() => window.__lumora!.platform.sql.exists('sqlite_alkitab.db')), POLL)
+    .toBe(true);
 }
 
 async function searchFor(page: Page, word: string): Promise<string[]> {
@@ -41,6 +47,46 @@ async function searchFor(page: Page, word: string): Promise<string[]> {
 }
 
 describe('the web app without a network', () => {
+  it('keeps what the launch loaded without fetching it twice, and the other reading fonts after the launch', async () => {
+    const { page, context } = await suite.newAppPage();
+    const downloads: { url: string; bytes: Promise<number> }[] = [];
+    context.on('requestfinished', (request) =>
+      downloads.push({ url: request.url(), bytes: request.sizes().then((s) => s.responseBodySize) }),
+    );
+    await openApp(page, suite.system);
+    const entryScript = await page.evaluate(
+      () => document.querySelector<HTMLScriptElement>('script[type="module"]')!.src,
+    );
+    // The fonts of the other reading styles and the Hebrew font are kept once the launch has settled.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const kept = (await (await caches.open('lumora-later')).keys()).map((request) => request.url);
+            return ['/www/fonts/ezra-sil/SILEOTSR.ttf', '/nunito-latin-400-normal-'].every((part) =>
+              kept.some((url) => url.includes(part)),
+            );
+          }),
+        POLL,
+      )
+      .toBe(true);
+    const entryBytes = await Promise.all(downloads.filter((d) => d.url === entryScript).map((d) => d.bytes));
+    // The page's own download, and the worker's copy from the browser's cache.
+    expect(entryBytes.filter((bytes) => bytes > 0)).toHaveLength(1);
+
+    await context.setOffline(true);
+    const offline = await page.evaluate(async () => {
+      const kept = (await (await caches.open('lumora-later')).keys()).map((request) => request.url);
+      const nunito = kept.find((url) => url.includes('/nunito-latin-400-normal-'))!;
+      const answers = await Promise.all(
+        ['/www/fonts/ezra-sil/SILEOTSR.ttf', nunito].map((url) => fetch(url).then((r) => r.status)),
+      );
+      return answers;
+    });
+    expect(offline).toEqual([200, 200]);
+    await context.setOffline(false);
+  });
+
   it('after one visit starts, reads TB, searches and opens a downloaded version with the server gone', async () => {
     const { page, context, console: lines } = await suite.newAppPage();
     await openScreen(page, suite.system, '/side-menu21/unduhKitab');

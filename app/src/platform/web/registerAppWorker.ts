@@ -1,6 +1,8 @@
 import { Workbox } from 'workbox-window';
 import { announceAppUpdate } from '../common/appUpdates';
 import { errorMessage } from '../common/errorMessage';
+import { whenFirstScreenShown, whenIdle } from './firstScreenShown';
+import { KEEP_LATER_MESSAGE } from './workerCaches';
 
 const SCOPE = import.meta.env.BASE_URL;
 /** The built Service Worker at the site root; the development server builds its own from the same source. */
@@ -9,6 +11,12 @@ const WORKER_URL = import.meta.env.DEV ? `${SCOPE}dev-sw.js?dev-sw` : `${SCOPE}s
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 /** Room in the browser's list of fetched addresses for every file of a first visit (250 by default). */
 const RESOURCE_TIMING_ENTRIES = 3000;
+/** The worker registers even without a first screen after this long (a launch that failed). */
+const REGISTER_AT_LATEST_MS = 10_000;
+/** How long an idle period after the first screen is waited for before the worker registers anyway. */
+const IDLE_WAIT_MS = 1000;
+/** How long after the worker is ready a launch counts as settled, so the worker keeps its later files. */
+const SETTLED_AFTER_MS = 5000;
 
 /**
  * On a first visit the page reads its first TB chapter before the worker controls it; once it does, those
@@ -27,7 +35,22 @@ function keepTbFilesReadBeforeControl(): void {
 }
 
 /**
- * Registers the app's Service Worker once the page has loaded, so it never competes with the first screen.
+ * Once the worker is active and the launch has settled, asks it to keep the files it keeps after launches
+ * (asked at every launch: it fetches only what it does not hold yet).
+ */
+function keepLaterFilesOnceSettled(): void {
+  void navigator.serviceWorker.ready
+    .then(async (registration) => {
+      await new Promise((resolve) => setTimeout(resolve, SETTLED_AFTER_MS));
+      await whenIdle(IDLE_WAIT_MS);
+      registration.active?.postMessage({ type: KEEP_LATER_MESSAGE });
+    })
+    .catch((error: unknown) => console.log(`failed keep later files: ${errorMessage(error)}`));
+}
+
+/**
+ * Registers the app's Service Worker once the first screen is drawn and the page is idle, so neither its
+ * start nor its precache competes with the first screen for the network or the processor.
  * A new build found later waits until the reader asks for it: it is announced (the frame shows its toast),
  * and applying it lets the new worker take over and reloads the page once it controls it. A refusal (no
  * Service Worker support, a private window) is logged and the app goes on with the network alone.
@@ -60,9 +83,11 @@ export function registerAppWorker(): void {
           if (document.visibilityState === 'visible') checkForUpdate();
         });
         setInterval(checkForUpdate, UPDATE_CHECK_MS);
+        keepLaterFilesOnceSettled();
       })
       .catch((error: unknown) => console.log(`failed register app worker: ${errorMessage(error)}`));
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  void whenFirstScreenShown(REGISTER_AT_LATEST_MS)
+    .then(() => whenIdle(IDLE_WAIT_MS))
+    .then(register);
 }

@@ -10,7 +10,10 @@ import { errorMessage } from '../common/errorMessage';
 import { createOpfsFiles } from './opfsFiles';
 import { answerPrivateFileRequest, isPrivateFileRequest } from './privateFileResponse';
 import {
+  isKeptLater,
   isTbCacheName,
+  KEEP_LATER_MESSAGE,
+  LATER_CACHE,
   NETWORK_ONLY_PREFIXES,
   RUNTIME_ASSET_CACHE,
   SKIP_WAITING_MESSAGE,
@@ -59,11 +62,12 @@ self.addEventListener('install', (event: ExtendableEvent) => {
   event.waitUntil(addNetworkRoutes(event as InstallEventWithRoutes));
 });
 
+const messageType = (data: unknown): unknown =>
+  typeof data === 'object' && data !== null ? (data as { type?: unknown }).type : undefined;
+
 // A new build waits until the reader asks for it (the page's update toast), then takes over at once.
 self.addEventListener('message', (event: ExtendableMessageEvent) => {
-  const data: unknown = event.data;
-  if (typeof data === 'object' && data !== null && (data as { type?: unknown }).type === SKIP_WAITING_MESSAGE)
-    void self.skipWaiting();
+  if (messageType(event.data) === SKIP_WAITING_MESSAGE) void self.skipWaiting();
 });
 
 /**
@@ -83,10 +87,16 @@ self.addEventListener('activate', (event: ExtendableEvent) => {
 clientsClaim();
 cleanupOutdatedCaches();
 
-const precache = new PrecacheController();
 const precached = self.__WB_MANIFEST;
-precache.addToCacheList(precached);
+const isLater = (entry: string | { url: string }): boolean =>
+  isKeptLater(new URL(typeof entry === 'string' ? entry : entry.url, scope).href);
+
+// What a launch needs, kept when the worker installs; the fonts of other reading styles, kept later.
+const precache = new PrecacheController();
+precache.addToCacheList(precached.filter((entry) => !isLater(entry)));
 registerRoute(new PrecacheRoute(precache));
+const later = new PrecacheController({ cacheName: LATER_CACHE });
+later.addToCacheList(precached.filter(isLater));
 
 /** Requests at a time while the precache is filled. */
 const PRECACHE_FILLERS = 12;
@@ -94,19 +104,25 @@ const PRECACHE_FILLERS = 12;
 /**
  * Fills the precache several files at a time (Workbox's own pass takes one file after the other, so a first
  * visit waited about twice as long for its worker and its private files); resolves with how many files it
- * could not store.
+ * could not store. Files whose names carry their content's hash (no revision of their own) never change:
+ * those the page has loaded already come from the browser's cache instead of a second download; the others
+ * are asked of the server afresh.
  */
-async function fillPrecache(): Promise<number> {
-  const cache = await caches.open(precache.strategy.cacheName);
-  const urls = precache.getCachedURLs();
+async function fillPrecache(controller: PrecacheController): Promise<number> {
+  const cache = await caches.open(controller.strategy.cacheName);
+  const urls = controller.getCachedURLs();
   let next = 0;
   let missing = 0;
   const filler = async (): Promise<void> => {
     for (let url = urls[next++]; url !== undefined; url = urls[next++]) {
-      const key = precache.getCacheKeyForURL(url);
+      const key = controller.getCacheKeyForURL(url);
       if (!key || (await cache.match(key))) continue;
       try {
-        const response = await fetch(url, { cache: 'reload', credentials: 'same-origin' });
+        const hashed = key === url;
+        const response = await fetch(url, {
+          cache: hashed ? 'default' : 'reload',
+          credentials: 'same-origin',
+        });
         if (response.ok && !response.redirected) await cache.put(key, response);
         else missing += 1;
       } catch {
@@ -122,14 +138,39 @@ async function fillPrecache(): Promise<number> {
 // a file stays out of reach, as it would have on its own.
 self.addEventListener('install', (event: ExtendableEvent) => {
   event.waitUntil(
-    fillPrecache().then(async (missing) => {
+    fillPrecache(precache).then(async (missing) => {
       if (missing > 0) await precache.install(event);
     }),
   );
 });
 self.addEventListener('activate', (event: ExtendableEvent) => {
-  event.waitUntil(precache.activate(event));
+  event.waitUntil(Promise.all([precache.activate(event), later.activate(event)]));
 });
+
+// The later files, once the page says its launch has settled; what is out of reach is fetched again with
+// the next launch (or when first used).
+self.addEventListener('message', (event: ExtendableMessageEvent) => {
+  if (messageType(event.data) !== KEEP_LATER_MESSAGE) return;
+  event.waitUntil(
+    fillPrecache(later).then((missing) => {
+      if (missing > 0) console.log(`failed keep ${missing} later files`);
+    }),
+  );
+});
+
+// A later file asked for before it was kept comes from the network and is kept at once.
+registerRoute(
+  ({ url }) => later.getCacheKeyForURL(url.href) !== undefined,
+  async ({ request, url }) => {
+    const key = later.getCacheKeyForURL(url.href)!;
+    const cache = await caches.open(LATER_CACHE);
+    const kept = await cache.match(key);
+    if (kept) return kept;
+    const response = await fetch(request);
+    if (response.ok) await cache.put(key, response.clone());
+    return response;
+  },
+);
 
 const isServerArea = (url: URL): boolean =>
   NETWORK_ONLY_PREFIXES.some((prefix) => url.href.startsWith(new URL(prefix, scope).href));

@@ -6,6 +6,20 @@ export const NETWORK_ONLY_PREFIXES = ['_api_/', 'apps/', 'push/', 'dev-identity/
 /** The message the page posts to let a waiting new build take over. */
 export const SKIP_WAITING_MESSAGE = 'SKIP_WAITING';
 
+/** The message the page posts once a launch has settled: the worker then keeps its later files. */
+export const KEEP_LATER_MESSAGE = 'KEEP_LATER';
+
+/** The cache of the build files kept after the launch rather than at the worker's installation. */
+export const LATER_CACHE = 'lumora-later';
+
+/**
+ * Build files kept only after a launch has settled: the faces of the reading fonts other than the
+ * interface's own (Roboto, also the default reading font), and the Hebrew and Greek fonts of downloaded
+ * versions. Until then each is fetched when first used (and kept).
+ */
+export const isKeptLater = (url: string): boolean =>
+  /\/assets\/(nunito|open-sans|ubuntu)-[^/]+\.woff2$|\/www\/fonts\/.+\.ttf$/.test(new URL(url).pathname);
+
 /** Hashed build files fetched on demand (their names change with their content). */
 export const RUNTIME_ASSET_CACHE = 'lumora-assets';
 
