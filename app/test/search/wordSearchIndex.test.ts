@@ -134,7 +134,7 @@ describe('word search controller with the index', () => {
     const platform = createNodePlatform();
     platforms.push(platform);
     await platform.sql.importFile('content.db', new Uint8Array(db.raw.serialize()));
-    const run = async (withIndex: boolean, boxes = none) => {
+    const run = async (withIndex: boolean, boxes = none, screenful?: number) => {
       const state = createSearchKitabState();
       const drawnFirst: number[] = [];
       const controller = new WordSearchController(state, () => chapter, {
@@ -146,6 +146,7 @@ describe('word search controller with the index', () => {
         log: () => undefined,
         ...(withIndex ? { searchText: (_db, index, query) => platform.sql.searchText('content.db', index, query) } : {}),
         drawn: async () => void drawnFirst.push(state.results?.length ?? 0),
+        ...(screenful === undefined ? {} : { screenful: () => screenful }),
       });
       db.statements.length = 0;
       await controller.doSearch('SELAH', boxes);
@@ -162,6 +163,8 @@ describe('word search controller with the index', () => {
     expect([plain.statementsRun, indexed.statementsRun]).toEqual([1, 0]);
     // A screenful is shown (and drawn) before the rest of the first page is read.
     expect([indexed.drawnFirst, indexed.firstPage]).toEqual([[20], 50]);
+    const small = await run(true, none, 7);
+    expect([small.drawnFirst, small.firstPage, small.rows]).toEqual([[7], 50, indexed.rows]);
     expect((await run(true, { ...none, pasal: true })).statementsRun).toBe(1);
   });
 });

@@ -84,6 +84,23 @@ function warmUpIndex(): void {
     });
 }
 
+/** A CSS line height ("1.2", "24px") in pixels at this font size; what cannot be read counts as 1.2. */
+function lineHeightPx(font: number, spacing: string): number {
+  const value = Number.parseFloat(spacing);
+  if (!Number.isFinite(value)) return font * 1.2;
+  if (spacing.trim().endsWith('px')) return value;
+  return /^[\d.]+$/.test(spacing.trim()) ? font * value : font * 1.2;
+}
+
+/** The height of a result row at the least: its padding, its title line and one line of verse. */
+function shortestResultRow(): number {
+  const font = Number.parseFloat(state.kitabFontSize.fontSize) || 15;
+  return 24 + font * 1.2 + lineHeightPx(font, state.kitabFontSize.lineHeight);
+}
+
+/** As many result rows as can stand on the screen at the reading font: the rows read and drawn first. */
+const screenfulOfResults = (): number => Math.ceil(window.innerHeight / shortestResultRow());
+
 /** Resolves after the next frame is drawn. */
 const nextFrame = (): Promise<void> =>
   new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -105,6 +122,7 @@ function controllerFor(
     log: (line) => console.log(line),
     searchText: (db, index, query) => getPlatform().sql.searchText(db.name, index, query),
     drawn: nextFrame,
+    screenful: screenfulOfResults,
   });
   controllers.set(screen, { opening, controller });
   return controller;

@@ -8,7 +8,7 @@ import {
   type WordSearchRow,
 } from './wordSearchQuery';
 import { WORD_SEARCH_INDEX, wordSearchTextQuery } from './wordSearchIndex';
-import { WordSearchPages } from './wordSearchPaging';
+import { FIRST_SCREEN, WordSearchPages } from './wordSearchPaging';
 
 /** The app-wide search state: query text, the four boxes and the rows shown. */
 export interface SearchKitabState {
@@ -39,6 +39,8 @@ export interface WordSearchDeps {
   searchText?: (db: SqlDatabase, index: SqlTextIndex, query: SqlTextQuery) => Promise<Int32Array>;
   /** Resolves once the rows shown so far are drawn; the rest of the first page is read after that. */
   drawn?: () => Promise<void>;
+  /** How many rows fill the screen: the first rows read and drawn (absent: FIRST_SCREEN). */
+  screenful?: () => number;
 }
 
 /** Search and paging for one chapter screen; the state it fills is shared by all of them. */
@@ -66,11 +68,14 @@ export class WordSearchController {
     this.deps.showLoading(`${this.deps.searchingText()} ${value}`);
     let first: WordSearchRow[];
     let keys: Int32Array;
+    let screenful: number;
     let db: SqlDatabase;
     try {
       db = await this.deps.contentDatabase();
       keys = await this.matchingKeys(db, value, boxes);
-      first = await readSearchRows(db, new WordSearchPages().start(keys));
+      const firstKeys = new WordSearchPages().start(keys, this.deps.screenful?.() ?? FIRST_SCREEN);
+      screenful = firstKeys.length;
+      first = await readSearchRows(db, firstKeys);
       if (run !== this.latest) return;
     } catch (error) {
       this.deps.log(`failed word search: ${errorMessage(error)}`);
@@ -78,7 +83,7 @@ export class WordSearchController {
       return;
     }
     this.db = db;
-    this.pages.start(keys);
+    this.pages.start(keys, screenful);
     this.state.results = first;
     this.deps.hideLoading();
     await this.deps.drawn?.();

@@ -1,5 +1,5 @@
 const SEARCH_LIMIT = 50;
-/** About a phone screenful of results: drawn before the rest of the first page is read. */
+/** About a phone screenful of results, when the screen does not say: drawn before the rest of the page. */
 export const FIRST_SCREEN = 20;
 
 /** The keys of the full result of the latest search run from one chapter screen, handed out page by page. */
@@ -11,11 +11,11 @@ export class WordSearchPages {
     return this.all.length;
   }
 
-  /** Keeps a new full result and returns the keys of its first screenful. */
-  start(keys: Int32Array): number[] {
+  /** Keeps a new full result and returns the keys of its first screenful (at most a page). */
+  start(keys: Int32Array, screenful = FIRST_SCREEN): number[] {
     this.all = keys;
     this.shown = 0;
-    return this.next(FIRST_SCREEN);
+    return this.next(Math.min(screenful, SEARCH_LIMIT));
   }
 
   /** The keys the first page holds beyond its first screenful. */
