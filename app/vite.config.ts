@@ -29,13 +29,17 @@ export default defineConfig(({ command }) => ({
     // Each Ionic component and icon in the chunk of the screens that use it, not all in the code loaded at start.
     splitLibraryModules(['@ionic/vue', 'ionicons/icons']),
     vue(),
-    // The frame, the web platform and the home screen, asked for by the entry once it runs, fetched at once.
-    preloadLaunchChunks([
-      /[\\/]src[\\/]frame[\\/]menu[\\/]LumoraFrame\.vue$/,
-      /[\\/]src[\\/]platform[\\/]web[\\/]index\.ts$/,
-      /[\\/]src[\\/]home[\\/]BerandaPage\.vue$/,
-      /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
-    ]),
+    // The frame, the web platform and the home screen, asked for by the entry once it runs, fetched at once,
+    // and the interface font's regular and bold faces.
+    preloadLaunchChunks(
+      [
+        /[\\/]src[\\/]frame[\\/]menu[\\/]LumoraFrame\.vue$/,
+        /[\\/]src[\\/]platform[\\/]web[\\/]index\.ts$/,
+        /[\\/]src[\\/]home[\\/]BerandaPage\.vue$/,
+        /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+      ],
+      [/^assets\/roboto-latin-(400|700)-normal-[^/]+\.woff2$/],
+    ),
     leaveOutPlainContentDatabase(),
     // One Service Worker at the site root (`sw.js`), built from our source with the precache list injected.
     VitePWA({

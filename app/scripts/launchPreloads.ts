@@ -7,7 +7,10 @@ type Chunk = Rollup.OutputChunk;
  * The files to preload for the modules the launch imports on the way (each module's chunk and the chunks
  * it needs), leaving out what the page loads already: the entry and everything it imports.
  */
-export function launchPreloadFiles(bundle: Bundle, modules: readonly RegExp[]): { scripts: string[]; styles: string[] } {
+export function launchPreloadFiles(
+  bundle: Bundle,
+  modules: readonly RegExp[],
+): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter((file): file is Chunk => file.type === 'chunk');
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const loaded = new Set<string>();
@@ -23,7 +26,9 @@ export function launchPreloadFiles(bundle: Bundle, modules: readonly RegExp[]): 
 
   const wanted = new Set<string>();
   for (const pattern of modules) {
-    const chunk = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId !== null && pattern.test(c.facadeModuleId));
+    const chunk = chunks.find(
+      (c) => c.isDynamicEntry && c.facadeModuleId !== null && pattern.test(c.facadeModuleId),
+    );
     if (chunk) addWithImports(chunk, wanted);
   }
   const scripts = [...wanted].filter((name) => !loaded.has(name));
@@ -31,12 +36,20 @@ export function launchPreloadFiles(bundle: Bundle, modules: readonly RegExp[]): 
   return { scripts, styles };
 }
 
+/** The built font files whose names match, for the first screen's text. */
+export function launchFontFiles(bundle: Bundle, fonts: readonly RegExp[]): string[] {
+  return Object.values(bundle)
+    .filter((file) => file.type === 'asset' && fonts.some((pattern) => pattern.test(file.fileName)))
+    .map((file) => file.fileName);
+}
+
 /**
  * Preloads, from the page itself, the chunks the launch asks for only once the entry runs (the frame, the
  * web platform and the first screen): they download while the entry's own code loads and runs, instead
- * of one after the other.
+ * of one after the other. The first screen's font faces are preloaded too, so its text is laid out once,
+ * in its own font, rather than again when the font arrives.
  */
-export function preloadLaunchChunks(modules: readonly RegExp[]): Plugin {
+export function preloadLaunchChunks(modules: readonly RegExp[], fonts: readonly RegExp[] = []): Plugin {
   let base = '/';
   return {
     name: 'lumora-preload-launch-chunks',
@@ -56,6 +69,17 @@ export function preloadLaunchChunks(modules: readonly RegExp[]): Plugin {
           ...styles.map((file) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...launchFontFiles(context.bundle, fonts).map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+              href: `${base}${file}`,
+            },
             injectTo: 'head' as const,
           })),
         ];
