@@ -109,7 +109,11 @@ class SqliteOwner {
       this.db.exec('COMMIT');
     } catch {
       // Nothing was written in it: letting it go loses nothing.
-      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      try {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      } catch {
+        // The transaction is gone with the failure that ended it.
+      }
     }
   }
 
