@@ -2,6 +2,9 @@
 // as on a first launch. Prints medians of the time from navigation to the first screen being shown
 // and interactive, of the SQL port's first answer, of the content database being in place, of the
 // main thread's long tasks, and of the bytes the launch transferred (the Service Worker's included).
+// The first run is then watched until the worker has kept its later files (the fonts of the other
+// reading styles, fetched once the launch has settled), and the bytes of the whole first visit printed.
+import type { Page } from 'playwright-core';
 import '../src/appHook';
 import { appUrl, launchBrowser, newPhoneContext, startSystem } from '../src/harness';
 import { median } from './median';
@@ -29,6 +32,8 @@ interface Probe {
 
 /** After the content database is in place, the launch is watched this much longer for late long tasks. */
 const QUIET_AFTER_MS = 500;
+/** The worker's cache of the files it keeps once a launch has settled. */
+const LATER_CACHE = 'lumora-later';
 
 /**
  * Runs in the page before the app: notes when the first screen's menu button is visible and enabled
@@ -82,10 +87,30 @@ function probeScript(): void {
   }, 1);
 }
 
+/**
+ * Waits until the worker's later cache has stopped growing for a while (it fills it some seconds after
+ * the launch); false when it never filled.
+ */
+async function laterFilesKept(page: Page): Promise<boolean> {
+  let last = -1;
+  let steady = 0;
+  for (let tries = 0; tries < 120 && steady < 8; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const count = await page.evaluate(
+      async (name) => ((await caches.has(name)) ? (await (await caches.open(name)).keys()).length : 0),
+      LATER_CACHE,
+    );
+    steady = count > 0 && count === last ? steady + 1 : 0;
+    last = count;
+  }
+  return steady >= 8;
+}
+
 async function main(): Promise<void> {
   const system = await startSystem();
   const browser = await launchBrowser();
   const samples: Sample[] = [];
+  let visitKilobytes = Number.NaN;
   try {
     for (let run = 0; run < RUNS; run += 1) {
       const context = await newPhoneContext(browser);
@@ -102,28 +127,35 @@ async function main(): Promise<void> {
       });
       const page = await context.newPage();
       await page.goto(appUrl(system));
-      await page.waitForFunction(
-        (quiet) => {
-          const probe = (window as unknown as { __bench?: Probe }).__bench;
-          return (
-            probe?.interactive !== undefined &&
-            probe.sqlAnswer !== undefined &&
-            probe.contentDb !== undefined &&
-            performance.now() > probe.contentDb + quiet
+      await page
+        .waitForFunction(
+          (quiet) => {
+            const probe = (window as unknown as { __bench?: Probe }).__bench;
+            return (
+              probe?.interactive !== undefined &&
+              probe.sqlAnswer !== undefined &&
+              probe.contentDb !== undefined &&
+              performance.now() > probe.contentDb + quiet
+            );
+          },
+          QUIET_AFTER_MS,
+          { timeout: 60_000 },
+        )
+        .catch(async (error: unknown) => {
+          console.error(
+            'probe at timeout:',
+            JSON.stringify(await page.evaluate(() => (window as unknown as { __bench?: Probe }).__bench)),
           );
-        },
-        QUIET_AFTER_MS,
-        { timeout: 60_000 },
-      ).catch(async (error: unknown) => {
-        console.error('probe at timeout:', JSON.stringify(await page.evaluate(() => (window as unknown as { __bench?: Probe }).__bench)));
-        throw error;
-      });
+          throw error;
+        });
       const probe = await page.evaluate(() => {
         const found = (window as unknown as { __bench: Probe }).__bench;
         const mark = performance.getEntriesByName('lumora:first-screen')[0];
         return { ...found, firstScreen: mark ? mark.startTime : Number.NaN };
       });
-      const bytes = (await Promise.all(transfers)).reduce((sum, size) => sum + size, 0);
+      const sum = async (): Promise<number> =>
+        (await Promise.all(transfers)).reduce((total, size) => total + size, 0);
+      const bytes = await sum();
       samples.push({
         firstScreen: probe.firstScreen,
         interactive: probe.interactive!,
@@ -134,6 +166,7 @@ async function main(): Promise<void> {
         longTaskTotal: probe.longTasks.reduce((sum, task) => sum + task.end - task.start, 0),
         kilobytes: bytes / 1024,
       });
+      if (run === 0) visitKilobytes = (await laterFilesKept(page)) ? (await sum()) / 1024 : Number.NaN;
       await context.close();
     }
   } finally {
@@ -153,6 +186,9 @@ async function main(): Promise<void> {
   console.log(row('navigation -> end of the last main-thread long task', (s) => s.lastLongTaskEnd));
   console.log(row('main-thread long tasks, total', (s) => s.longTaskTotal));
   console.log(row('bytes transferred by the launch', (s) => s.kilobytes, 'KB'));
+  console.log(
+    `${"bytes of the first visit, with the worker's later files".padEnd(56)} ${visitKilobytes.toFixed(0).padStart(6)} KB   (first run)`,
+  );
 }
 
 main().catch((error: unknown) => {
