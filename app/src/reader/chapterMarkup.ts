@@ -9,7 +9,7 @@ const CUT_CLASS = 'lumora-verse-cut';
 const CUT = `<br class="${CUT_CLASS}">`;
 
 /** The multimedia icon as the application bundle ships it. */
-const MEDIA_ICON_SRC = `${import.meta.env.BASE_URL}www/img/icon-multimedia.png`;
+export const MEDIA_ICON_SRC = `${import.meta.env.BASE_URL}www/img/icon-multimedia.png`;
 
 type View = Window & typeof globalThis;
 

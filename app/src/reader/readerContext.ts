@@ -1,6 +1,6 @@
 // What the chapter screen needs from the frame and the platform, gathered in one place.
 import { getPlatform } from '@/platform';
-import type { SqlDatabase } from '@/platform/ports';
+import type { SqlDatabase, SqlPort } from '@/platform/ports';
 import { memberIdOf } from '@/account/cloudRecords';
 import { appApi } from '@/frame/appServices';
 import { FULL_SETUP_TABLES, ensureTables, openAppDatabase as openDatabaseOn } from '@/frame/database';
@@ -22,7 +22,23 @@ export function readerScripture(): ScriptureFiles {
   return scripture.kept;
 }
 
-export const openAppDatabase = (): Promise<SqlDatabase> => openDatabaseOn(getPlatform().sql);
+let appDatabase: { sql: SqlPort; db: Promise<SqlDatabase> } | undefined;
+
+/**
+ * The app database, opened once for every load and action of the reader: a handle stays valid (its
+ * statements reconnect when needed), so a chapter load does not wait for an open behind other statements.
+ * A failed open is not kept, so the next load tries again.
+ */
+export function openAppDatabase(): Promise<SqlDatabase> {
+  const { sql } = getPlatform();
+  if (appDatabase?.sql !== sql) {
+    const db = openDatabaseOn(sql);
+    const opened = { sql, db };
+    appDatabase = opened;
+    db.catch(() => appDatabase === opened && (appDatabase = undefined));
+  }
+  return appDatabase.db;
+}
 
 /** The full set-up: every missing table of the app database, issued one after the other. */
 const createAllTables = (db: SqlDatabase): Promise<unknown> =>

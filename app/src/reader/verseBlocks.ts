@@ -1,7 +1,7 @@
 // Draws a chapter's verse blocks into the verse list and keeps their marks up to date. The blocks are
 // built from the chapter's sanitised nodes (no markup is parsed here), and a later draw of the same
 // chapter touches only what changed: verses added by the second step, and marks that differ.
-import type { SanitizedChapter } from './chapterMarkup';
+import { MEDIA_ICON_SRC, type SanitizedChapter } from './chapterMarkup';
 import { LIGHT_TEXT, readableTextOn } from './highlightText';
 import { ICON_LABELS, SELECTED_BACKGROUND, verseIconActions, type VerseIconAction, type VerseView } from './verseView';
 
@@ -9,6 +9,9 @@ interface DrawnBlock {
   root: HTMLDivElement;
   /** What the marks were last set from, to leave unchanged blocks alone. */
   shown: string;
+  /** The icons and the media icon as last set (null: never set). */
+  icons: string | null;
+  media: boolean | null;
 }
 
 interface DrawnList {
@@ -106,7 +109,6 @@ function applyMarks(block: DrawnBlock, { view, flash, firstHeading, deferred }: 
   const icons = verseIconActions(view).join();
   const shown = [view.background, view.selected, view.showMedia, flash, firstHeading, deferred, icons].join('|');
   if (shown === block.shown) return;
-  const iconsBefore = block.shown === '' ? null : block.shown.slice(block.shown.lastIndexOf('|') + 1);
   block.shown = shown;
   const { root } = block;
   root.classList.toggle('verse-has-media', view.showMedia);
@@ -126,7 +128,22 @@ function applyMarks(block: DrawnBlock, { view, flash, firstHeading, deferred }: 
   body.classList.toggle('verse-on-dark', highlighted && textColour === LIGHT_TEXT);
   body.style.backgroundColor = view.background ?? 'transparent';
   body.style.color = textColour;
-  if (iconsBefore !== icons) placeVerseIcons(markupOf(root), verseIconActions(view));
+  if (block.icons !== icons) placeVerseIcons(markupOf(root), verseIconActions(view));
+  block.icons = icons;
+  if (block.media !== view.showMedia) showMediaIcon(markupOf(root), view.showMedia);
+  block.media = view.showMedia;
+}
+
+/**
+ * The multimedia icon loads its picture only on a verse whose media it opens: hidden, it has no source,
+ * so a chapter's many hidden icons cost the page nothing to copy or keep. Verse markup holds no other
+ * image (every image of it became the bundled icon before sanitising).
+ */
+function showMediaIcon(markup: HTMLElement, shown: boolean): void {
+  for (const img of Array.from(markup.getElementsByTagName('img'))) {
+    if (shown) img.setAttribute('src', MEDIA_ICON_SRC);
+    else img.removeAttribute('src');
+  }
 }
 
 /** The marks most verses have: none of their own, and past the block scrolled to. */
@@ -143,13 +160,13 @@ function blockFor(doc: Document, chapter: SanitizedChapter, i: number, marks: Bl
   if (!kept) unmarkedBlocks.set(chapter, (kept = []));
   let model = kept[i];
   if (!model || model.root.ownerDocument !== doc) {
-    model = { root: buildBlock(doc, chapter, i, marks.view), shown: '' };
+    model = { root: buildBlock(doc, chapter, i, marks.view), shown: '', icons: null, media: null };
     applyMarks(model, unmarked(marks));
     kept[i] = model;
   }
   const root = model.root.cloneNode(true) as HTMLDivElement;
   blockIndex.set(root, i);
-  return { root, shown: model.shown };
+  return { root, shown: model.shown, icons: model.icons, media: model.media };
 }
 
 /**

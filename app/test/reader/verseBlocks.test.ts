@@ -74,11 +74,15 @@ describe('drawing verse blocks', () => {
     expect(two.className).toBe('verse-block verse-has-media verse-flash');
     expect(two.querySelector<HTMLElement>('.verse-body')!.className).toBe('verse-body verse-selected');
     expect(list.querySelectorAll('.verse-deferred')).toHaveLength(1);
+    // Only a shown media icon loads its picture.
+    expect(two.querySelector('img')?.getAttribute('src')).toBe('/www/img/icon-multimedia.png');
+    expect(list.querySelector('#ayat_1 img')?.hasAttribute('src')).toBe(false);
     expect(list.querySelector('#ayat_3')!.classList.contains('verse-deferred')).toBe(true);
 
     drawVerseBlocks(list, chapter, marks([plainView('1'), plainView('2'), plainView('3')]));
     expect(list.querySelectorAll('.verse-icons, .verse-selected, .verse-flash, .verse-has-media, .verse-deferred')).toHaveLength(0);
     expect(list.querySelector<HTMLElement>('#ayat_1 .verse-body')!.style.color).toBe('');
+    expect(list.querySelectorAll('img[src]')).toHaveLength(0);
 
     const other = SanitizedChapter.of([{ html: 'lain', perikop: null }], view);
     other.prepare(1);
