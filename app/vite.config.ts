@@ -13,13 +13,17 @@ const TB_TREE = fileURLToPath(new URL('./public/www/data_kitab/TB', import.meta.
 
 // The Service Worker's precache: the app shell and the small bundled files. The TB tree (cached as read)
 // and the content database (copied into private storage at the first start) stay out of it.
-// (The plugin adds the web app manifest and its icons itself.)
+// (The plugin adds the web app manifest and its icons itself.) Of the fonts: every latin face, and the
+// interface font's extended-latin faces; the other fonts' extended-latin faces (which the browser asks for
+// only for letters beyond the latin set) are kept when first used. The worker keeps some of these files
+// only once a launch has settled (workerCaches.ts, `isKeptLater`).
 const PRECACHED = [
   'index.html',
   'favicon.ico',
   'icons/apple-touch-icon-*.png',
   'assets/*.{js,css,wasm}',
-  'assets/*-latin-*.woff2',
+  'assets/*-latin-{400,700}-*.woff2',
+  'assets/roboto-latin-ext-*.woff2',
   'www/fonts/**/*.ttf',
   'www/img/**/*',
 ];
