@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { currentRoute, openApp, saveScreenshot, settleLaunchPopups, useE2eSuite } from '../src/harness';
+import '../src/appHook';
+import { buildWordSearchQuery } from '../../app/src/reader/search/wordSearchQuery';
+import { WORD_SEARCH_INDEX, wordSearchTextQuery } from '../../app/src/reader/search/wordSearchIndex';
 
 const suite = useE2eSuite();
 
@@ -27,7 +30,8 @@ async function search(page: Page, value: string): Promise<void> {
   await expect.poll(() => page.locator('ion-loading').count(), { timeout: 15_000 }).toBe(0);
 }
 
-const titles = (page: Page) => results(page).locator('.result-title').allInnerTexts();
+// Text content, not the rendered text: rows out of view are not rendered until scrolled near.
+const titles = (page: Page) => results(page).locator('.result-title').allTextContents();
 
 describe('word search', () => {
   it('finds the same verses for "god" and "God", pages by 50 and opens a result in the reader', async () => {
@@ -40,7 +44,7 @@ describe('word search', () => {
     await search(page, 'god');
     await expect.poll(() => results(page).count()).toBe(50);
     const lower = await titles(page);
-    const lowerText = await results(page).locator('.result-verse').allInnerTexts();
+    const lowerText = await results(page).locator('.result-verse').allTextContents();
     expect(lower[0]).toBe('TB: Kejadian pasal 1');
     expect(await sheet(page).locator('.result-verse img').count()).toBe(0);
     await saveScreenshot(page, 'search-results');
@@ -48,7 +52,7 @@ describe('word search', () => {
     await search(page, 'God');
     await expect.poll(() => results(page).count()).toBe(50);
     expect(await titles(page)).toEqual(lower);
-    expect(await results(page).locator('.result-verse').allInnerTexts()).toEqual(lowerText);
+    expect(await results(page).locator('.result-verse').allTextContents()).toEqual(lowerText);
 
     // Scrolling to the end loads the next page.
     await sheet(page)
@@ -114,5 +118,57 @@ describe('word search', () => {
     await search(page, "Daud's 100%_zz");
     await sheet(page).getByText('Pencarian tidak ditemukan').waitFor();
     await saveScreenshot(page, 'search-no-result');
+  });
+
+  it("the SQL worker's word index gives the search statement's keys, in its order", async () => {
+    const { page } = await suite.newAppPage();
+    await openApp(page, suite.system, '/side-menu21/beranda');
+    await settleLaunchPopups(page, suite.system);
+    const none = { pl: false, pb: false, dc: false, pasal: false };
+    const chapter = { pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '1' };
+    const cases = ['the', 'LORD', "'", 'ayat-q1', 'l_rd%host', 'Melchizedek', 'in the beginning', 'zz%qq'].flatMap((value) =>
+      [none, { ...none, pl: true }, { ...none, pb: true, dc: true }].flatMap((boxes) =>
+        [true, false].map((isDcEdition) => ({
+          value,
+          statement: buildWordSearchQuery({ value, boxes, isDcEdition, chapter }),
+          query: wordSearchTextQuery(value, boxes, isDcEdition),
+        })),
+      ),
+    );
+    const compared = await page.evaluate(
+      async ({ cases, index }) => {
+        const sql = window.__lumora!.platform.sql;
+        while (!(await sql.exists('sqlite_alkitab.db'))) await new Promise((r) => setTimeout(r, 50));
+        const db = await sql.open('sqlite_alkitab.db', { readOnly: true });
+        const placeRows = await db.execute(
+          'SELECT kitab_ayat.rowid AS k, kitab.urutan AS u, kitab_ayat.nomor AS n FROM kitab_ayat LEFT JOIN kitab ON kitab.kitab_id = kitab_ayat.kitab_id',
+        );
+        const places = new Map(placeRows.rows.map((r) => [Number(r.k), `${String(r.u)}:${String(r.n)}`]));
+        const out: { value: string; same: boolean; ordered: boolean; count: number; typed: boolean }[] = [];
+        for (const { value, statement, query } of cases) {
+          const fromStatement = (await db.execute(statement.sql, statement.params)).rows.map((r) => Number(r.row_key));
+          const fromIndex = await sql.searchText('sqlite_alkitab.db', index, query);
+          const keys = Array.from(fromIndex);
+          const wanted = new Set(fromStatement);
+          out.push({
+            value,
+            typed: fromIndex instanceof Int32Array,
+            count: keys.length,
+            // Rows with equal book and verse number come in the database's order: compared as places.
+            same: keys.length === wanted.size && keys.every((key) => wanted.has(key)),
+            ordered: keys.map((key) => places.get(key)).join() === fromStatement.map((key) => places.get(key)).join(),
+          });
+        }
+        return out;
+      },
+      { cases, index: WORD_SEARCH_INDEX },
+    );
+    expect(compared.filter((c) => !(c.same && c.ordered && c.typed))).toEqual([]);
+    // The lists compared are not empty but where nothing can match: the value made to miss, and in the New
+    // Testament alone the poetry class and the Old Testament spelling of Melchizedek.
+    expect(compared.filter((c) => c.count === 0).map((c) => c.value).sort()).toEqual(
+      ['Melchizedek', 'Melchizedek', 'ayat-q1', 'ayat-q1', ...Array<string>(6).fill('zz%qq')],
+    );
+    expect(compared.find((c) => c.value === 'the')?.count).toBeGreaterThan(20_000);
   });
 });

@@ -17,35 +17,25 @@ import type { WordSearchChapter, WordSearchRow } from './wordSearchQuery';
 const controllers = new WeakMap<object, { opening: string; controller: WordSearchController }>();
 
 let spinner: Promise<HTMLIonLoadingElement> | null = null;
-let spinnerDue: ReturnType<typeof setTimeout> | undefined;
-
-/**
- * The loading indicator comes up once a search or page has run this long: one that answers sooner is
- * drawn without the overlay being built, shown and taken down on the way (a flash the reader could not read).
- */
-const SPINNER_DELAY_MS = 120;
 
 function showSearching(text: string): void {
   void hideSearching();
-  spinnerDue = setTimeout(() => {
-    spinnerDue = undefined;
-    spinner = loadingController
-      .create({
-        message: text || undefined,
-        spinner: 'crescent',
-        showBackdrop: false,
-        cssClass: 'lumora-loading',
-      })
-      .then(async (el) => {
-        await el.present();
-        return el;
-      });
-  }, SPINNER_DELAY_MS);
+  spinner = loadingController
+    .create({
+      message: text || undefined,
+      spinner: 'crescent',
+      showBackdrop: false,
+      // Shown and taken down without its fade: a fast search is not held up by the overlay's frames.
+      animated: false,
+      cssClass: 'lumora-loading',
+    })
+    .then(async (el) => {
+      await el.present();
+      return el;
+    });
 }
 
 async function hideSearching(): Promise<void> {
-  clearTimeout(spinnerDue);
-  spinnerDue = undefined;
   const shown = spinner;
   spinner = null;
   if (shown) await (await shown).dismiss();

@@ -58,7 +58,8 @@ export class WordSearchController {
 
   /**
    * Runs a search: the first screenful of rows is read and shown, then (once it is drawn) the rest of the
-   * first page. Resolves when the whole first page is shown or the search has failed.
+   * first page. Resolves when the whole first page is shown, just as the loading indicator is being taken
+   * down, or when the search has failed.
    */
   async doSearch(
     value: string,
@@ -85,9 +86,10 @@ export class WordSearchController {
     this.db = db;
     this.pages.start(keys, screenful);
     this.state.results = first;
-    this.deps.hideLoading();
     await this.deps.drawn?.();
     await this.appendRows(run, this.pages.restOfFirstPage());
+    // The indicator goes with the whole first page in place (and not in the first rows' frame).
+    if (run === this.latest) this.deps.hideLoading();
   }
 
   private async matchingKeys(db: SqlDatabase, value: string, boxes: WordSearchBoxes): Promise<Int32Array> {
