@@ -8,19 +8,20 @@ import { cleanVerseMarkup } from './verseView';
 const CUT_CLASS = 'lumora-verse-cut';
 const CUT = `<br class="${CUT_CLASS}">`;
 
-/** The multimedia icon as the application bundle ships it. */
+/** The multimedia icon's picture as the application bundle ships it. */
 export const MEDIA_ICON_SRC = `${import.meta.env.BASE_URL}www/img/icon-multimedia.png`;
 
 type View = Window & typeof globalThis;
 
 /**
- * Every image of a verse body becomes the bundled multimedia icon (the only image verse markup holds):
- * whatever source or attributes a downloaded version's markup gives it, nothing else is loaded. The icon
- * moves to the start of the text run that follows it, so it stands inline before the first word, on the
- * run's own indent, instead of on a line of its own.
+ * Every image of a verse body becomes the multimedia icon (the only image verse markup holds), without a
+ * source: whatever source or attributes a downloaded version's markup gives it, nothing is loaded, and the
+ * verse list gives the bundled picture (MEDIA_ICON_SRC) only to the icons it shows. The icon moves to the
+ * start of the text run that follows it, so it stands inline before the first word, on the run's own
+ * indent, instead of on a line of its own.
  */
-export function withBundledMediaIcon(html: string, src: string = MEDIA_ICON_SRC): string {
-  const icon = `<img src="${src}" width="18" height="18" alt="">`;
+export function withMediaIcon(html: string): string {
+  const icon = '<img width="18" height="18" alt="">';
   return html.replace(/<img\b[^>]*>/gi, icon).replace(/(<img [^>]*>)\s*(<span\b[^>]*>)/, '$2$1');
 }
 
@@ -64,7 +65,7 @@ interface MarkupSource {
 /** What of a chapter entry goes through the renderer: its cleaned body and its heading, if any. */
 function markupSource(v: Pick<VerseEntry, 'html' | 'perikop'>): MarkupSource {
   return {
-    body: withBundledMediaIcon(cleanVerseMarkup(v.html)),
+    body: withMediaIcon(cleanVerseMarkup(v.html)),
     heading: v.perikop !== null && v.perikop !== '' ? v.perikop : null,
   };
 }

@@ -130,14 +130,15 @@ function applyMarks(block: DrawnBlock, { view, flash, firstHeading, deferred }: 
   body.style.color = textColour;
   if (block.icons !== icons) placeVerseIcons(markupOf(root), verseIconActions(view));
   block.icons = icons;
-  if (block.media !== view.showMedia) showMediaIcon(markupOf(root), view.showMedia);
+  // The icons come without a source from the markup, so a block never shown with media needs nothing.
+  if (block.media !== view.showMedia && (block.media !== null || view.showMedia)) showMediaIcon(markupOf(root), view.showMedia);
   block.media = view.showMedia;
 }
 
 /**
  * The multimedia icon loads its picture only on a verse whose media it opens: hidden, it has no source,
  * so a chapter's many hidden icons cost the page nothing to copy or keep. Verse markup holds no other
- * image (every image of it became the bundled icon before sanitising).
+ * image (every image of it became the icon before sanitising).
  */
 function showMediaIcon(markup: HTMLElement, shown: boolean): void {
   for (const img of Array.from(markup.getElementsByTagName('img'))) {

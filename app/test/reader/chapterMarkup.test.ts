@@ -1,7 +1,7 @@
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { sanitizeToFragment } from '@/frame/html/sanitize';
-import { SanitizedChapter, sanitizeFragments, withBundledMediaIcon } from '@/reader/chapterMarkup';
+import { SanitizedChapter, sanitizeFragments, withMediaIcon } from '@/reader/chapterMarkup';
 import { createSanitizedChapterCache } from '@/reader/sanitizedChapters';
 
 const { window } = new JSDOM('<!doctype html><html><body></body></html>');
@@ -56,7 +56,7 @@ describe('a sanitised chapter', () => {
     expect(chapter.headingNodes(2, doc)).toBeNull();
     const all = [0, 1, 2].map((i) => htmlOf(chapter.bodyNodes(i, doc))).join('');
     expect(all).not.toMatch(/script|onerror|onclick|example\.org/);
-    expect(all).toContain('<span class="ayat-normal"><img src="/www/img/icon-multimedia.png" width="18" height="18" alt="">tiga</span>');
+    expect(all).toContain('<span class="ayat-normal"><img width="18" height="18" alt="">tiga</span>');
   });
 
   it('hands out copies: a change to a drawn verse does not reach the next draw', () => {
@@ -98,15 +98,15 @@ describe('the cache of sanitised chapters', () => {
 });
 
 describe('the multimedia icon of a verse body', () => {
-  it('becomes the bundled icon at the start of the first text run, whatever the markup gave it', () => {
+  it('becomes an icon without a source at the start of the first text run, whatever the markup gave it', () => {
     const body =
       '<span class="ayat-list"><sup class="ayat-number">3</sup><img src="https://example.org/pixel.png" width="18" data-tap="x" />' +
       '<span class="ayat-q1" data-style="kitabFontSize">Baris satu</span><img src="img/icon-multimedia.png"></span>';
-    expect(withBundledMediaIcon(body, 'www/img/icon-multimedia.png')).toBe(
+    expect(withMediaIcon(body)).toBe(
       '<span class="ayat-list"><sup class="ayat-number">3</sup>' +
-        '<span class="ayat-q1" data-style="kitabFontSize"><img src="www/img/icon-multimedia.png" width="18" height="18" alt="">Baris satu</span>' +
-        '<img src="www/img/icon-multimedia.png" width="18" height="18" alt=""></span>',
+        '<span class="ayat-q1" data-style="kitabFontSize"><img width="18" height="18" alt="">Baris satu</span>' +
+        '<img width="18" height="18" alt=""></span>',
     );
-    expect(withBundledMediaIcon('<span class="ayat-list">teks</span>')).toBe('<span class="ayat-list">teks</span>');
+    expect(withMediaIcon('<span class="ayat-list">teks</span>')).toBe('<span class="ayat-list">teks</span>');
   });
 });
