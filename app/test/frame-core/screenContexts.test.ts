@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { createNodePlatform, type NodePlatform } from '@/platform/node';
 import { openAppDatabase, readerScripture } from '@/reader/readerContext';
@@ -13,8 +13,11 @@ beforeEach(() => {
 afterEach(() => platform.dispose());
 
 describe('what the reader and study screens are given', () => {
-  it('one version-tree reader for both, so a book list read by one is kept for the other', () => {
-    expect(readerScripture()).toBe(scriptureFiles());
+  it('one version-tree reader for both, so a book list read by one is kept for the other', async () => {
+    const reads = vi.spyOn(platform.bundle, 'readText');
+    const readerBooks = await readerScripture().readBooks('TB');
+    expect(await scriptureFiles().readBooks('TB')).toEqual(readerBooks);
+    expect(reads.mock.calls.filter(([path]) => path.endsWith('/kitab.json'))).toHaveLength(1);
   });
 
   it('both open the same app database file', async () => {
