@@ -149,11 +149,12 @@ export async function openSideMenu(page: Page): Promise<void> {
 
 /** Waits until the side menu has closed (menu entries close it before they act). */
 export async function waitForMenuClosed(page: Page): Promise<void> {
+  // Synchronous on purpose: waitForFunction takes a returned promise as a truthy answer at once. The menu
+  // keeps its `show-menu` class from the start of opening until its closing animation has ended.
   await page.waitForFunction(
-    async () => {
-      const menu = document.querySelector('ion-menu') as
-        (HTMLElement & { isOpen(): Promise<boolean>; isAnimating?: boolean }) | null;
-      return !!menu && !menu.isAnimating && !(await menu.isOpen()) && !menu.classList.contains('show-menu');
+    () => {
+      const menu = document.querySelector('ion-menu') as (HTMLElement & { isAnimating?: boolean }) | null;
+      return !!menu && !menu.isAnimating && !menu.classList.contains('show-menu');
     },
     undefined,
     { polling: 100, timeout: 15_000 },

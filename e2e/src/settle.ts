@@ -7,13 +7,13 @@ import type { Page } from 'playwright-core';
  * have loaded.
  */
 export async function waitForStill(page: Page, timeoutMs = 10_000): Promise<void> {
+  // The predicate stays synchronous: waitForFunction takes a returned promise as a truthy answer at once.
   await page.waitForFunction(
-    async () => {
-      await document.fonts.ready;
-      return document
+    () =>
+      document.fonts.status === 'loaded' &&
+      document
         .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
-    },
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
     undefined,
     { polling: 'raf', timeout: timeoutMs },
   );
