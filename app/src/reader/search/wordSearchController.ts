@@ -66,14 +66,16 @@ export class WordSearchController {
     boxes: { pb: unknown; pl: unknown; dc: unknown; pasal: unknown },
   ): Promise<void> {
     const run = ++this.latest;
+    // The search is asked for before the indicator is built, so the two proceed side by side.
+    const found = this.deps.contentDatabase().then(async (db) => ({ db, keys: await this.matchingKeys(db, value, boxes) }));
+    found.catch(() => undefined);
     this.deps.showLoading(`${this.deps.searchingText()} ${value}`);
     let first: WordSearchRow[];
     let keys: Int32Array;
     let screenful: number;
     let db: SqlDatabase;
     try {
-      db = await this.deps.contentDatabase();
-      keys = await this.matchingKeys(db, value, boxes);
+      ({ db, keys } = await found);
       const firstKeys = new WordSearchPages().start(keys, this.deps.screenful?.() ?? FIRST_SCREEN);
       screenful = firstKeys.length;
       first = await readSearchRows(db, firstKeys);
