@@ -1,7 +1,7 @@
 /**
  * Load run on loopback: cloud-record writes (`media_data`) at 50 and 200 connections, password sign-ins
  * (`login`) at 50, and sign-ins with an unknown address (which must cost as much as a known one), per second
- * with p50/p99 latency, against the real server process on SQLite and, when PostgreSQL binaries are present,
+ * with p50/p99 latency; the built app's largest script fetched brotli-compressed at 50 connections; against the real server process on SQLite and, when PostgreSQL binaries are present,
  * on a throw-away PostgreSQL server. Bounded by time per run; each server first gets a short unmeasured
  * warm-up of the same writes.
  */
@@ -177,6 +177,37 @@ async function benchStore(store: string, env: NodeJS.ProcessEnv, dataDir: string
   }
 }
 
+/** GETs of the built app's largest script (`APP_DIR`, as the server reads it) by a client taking br or gzip. */
+async function benchAppAsset(): Promise<Row | string> {
+  const appDir = path.resolve(process.env.APP_DIR || path.join(SERVER_ROOT, '..', 'app', 'dist'));
+  const assets = path.join(appDir, 'assets');
+  const scripts = fs.existsSync(assets) ? fs.readdirSync(assets).filter((f) => f.endsWith('.js')) : [];
+  if (scripts.length === 0) return `app asset run skipped: no built app in ${appDir}`;
+  const largest = scripts
+    .map((f) => ({ f, size: fs.statSync(path.join(assets, f)).size }))
+    .sort((a, b) => b.size - a.size)[0]!;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-'));
+  const { url, child } = await startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: '', APP_DIR: appDir });
+  try {
+    const requests = [{ method: 'GET' as const, path: `/assets/${largest.f}`, headers: { 'accept-encoding': 'br, gzip' } }];
+    await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_SECONDS, requests });
+    const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
+    return {
+      store: 'app',
+      run: `${Math.round(largest.size / 1024)} KB script`,
+      connections: CONNECTIONS,
+      perSecond: Math.round(r.requests.average),
+      p50: r.latency.p50,
+      p99: r.latency.p99,
+      total: r.requests.total,
+      failures: r.errors + r.timeouts + r.non2xx,
+    };
+  } finally {
+    child.kill('SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 /** The same media_data requests against a bare Fastify route: the ceiling the real server is compared with. */
 async function benchBareFastify(): Promise<Row> {
   const { url, child } = await startServerProcess({}, 'bench/bare-fastify.ts');
@@ -208,6 +239,9 @@ async function benchBareFastify(): Promise<Row> {
 }
 
 const rows: Row[] = [await benchBareFastify()];
+const asset = await benchAppAsset();
+if (typeof asset === 'string') console.log(asset);
+else rows.push(asset);
 const sqliteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-'));
 try {
   rows.push(...(await benchStore('sqlite', { DATABASE_URL: '' }, sqliteDir)));

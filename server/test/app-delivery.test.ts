@@ -5,7 +5,7 @@ import { Writable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import pino from 'pino';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { createLogger } from '../src/logger.js';
@@ -77,6 +77,76 @@ describe('delivering the built app', () => {
     const again = await app.inject({ url: '/www/data_kitab/TB/kitab.json', headers: { 'if-none-match': etag } });
     expect([again.statusCode, again.body]).toEqual([304, '']);
     for (const url of ['/', '/index.html']) expect((await app.inject(url)).headers['cache-control']).toBe('no-cache');
+  });
+});
+
+describe('app files compressed once', () => {
+  let dataDir: string;
+  let appDir: string;
+  let store: Store;
+  let app: FastifyInstance;
+  const get = (url: string, headers: Record<string, string> = {}) => app.inject({ url, headers });
+  // A body compressed once is sent whole with its length; a per-request one is streamed without it.
+  const kept = async (url: string, encoding: string) => {
+    let answer = await get(url, { 'accept-encoding': encoding });
+    await vi.waitFor(async () => {
+      answer = await get(url, { 'accept-encoding': encoding });
+      expect(answer.headers['content-length']).toBe(String(answer.rawPayload.length));
+    });
+    return answer;
+  };
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-precompressed-'));
+    appDir = path.join(dataDir, 'app');
+    writeApp(appDir);
+    store = await openStore({ databaseUrl: undefined, dataDir });
+    app = await buildApp(loadConfig({ DATA_DIR: dataDir, APP_DIR: appDir }), store, createLogger('silent'));
+  });
+  afterAll(async () => {
+    await app.close();
+    await store.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['br;q=0, *', 'gzip', gunzipSync],
+  ])('answers Accept-Encoding %s with a kept %s body and the file\'s own headers', async (accept, encoding, decode) => {
+    const url = '/assets/index-Ab12Cd34.js';
+    const plain = await get(url);
+    const answer = await kept(url, accept);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(decode(answer.rawPayload).toString()).toBe(script);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    for (const header of ['etag', 'last-modified', 'cache-control', 'content-security-policy', 'content-type']) {
+      expect([header, answer.headers[header]]).toEqual([header, plain.headers[header]]);
+    }
+    const again = await get(url, { 'accept-encoding': accept, 'if-none-match': String(plain.headers.etag) });
+    expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
+  });
+
+  it('sends ranges and clients without compression the file as it is', async () => {
+    const url = '/assets/index-Ab12Cd34.js';
+    await kept(url, 'br');
+    const part = await get(url, { 'accept-encoding': 'br', range: 'bytes=0-9' });
+    expect([part.statusCode, part.headers['content-encoding'], part.body]).toEqual([206, undefined, script.slice(0, 10)]);
+    const uncompressed: Record<string, string>[] = [{}, { 'accept-encoding': 'identity' }, { 'accept-encoding': 'br', 'x-no-compression': '1' }];
+    for (const headers of uncompressed) {
+      const answer = await get(url, headers);
+      expect([answer.headers['content-encoding'], answer.body]).toEqual([undefined, script]);
+    }
+  });
+
+  it('never sends the body of an earlier version of a rewritten file', async () => {
+    const url = '/www/data_kitab/TB/kitab.json';
+    expect(brotliDecompressSync((await kept(url, 'br')).rawPayload).toString()).toBe(bookList);
+    const rewritten = bookList.replace(/Kitab/g, 'Buku');
+    fs.writeFileSync(path.join(appDir, 'www/data_kitab/TB/kitab.json'), rewritten);
+    const first = await get(url, { 'accept-encoding': 'br' });
+    expect(brotliDecompressSync(first.rawPayload).toString()).toBe(rewritten);
+    expect(brotliDecompressSync((await kept(url, 'br')).rawPayload).toString()).toBe(rewritten);
   });
 });
 

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { UPLOADS_PREFIX } from '../context.js';
 import { servableUpload, setUploadHeaders } from '../uploads/upload-files.js';
+import { precompressedAppFiles } from './precompressed-app.js';
 
 const NOT_APP_ROUTES = ['/_api_/', '/apps/', '/push/', '/dev-identity/'];
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -72,6 +73,7 @@ async function staticFiles(app: FastifyInstance, options: StaticFilesOptions): P
     return;
   }
   const appRoot = path.resolve(options.appDir);
+  const precompressed = precompressedAppFiles(app, appRoot);
   await app.register(fastifyStatic, {
     root: options.appDir,
     prefix: '/',
@@ -79,10 +81,12 @@ async function staticFiles(app: FastifyInstance, options: StaticFilesOptions): P
     // The caching rule is set here for every file (the library's own header would replace it). Build
     // files under assets/ carry their content's hash in their names and never change; every other file
     // is revalidated with its ETag and Last-Modified, the page and the Service Worker on every load.
+    // Compressible files go out in bodies compressed once (see precompressed-app.ts).
     cacheControl: false,
-    setHeaders: (res, file) => {
+    setHeaders: (res, file, stat) => {
       res.setHeader('content-security-policy', options.appPolicy);
       res.setHeader('cache-control', cachingOf(appRoot, file));
+      precompressed.noteFile(res, file, stat);
     },
   });
 }
