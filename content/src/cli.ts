@@ -5,6 +5,7 @@ import { writeFileAtomically, writeFolderAtomically } from './outputs.js';
 import { multimediaIconPng } from './media/icon.js';
 import { CATALOGUE_PATH, MULTIMEDIA_ICON_PATH, CONTENT_DB_PATH, CONTENT_DB_GZIP_PATH, FIXTURE_DB_DIR, FIXTURE_TREES_DIR, TB_TREE_DIR, UPLOADS_DIR } from './paths.js';
 import { validatedFiles, writeContentDatabase, writeTree, contentDatabaseBytes, writeGzipCopy } from './pipeline.js';
+import { withSanitizedMarkup } from './sanitizedMarkup.js';
 import { SourceError } from './source.js';
 import { buildUsfmVersion } from './usfmVersion.js';
 import { readUsfmSource } from './usfm/sourceFile.js';
@@ -54,7 +55,8 @@ const TARGETS: Target[] = [
       for (const w of version?.report.warnings ?? []) console.warn(warningLine(w));
       const notes = version ? `; ${version.report.summary().replace(/\n/g, '; ')}` : '';
       const files = validatedFiles(version?.tree ?? buildStandInTree());
-      writeTree(TB_TREE_DIR, files);
+      // The bundled tree alone carries its markup sanitised (the content database keeps the markup as written).
+      writeTree(TB_TREE_DIR, withSanitizedMarkup(files));
       writeContentDatabase(CONTENT_DB_PATH, files, 'TB', 'Terjemahan Baru');
       writeGzipCopy(CONTENT_DB_PATH, CONTENT_DB_GZIP_PATH);
       return `TB tree ${files.size} files, ${mb(sizeOf(TB_TREE_DIR))}; content database ${mb(sizeOf(CONTENT_DB_PATH))} (gzip ${mb(sizeOf(CONTENT_DB_GZIP_PATH))})${notes}`;

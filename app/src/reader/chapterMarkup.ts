@@ -1,9 +1,13 @@
 // A chapter's verse and heading markup after the app's HTML renderer, kept as nodes. The renderer runs
 // once over many verses at a time (their fragments joined with a cut tag, split again as nodes), and
-// only a SanitizedChapter can hand markup to the verse list: nothing else builds one.
+// only a SanitizedChapter can hand markup to the verse list: nothing else builds one. The application
+// bundle's own version comes with its markup sanitised when it was built (by the same rules); that markup
+// is only parsed, with the rest of its run, by one template.
+import { verseBodySource, verseHeadingSource, type SanitizedChapterMarkup } from '@lumora/package-format';
 import { sanitizeToFragment } from '@/frame/html/sanitize';
-import type { VerseEntry } from '@/scripture/types';
-import { cleanVerseMarkup } from './verseView';
+import type { ChapterFile, VerseEntry } from '@/scripture/types';
+
+export { withMediaIcon } from '@lumora/package-format';
 
 const CUT_CLASS = 'lumora-verse-cut';
 const CUT = `<br class="${CUT_CLASS}">`;
@@ -12,18 +16,6 @@ const CUT = `<br class="${CUT_CLASS}">`;
 export const MEDIA_ICON_SRC = `${import.meta.env.BASE_URL}www/img/icon-multimedia.png`;
 
 type View = Window & typeof globalThis;
-
-/**
- * Every image of a verse body becomes the multimedia icon (the only image verse markup holds), without a
- * source: whatever source or attributes a downloaded version's markup gives it, nothing is loaded, and the
- * verse list gives the bundled picture (MEDIA_ICON_SRC) only to the icons it shows. The icon moves to the
- * start of the text run that follows it, so it stands inline before the first word, on the run's own
- * indent, instead of on a line of its own.
- */
-export function withMediaIcon(html: string): string {
-  const icon = '<img width="18" height="18" alt="">';
-  return html.replace(/<img\b[^>]*>/gi, icon).replace(/(<img [^>]*>)\s*(<span\b[^>]*>)/, '$2$1');
-}
 
 const isCut = (node: Node): boolean =>
   node.nodeName === 'BR' && (node as Element).getAttribute('class') === CUT_CLASS;
@@ -64,11 +56,23 @@ interface MarkupSource {
 
 /** What of a chapter entry goes through the renderer: its cleaned body and its heading, if any. */
 function markupSource(v: Pick<VerseEntry, 'html' | 'perikop'>): MarkupSource {
-  return {
-    body: withMediaIcon(cleanVerseMarkup(v.html)),
-    heading: v.perikop !== null && v.perikop !== '' ? v.perikop : null,
-  };
+  return { body: verseBodySource(v.html), heading: verseHeadingSource(v.perikop) };
 }
+
+/** Markup that passed the renderer already, parsed into nodes without a second pass. */
+function parseSanitized(html: string, view: View): DocumentFragment {
+  const template = view.document.createElement('template');
+  template.innerHTML = html;
+  return template.content;
+}
+
+/** The chapter's markup as the renderer gives it (the bundle's own), or null: every verse is sanitised. */
+type Prebuilt = SanitizedChapterMarkup | null;
+
+/** What of a chapter file its markup comes from. */
+export type ChapterMarkupFile = {
+  ayat: readonly Pick<VerseEntry, 'html' | 'perikop'>[];
+} & Pick<ChapterFile, 'sanitized_html'>;
 
 /**
  * The sanitised markup of one chapter file, verse by verse. Verses are sanitised on demand, a run at a
@@ -77,16 +81,35 @@ function markupSource(v: Pick<VerseEntry, 'html' | 'perikop'>): MarkupSource {
 export class SanitizedChapter {
   readonly #sources: readonly MarkupSource[];
   readonly #view: View;
+  readonly #prebuilt: Prebuilt;
   readonly #bodies: DocumentFragment[] = [];
   readonly #headings: (DocumentFragment | null)[] = [];
 
-  private constructor(entries: readonly Pick<VerseEntry, 'html' | 'perikop'>[], view: View) {
-    this.#sources = entries.map(markupSource);
+  private constructor(entries: readonly Pick<VerseEntry, 'html' | 'perikop'>[], prebuilt: Prebuilt, view: View) {
     this.#view = view;
+    const inStep = prebuilt?.bodies.length === entries.length && prebuilt.headings.length === entries.length;
+    this.#prebuilt = inStep ? prebuilt : null;
+    this.#sources = inStep
+      ? prebuilt.bodies.map((body, i) => ({ body, heading: prebuilt.headings[i] ?? null }))
+      : entries.map(markupSource);
   }
 
+  /** Every verse of `entries` goes through the renderer. */
   static of(entries: readonly Pick<VerseEntry, 'html' | 'perikop'>[], view: View = window): SanitizedChapter {
-    return new SanitizedChapter(entries, view);
+    return new SanitizedChapter(entries, null, view);
+  }
+
+  /**
+   * A chapter file as its reader gave it: its own sanitised markup when it has one (only the bundle's
+   * reader keeps it), otherwise every verse goes through the renderer.
+   */
+  static ofFile(file: ChapterMarkupFile, view: View = window): SanitizedChapter {
+    return new SanitizedChapter(file.ayat, file.sanitized_html ?? null, view);
+  }
+
+  /** True when the markup came sanitised with the file (it is then only parsed). */
+  get prebuilt(): boolean {
+    return this.#prebuilt !== null;
   }
 
   get length(): number {
@@ -104,7 +127,10 @@ export class SanitizedChapter {
     const to = Math.min(count, this.#sources.length);
     if (to <= from) return;
     const run = this.#sources.slice(from, to);
-    const sanitize = (html: string): DocumentFragment => sanitizeToFragment(html, this.#view);
+    const view = this.#view;
+    const sanitize = this.#prebuilt
+      ? (html: string): DocumentFragment => parseSanitized(html, view)
+      : (html: string): DocumentFragment => sanitizeToFragment(html, view);
     this.#bodies.push(...sanitizeFragments(run.map((s) => s.body), sanitize));
     const headed = run.filter((s): s is { body: string; heading: string } => s.heading !== null);
     const headings = sanitizeFragments(headed.map((s) => s.heading), sanitize);

@@ -2,15 +2,10 @@
 import { leadingInteger } from '@/scripture/numbers';
 import type { VerseEntry } from '@/scripture/types';
 
-export const SELECTED_BACKGROUND = '#dadada';
-const STRAY_MARKERS = ['\\\\m', '\\m', '\\s', '\\r'] as const;
+/** The stray-marker clean-up of verse bodies, shared with the content toolkit. */
+export { cleanVerseMarkup } from '@lumora/package-format';
 
-/** Removes the first occurrence of each stray typesetting marker (`\\m`, `\m`, `\s`, `\r`) from a verse body. */
-export function cleanVerseMarkup(html: string): string {
-  let out = html;
-  for (const marker of STRAY_MARKERS) out = out.replace(marker, '');
-  return out;
-}
+export const SELECTED_BACKGROUND = '#dadada';
 
 export type FontClass = 'kitab-ibrani' | 'kitab-yunani' | 'kitab-default';
 

@@ -1,5 +1,6 @@
 // Validation of the JSON files of a version tree: anything that is not the expected shape is refused,
 // and every field becomes text (numbers written as numbers are accepted and turned into text).
+import { SANITIZED_MARKUP_FIELD, type SanitizedChapterMarkup } from '@lumora/package-format';
 import type { BookEntry, ChapterEntry, ChapterFile, CrossReferenceEntry, VerseEntry } from './types';
 
 class ScriptureFormatError extends Error {
@@ -73,13 +74,37 @@ function decodeVerse(o: JsonObject): VerseEntry {
   };
 }
 
-export function decodeChapterFile(json: unknown, path: string): ChapterFile {
+const isTextList = (value: unknown, length: number, orNull: boolean): value is (string | null)[] =>
+  Array.isArray(value) &&
+  value.length === length &&
+  value.every((v) => typeof v === 'string' || (orNull && v === null));
+
+/** The bundled tree's sanitised markup, when it has one entry per verse; anything else is dropped. */
+function sanitizedMarkupOf(value: unknown, verses: number): SanitizedChapterMarkup | undefined {
+  if (!isObject(value)) return undefined;
+  const { bodies, headings } = value;
+  return isTextList(bodies, verses, false) && isTextList(headings, verses, true)
+    ? { bodies: bodies as string[], headings }
+    : undefined;
+}
+
+/**
+ * A chapter file. Its sanitised markup (`sanitized_html`) is kept only with `trusted`, which the reader of
+ * the application bundle alone passes: markup from any other tree cannot skip the renderer.
+ */
+export function decodeChapterFile(json: unknown, path: string, trusted = false): ChapterFile {
   if (!isObject(json)) throw new ScriptureFormatError(path, 'not an object');
-  return {
+  const ayat = objectsOf(json.ayat ?? [], path).map(decodeVerse);
+  const file: ChapterFile = {
     nomor_pasal: textOrNull(json.nomor_pasal),
     perikop: textOrNull(json.perikop),
-    ayat: objectsOf(json.ayat ?? [], path).map(decodeVerse),
+    ayat,
   };
+  // Entries the list filter dropped would put the markup out of step with the verses.
+  const inStep = Array.isArray(json.ayat) && json.ayat.length === ayat.length;
+  const sanitized = trusted && inStep ? sanitizedMarkupOf(json[SANITIZED_MARKUP_FIELD], ayat.length) : undefined;
+  if (sanitized) file.sanitized_html = sanitized;
+  return file;
 }
 
 export function decodeCrossReferences(json: unknown, path: string): CrossReferenceEntry[] {

@@ -86,7 +86,8 @@ export function createScriptureFiles(ports: { bundle: BundlePort; files: Private
     async readChapter(version, book, chapter) {
       const relative = `${folderNumber(book, 'book')}/${folderNumber(chapter, 'chapter')}/kitab_ayat.json`;
       const { path, json } = await readJson(version, relative);
-      return decodeChapterFile(json, path);
+      // Only the application bundle's tree is trusted with markup sanitised when it was built.
+      return decodeChapterFile(json, path, checkVersionName(version) === BUILT_IN_VERSION);
     },
     async readCrossReferences(version, book, chapter) {
       const relative = `${folderNumber(book, 'book')}/${folderNumber(chapter, 'chapter')}/referensi_ayat.json`;

@@ -69,10 +69,10 @@ describe('a sanitised chapter', () => {
 });
 
 describe('the cache of sanitised chapters', () => {
-  const entry = (html: string) => [{ html, perikop: null }];
+  const entry = (html: string) => ({ ayat: [{ html, perikop: null }] });
   const counting = () => {
     const made: string[] = [];
-    const cache = createSanitizedChapterCache((e) => (made.push(e[0]?.html ?? ''), SanitizedChapter.of(e, view)), 2);
+    const cache = createSanitizedChapterCache((f) => (made.push(f.ayat[0]?.html ?? ''), SanitizedChapter.ofFile(f, view)), 2);
     return { made, cache };
   };
 

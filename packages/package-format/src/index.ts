@@ -10,3 +10,15 @@ export type {
   ReferensiRecord,
   VerseEntry,
 } from './tree.js';
+export {
+  SANITIZED_MARKUP_FIELD,
+  SANITIZER_ALLOWED_ATTR,
+  SANITIZER_ALLOWED_TAGS,
+  cleanVerseMarkup,
+  sanitizerConfig,
+  sealLink,
+  verseBodySource,
+  verseHeadingSource,
+  withMediaIcon,
+  type SanitizedChapterMarkup,
+} from './markupSanitizer.js';

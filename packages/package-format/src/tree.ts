@@ -5,6 +5,8 @@
 // entry a reader relies on (the fields it uses; those a tree from another tool may leave null are nullable).
 // The reader's entries are cut from the written records, so the field names exist once.
 
+import type { SanitizedChapterMarkup } from './markupSanitizer.js';
+
 /** `T` with the fields `K` also accepting null. */
 type NullableFields<T, K extends keyof T> = { [P in keyof T]: P extends K ? T[P] | null : T[P] };
 
@@ -57,6 +59,8 @@ export interface PasalFileRecord {
   nomor_pasal: string;
   perikop: string;
   ayat: AyatRecord[];
+  /** Only in the application bundle's tree: its markup as the app's renderer gives it (markupSanitizer.ts). */
+  sanitized_html?: SanitizedChapterMarkup;
 }
 
 /** An entry of a chapter's `referensi_ayat.json`, as written. */
@@ -100,6 +104,8 @@ export interface ChapterFile {
   nomor_pasal: string | null;
   perikop: string | null;
   ayat: VerseEntry[];
+  /** Kept only when the file was read from the application bundle: its markup, already sanitised. */
+  sanitized_html?: SanitizedChapterMarkup;
 }
 
 /** A cross reference as a reader uses it. */

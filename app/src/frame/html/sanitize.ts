@@ -1,18 +1,8 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import { sanitizerConfig, sealLink } from '@lumora/package-format';
 
-// Tags of verse and heading markup, plus the plain formatting that server pages (about, donation) use.
-const ALLOWED_TAGS = [
-  'span', 'sup', 'sub', 'img', 'br', 'p', 'a', 'div', 'b', 'strong', 'i', 'em', 'u', 'small',
-  'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'hr',
-];
-const ALLOWED_ATTR = ['class', 'href', 'target', 'rel', 'src', 'alt', 'title', 'width', 'height', 'dir'];
-
-const config: Config = {
-  ALLOWED_TAGS,
-  ALLOWED_ATTR,
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
-};
+// The renderer's rules are shared with the content toolkit, which sanitises the bundled version with them.
+const config: Config = sanitizerConfig();
 
 const purifiers = new WeakMap<object, DOMPurify>();
 
@@ -21,12 +11,7 @@ function purifierFor(view: Window & typeof globalThis): DOMPurify {
   if (!purifier) {
     purifier = createDOMPurify(view);
     // Links open outside the app's page and cannot reach back into it.
-    purifier.addHook('afterSanitizeAttributes', (node) => {
-      if (node.tagName === 'A' && node.hasAttribute('href')) {
-        node.setAttribute('target', '_blank');
-        node.setAttribute('rel', 'noopener noreferrer');
-      }
-    });
+    purifier.addHook('afterSanitizeAttributes', sealLink);
     purifiers.set(view, purifier);
   }
   return purifier;

@@ -2,7 +2,7 @@ import { computed, markRaw, nextTick, ref, shallowRef, type Ref } from 'vue';
 import { bookmark, documentText, link } from 'ionicons/icons';
 import { ft } from '@/frame/ft';
 import { state } from '@/frame/state';
-import { sameNumber, type VerseEntry } from '@/scripture';
+import { sameNumber, type ChapterFile, type VerseEntry } from '@/scripture';
 import { loadChapter, type ChapterList } from '../chapterLoad';
 import { versesWithMedia, type MediaRow } from '../chapterMarks';
 import { firstDrawCount } from '../chapterDraw';
@@ -133,13 +133,14 @@ export function useChapterContent(options: ChapterContentOptions) {
   let openedWith = '';
 
   /** Draws the chapter in two steps, then scrolls to the target verse. */
-  function draw(all: VerseEntry[], current: () => boolean): void {
+  function draw(file: ChapterFile, current: () => boolean): void {
+    const all = file.ayat;
     performance.mark('lumora:reader-verses-read');
     const refresh = drawnKeyOfChapter === chapterKey.value;
     drawnKeyOfChapter = chapterKey.value;
     numberDigits.value = widestNumberDigits(all);
     const first = firstDrawCount(all, position.value.ayat_nomor, refresh);
-    const chapter = markRaw(sanitizedChapters.chapterFor(chapterKey.value, all));
+    const chapter = markRaw(sanitizedChapters.chapterFor(chapterKey.value, file));
     chapter.prepare(first);
     drawnChapter.value = chapter;
     deferFrom.value = scrollTargetIndex(scrollPlan(position.value.ayat_nomor, all), all) + SHOWN_AT_ONCE;
@@ -202,7 +203,7 @@ export function useChapterContent(options: ChapterContentOptions) {
       verses: (chapter) => {
         if (!current()) return;
         chapterMissing.value = false;
-        draw(chapter.ayat, current);
+        draw(chapter, current);
       },
       missingChapter: () => {
         if (!current()) return;
