@@ -65,4 +65,37 @@ describe('the SQLite thread', () => {
     await outside;
     expect(committed('select key from content order by key')).toEqual([{ key: 'outside' }]);
   });
+
+  describe('ending under its calls', () => {
+    it('answers what it had not answered with its end, once to the listeners, and runs later calls on a new thread', async () => {
+      const thread = opened.thread!;
+      const ends: unknown[] = [];
+      thread.onEnded((err) => ends.push(err));
+      await opened.groupWrite!([insert('before')]);
+      const cutOff = [thread.query({ sql: 'select count(*) as n from records', parameters: [] }), opened.groupWrite!([insert('lost')])];
+      await thread.terminate();
+      const results = await Promise.allSettled(cutOff);
+      expect(results.map((r) => r.status === 'rejected' && (r.reason as { code?: string }).code)).toEqual([
+        'SQLITE_THREAD_ENDED',
+        'SQLITE_THREAD_ENDED',
+      ]);
+      expect(ends).toEqual([expect.objectContaining({ code: 'SQLITE_THREAD_ENDED' })]);
+      // The same statements, prepared again on the new thread.
+      await opened.groupWrite!([insert('after')]);
+      expect(await thread.query({ sql: 'select count(*) as n from records', parameters: [] })).toEqual({ rows: [{ n: 2 }] });
+      expect(committed('select member_id from records order by id')).toEqual([{ member_id: 'before' }, { member_id: 'after' }]);
+    });
+
+    it('does not let a transaction it cut off go on, or half commit, on the next thread', async () => {
+      const { db } = opened;
+      const cutOff = db.transaction().execute(async (trx) => {
+        await trx.insertInto('content').values({ key: 'first', value: '1' }).execute();
+        await opened.thread!.terminate();
+        await trx.insertInto('content').values({ key: 'second', value: '1' }).execute();
+      });
+      await expect(cutOff).rejects.toMatchObject({ code: 'SQLITE_THREAD_ENDED' });
+      await db.insertInto('content').values({ key: 'later', value: '1' }).execute();
+      expect(committed('select key from content order by key')).toEqual([{ key: 'later' }]);
+    });
+  });
 });

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import pino from 'pino';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mailCode } from '../src/accounts/mailed-codes.js';
 import { FailureLimiter } from '../src/accounts/failure-limiter.js';
 import { DevelopmentIdentity } from '../src/identity/development.js';
@@ -53,6 +53,39 @@ describe('a SQLite file that becomes unwritable while the server runs', () => {
     expect(await health.probe()).toBe(true);
     expect(health.problem).toBeUndefined();
     expect((await write()).status).toBe(200);
+  });
+});
+
+describe('the SQLite thread ending under a running server', () => {
+  let s: TestServer;
+  afterAll(async () => {
+    vi.restoreAllMocks();
+    await s.close();
+  });
+
+  it('answers the call it cut off with 500, shows it in the health line and goes on with a new thread', async () => {
+    s = await startTestServer('sqlite');
+    const m = await registerMember(s, { email: 'thread@example.com' });
+    const write = () =>
+      s.api('media_data', { id: m.memberId, session: m.session, type: 'bookmark', data: [{ prs: { a: 1 } }] });
+    expect((await write()).status).toBe(200);
+    const printed: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
+    // The thread ends while the call's session lookup is on its way to it.
+    const { sessions } = s.store;
+    const belongsTo = sessions.belongsTo.bind(sessions);
+    vi.spyOn(sessions, 'belongsTo').mockImplementationOnce((token, id) => {
+      const lookup = belongsTo(token, id);
+      void s.store.thread!.terminate();
+      return lookup;
+    });
+
+    expect(await write()).toEqual({ status: 500, json: { status: 'Failed', error: 'server_error' } });
+    const plain = `health: store=sqlite (${s.store.location}) mode=development address=${s.url}`;
+    await vi.waitFor(() => expect(printed).toEqual([`${plain} failing=SQLITE_THREAD_ENDED`, plain]));
+    expect(s.server.app.lumora.health.problem).toBeUndefined();
+    expect((await write()).status).toBe(200);
+    expect(printed).toHaveLength(2);
   });
 });
 

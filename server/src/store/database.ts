@@ -20,6 +20,8 @@ export interface OpenedDatabase {
    * resolving once committed.
    */
   groupWrite?: (statements: SqlStatement[]) => Promise<void>;
+  /** SQLite: the thread that owns the connection. */
+  thread?: SqliteThread;
 }
 
 function describePostgres(url: string): string {
@@ -56,6 +58,7 @@ export async function openDatabase(options: {
       kind: 'sqlite',
       location: file,
       groupWrite: (statements) => thread.write(statements),
+      thread,
     };
   }
   try {

@@ -7,11 +7,13 @@ import type {
   QueryResult,
 } from 'kysely';
 import { kysely } from './kysely-runtime.js';
-import type { SqliteThread } from './sqlite-thread.js';
+import { threadEnded, type SqliteThread } from './sqlite-thread.js';
 
 /** A transaction in progress: the connection it runs on, and its end that the other connections wait for. */
 interface OpenTransaction {
   owner: DatabaseConnection;
+  /** The thread's life it was begun in: it ends with that thread. */
+  life: number;
   ended: Promise<void>;
   end: () => void;
 }
@@ -47,6 +49,8 @@ class SqliteThreadDriver implements Driver {
 
   async run<R>(connection: DatabaseConnection, { sql, parameters }: CompiledQuery): Promise<QueryResult<R>> {
     while (this.transaction && this.transaction.owner !== connection) await this.transaction.ended;
+    // A transaction whose thread ended is gone: its later statements would run outside it on the next.
+    if (this.transaction && this.transaction.life !== this.thread.life) throw threadEnded();
     const result = await this.thread.query({ sql, parameters });
     if (result.rows) return { rows: result.rows as R[] };
     return {
@@ -60,7 +64,7 @@ class SqliteThreadDriver implements Driver {
     while (this.transaction) await this.transaction.ended;
     let end = () => {};
     const ended = new Promise<void>((resolve) => (end = resolve));
-    this.transaction = { owner: connection, ended, end };
+    this.transaction = { owner: connection, life: this.thread.life, ended, end };
     try {
       await this.run(connection, kysely.CompiledQuery.raw('begin'));
     } catch (err) {
@@ -76,6 +80,11 @@ class SqliteThreadDriver implements Driver {
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    // Nothing to roll back once the thread it ran on has ended: its transaction went with it.
+    if (this.transaction && this.transaction.life !== this.thread.life) {
+      this.endTransaction();
+      return;
+    }
     try {
       await this.run(connection, kysely.CompiledQuery.raw('rollback'));
     } finally {

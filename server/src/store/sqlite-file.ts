@@ -23,8 +23,13 @@ export function openSqliteFile(file: string): Sqlite.Database {
     return sqlite;
   } catch (err) {
     sqlite?.close();
-    throw new Error(
-      `the SQLite file ${file} is damaged or unreadable (${(err as Error).message}); restore it from a backup or move it aside`,
+    // The SQLite code stays with the message, for the health line of a thread started again on the file.
+    const code = (err as { code?: unknown }).code;
+    throw Object.assign(
+      new Error(
+        `the SQLite file ${file} is damaged or unreadable (${(err as Error).message}); restore it from a backup or move it aside`,
+      ),
+      typeof code === 'string' ? { code } : {},
     );
   }
 }

@@ -29,4 +29,4 @@ export type SqliteReply =
   | { id: number; error: CarriedError };
 
 /** The thread's first message: the file is open and checked, or why it is not. */
-export type SqliteOpening = { ready: true } | { ready: false; message: string };
+export type SqliteOpening = { ready: true } | ({ ready: false } & CarriedError);

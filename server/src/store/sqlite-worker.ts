@@ -192,7 +192,7 @@ if (port) {
     owner = new SqliteOwner(openSqliteFile(String(workerData)), (replies) => port.postMessage(replies));
     port.postMessage({ ready: true } satisfies SqliteOpening);
   } catch (err) {
-    port.postMessage({ ready: false, message: (err as Error).message } satisfies SqliteOpening);
+    port.postMessage({ ready: false, ...carried(err) } satisfies SqliteOpening);
   }
   if (owner) {
     const opened = owner;

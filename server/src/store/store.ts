@@ -8,6 +8,7 @@ import { PushStore } from './push.js';
 import { RecordStore } from './records.js';
 import type { Database } from './schema.js';
 import { SessionStore } from './sessions.js';
+import type { SqliteThread } from './sqlite-thread.js';
 
 export interface Store {
   kind: StoreKind;
@@ -20,6 +21,8 @@ export interface Store {
   catalogue: CatalogueStore;
   content: ContentStore;
   push: PushStore;
+  /** SQLite: the thread that owns the connection (it is started again when it ends). */
+  thread?: SqliteThread;
   /** Removes expired sessions and codes. */
   sweepExpired(): Promise<void>;
   close(): Promise<void>;
@@ -30,11 +33,12 @@ export async function openStore(options: {
   databaseUrl: string | undefined;
   dataDir: string;
 }): Promise<Store> {
-  const { db, kind, location, groupWrite } = await openDatabase(options);
+  const { db, kind, location, groupWrite, thread } = await openDatabase(options);
   return {
     kind,
     location,
     db,
+    thread,
     members: new MemberStore(db),
     codes: new CodeStore(db),
     sessions: new SessionStore(db),
