@@ -23,6 +23,7 @@ const MEMBERS = 50;
 // Unmeasured load before the measured runs of each server, so that they time a server whose request
 // path has been compiled by the JIT, as a running server's is, rather than its first seconds.
 const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP_SECONDS ?? 2);
+const ASSET_CLIENT_THREADS = 8;
 
 interface Row {
   store: string;
@@ -190,8 +191,11 @@ async function benchAppAsset(): Promise<Row | string> {
   const { url, child } = await startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: '', APP_DIR: appDir });
   try {
     const requests = [{ method: 'GET' as const, path: `/assets/${largest.f}`, headers: { 'accept-encoding': 'br, gzip' } }];
-    await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_SECONDS, requests });
-    const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
+    // Reading a large compressed body binds one client thread at about 50 MB/s, far below the server:
+    // the client runs on several threads.
+    const client = { url, connections: CONNECTIONS, workers: ASSET_CLIENT_THREADS, requests };
+    await autocannon({ ...client, duration: WARM_UP_SECONDS });
+    const r = await autocannon({ ...client, duration: SECONDS });
     return {
       store: 'app',
       run: `${Math.round(largest.size / 1024)} KB script`,
