@@ -1,10 +1,11 @@
 // What of a downloaded version's markup reaches the chapter screen: only what the HTML renderer lets
 // through, on the first drawing of a chapter and on every later one drawn from the kept markup.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useE2eSuite } from '../src/harness';
+import { REPO_DIR } from '../src/system';
 import { installVersion, openReader, selectedVerses, tapVerse, verse, verseList, waitForVerses } from './readerSteps';
 
 const suite = useE2eSuite();
@@ -40,10 +41,45 @@ function hostileTree(): string {
     kitab_ayat_id: String(i + 1), pustaka_id: '9', item_id: '1', kitab_id: '1', kitab_pasal_id: '1', perjanjian: 'lama',
     kitab_nomor: '1', pasal_nomor: '1', referensi_ayat: '0', ...v,
   }));
-  writeFileSync(join(root, '1', '1', 'kitab_ayat.json'), JSON.stringify({ nomor_pasal: '1', perikop: '', ayat }));
+  // The field in which the built-in version carries its markup already sanitised: a downloaded file that
+  // has it too must still go through the renderer.
+  const sanitized_html = { bodies: HOSTILE_VERSES.map((v) => v.html), headings: HOSTILE_VERSES.map((v) => v.perikop) };
+  writeFileSync(join(root, '1', '1', 'kitab_ayat.json'), JSON.stringify({ nomor_pasal: '1', perikop: '', ayat, sanitized_html }));
   writeFileSync(join(root, '1', '1', 'referensi_ayat.json'), '[]');
   return root;
 }
+
+const TB_TREE = join(REPO_DIR, 'app', 'public', 'www', 'data_kitab', 'TB');
+
+/** A copy of chapters of the built-in version as a downloaded version would hold them. */
+function copyOfTb(book: string, chapters: readonly string[]): string {
+  const root = mkdtempSync(join(tmpdir(), 'lumora-tb-copy-'));
+  cpSync(join(TB_TREE, 'kitab.json'), join(root, 'kitab.json'));
+  cpSync(join(TB_TREE, book, 'kitab_pasal.json'), join(root, book, 'kitab_pasal.json'));
+  for (const chapter of chapters) cpSync(join(TB_TREE, book, chapter), join(root, book, chapter), { recursive: true });
+  return root;
+}
+
+describe("the built-in version's markup, sanitised when the app was built", () => {
+  it('draws the very nodes that the renderer in the page gives the same chapter of a downloaded version', async () => {
+    const { page } = await suite.newAppPage();
+    await openReader(page, suite.system);
+    await installVersion(page, 'Salinan', copyOfTb('19', ['1', '119']));
+    const drawnMarkup = () => verseList(page).evaluate((el) => el.innerHTML.replace(/ verse-flash/g, ''));
+    // Mazmur 119: the longest chapter, with its headings; Mazmur 1: poetry lines of two levels.
+    for (const [pasal, last, feature] of [['119', '176', 'verse-heading'], ['1', '6', 'ayat-q2']] as const) {
+      const drawn: string[] = [];
+      for (const pustaka_name of ['TB', 'Salinan']) {
+        await openReader(page, suite.system, { pustaka_name, kitab_nomor: '19', kitab_nama: 'Mazmur', pasal_nomor: pasal, ayat_nomor: '1' });
+        await waitForVerses(page);
+        await verse(page, last).waitFor({ state: 'attached' });
+        drawn.push(await drawnMarkup());
+      }
+      expect(drawn[0], `Mazmur ${pasal}`).toContain(feature);
+      expect(drawn[0], `Mazmur ${pasal}`).toBe(drawn[1]);
+    }
+  });
+});
 
 describe("a downloaded version's markup", () => {
   it('reaches the page without its scripts, handlers or script links, drawn anew and from the kept markup', async () => {
