@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { appManifest } from './scripts/appManifest';
+import { keepFontSubsets } from './scripts/fontSubsets';
 import { preloadLaunchChunks } from './scripts/launchPreloads';
 import { leaveOutPlainContentDatabase } from './scripts/plainContentDatabase';
 import { splitLibraryModules } from './scripts/splitLibraryModules';
@@ -32,6 +33,9 @@ export default defineConfig(({ command }) => ({
   plugins: [
     // Each Ionic component and icon in the chunk of the screens that use it, not all in the code loaded at start.
     splitLibraryModules(['@ionic/vue', 'ionicons/icons']),
+    // The reading fonts' latin and extended-latin faces only: the app's text is Indonesian and English,
+    // and the Hebrew and Greek texts have fonts of their own.
+    keepFontSubsets(['nunito', 'open-sans', 'roboto', 'ubuntu'], ['latin', 'latin-ext']),
     vue(),
     // The frame, the web platform and the home screen, asked for by the entry once it runs, fetched at once,
     // and the interface font's regular and bold faces.

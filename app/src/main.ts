@@ -19,19 +19,19 @@ function requestedScreen(): boolean {
 async function launch(): Promise<void> {
   const requested = requestedScreen();
   preloadLaunchScreens(requested);
-  const platform = await initPlatform();
+  const starting = initPlatform();
+  // What needs no platform is done while the platform's code loads and the settings are read.
+  // Back buttons are arrows only: Ionic's own label ("Back" on iOS) would be English in either interface.
+  const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true, backButtonText: '' });
+  registerFontAliases();
+  installPopupCloser();
+  const platform = await starting;
   runStartPage(platform);
   const router = createAppRouter(platform.app.platform);
   runConfiguration();
   runStartupSequence(platform);
-  registerFontAliases();
-  installPopupCloser();
   installFrameDebugHook();
-
-  // Back buttons are arrows only: Ionic's own label ("Back" on iOS) would be English in either interface.
-  const app = createApp(App)
-    .use(IonicVue, { innerHTMLTemplatesEnabled: true, backButtonText: '' })
-    .use(router);
+  app.use(router);
   await router.isReady();
   rememberLaunchScreen(requested ? String(router.currentRoute.value.name ?? '') : '');
   app.mount('#app');

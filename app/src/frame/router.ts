@@ -12,11 +12,41 @@ function routePathOf(screen: ScreenEntry): string {
   return screen.path.replace(/:([A-Za-z_]+)/g, ':$1?');
 }
 
+type PageLoader = ScreenEntry['page'];
+
+/**
+ * The loader asked again gets the same promise while it has not failed. The launch asks for its screens'
+ * code before the router does: the router's own ask then settles at once, where a second `import()` of a
+ * loaded module would still wait for a task of its own, behind whatever the page has queued by then.
+ */
+export function sharedLoad(load: PageLoader): PageLoader {
+  let pending: ReturnType<PageLoader> | undefined;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    });
+    return pending;
+  };
+}
+
+const pageLoaders = new Map<string, PageLoader>();
+
+/** The screen's code loader, one per screen for the whole app. */
+function pageOf(screen: ScreenEntry): PageLoader {
+  let loader = pageLoaders.get(screen.name);
+  if (!loader) {
+    loader = sharedLoad(screen.page);
+    pageLoaders.set(screen.name, loader);
+  }
+  return loader;
+}
+
 function childRoute(screen: ScreenEntry): RouteRecordRaw {
   return {
     path: routePathOf(screen).slice(1),
     name: screen.name,
-    component: screen.page,
+    component: pageOf(screen),
     meta: { screen: screen.name, params: screen.params, kept: screen.kept === true },
   };
 }
@@ -25,12 +55,12 @@ function standaloneRoute(screen: ScreenEntry): RouteRecordRaw {
   return {
     path: routePathOf(screen),
     name: screen.name,
-    component: screen.page,
+    component: pageOf(screen),
     meta: { screen: screen.name, params: screen.params, kept: screen.kept === true },
   };
 }
 
-const loadFrame = () => import('./menu/LumoraFrame.vue');
+const loadFrame = sharedLoad(() => import('./menu/LumoraFrame.vue'));
 
 /**
  * Starts loading the frame's code and, when the page was opened at the bare address, the home screen's,
@@ -38,7 +68,7 @@ const loadFrame = () => import('./menu/LumoraFrame.vue');
  */
 export function preloadLaunchScreens(screenRequested: boolean): void {
   const home = frameScreens.find((screen) => screen.name === 'lumora.beranda');
-  const loads = [loadFrame(), ...(screenRequested || !home ? [] : [home.page()])];
+  const loads = [loadFrame(), ...(screenRequested || !home ? [] : [pageOf(home)()])];
   // A failed load is reported by the router when it asks for the same module.
   for (const load of loads) load.catch(() => undefined);
 }
