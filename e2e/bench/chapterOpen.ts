@@ -5,6 +5,8 @@ import '../src/appHook';
 export interface Timing {
   /** From asking for the screen to the last verse painted. */
   total: number;
+  /** From asking for the screen to its chapter file read and decoded. */
+  readAfterStart: number;
   /** From the chapter file's arrival to its first verses (up to a screenful past the target) in the page. */
   drawAfterRead: number;
   /** From the chapter file's arrival to all its verses in the page. */
@@ -35,7 +37,7 @@ export async function timeOpen(
       const read = performance.getEntriesByName('lumora:reader-verses-read').at(-1)?.startTime ?? NaN;
       const drawn = performance.getEntriesByName('lumora:reader-verses-drawn').at(-1)?.startTime ?? NaN;
       const complete = performance.getEntriesByName('lumora:reader-verses-complete').at(-1)?.startTime ?? NaN;
-      return { total: end - start, drawAfterRead: drawn - read, drawAllAfterRead: complete - read };
+      return { total: end - start, readAfterStart: read - start, drawAfterRead: drawn - read, drawAllAfterRead: complete - read };
     },
     { params, lastVerse },
   );

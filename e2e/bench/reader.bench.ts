@@ -14,7 +14,7 @@ import {
 } from '../src/harness';
 import { READER_IDLE_MS, readerRoute } from '../tests/readerSteps';
 import { median } from './median';
-import { timeOpen } from './chapterOpen';
+import { timeOpen, type Timing } from './chapterOpen';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -95,10 +95,10 @@ async function timeColdStart(browser: Browser, system: RunningSystem): Promise<n
 }
 
 /**
- * Mazmur 119 opened for the first time in a page (its file read and its markup sanitised anew), once the
+ * Mazmur 119 opened for the first time in a page (its file read and its markup prepared anew), once the
  * launch into Kejadian 1 has settled: from asking for the screen to its last verse drawn.
  */
-async function timeFirstOpen(browser: Browser, system: RunningSystem, mazmur: Record<string, string>): Promise<number> {
+async function timeFirstOpen(browser: Browser, system: RunningSystem, mazmur: Record<string, string>): Promise<Timing> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
@@ -107,7 +107,7 @@ async function timeFirstOpen(browser: Browser, system: RunningSystem, mazmur: Re
     await page.waitForFunction(() => performance.getEntriesByName('lumora:reader-verses-complete').length > 0);
     // The launch's own late work (worker start, first writes) is left to end before the timed open.
     await page.waitForTimeout(1000);
-    return (await timeOpen(page, mazmur, '176')).total;
+    return await timeOpen(page, mazmur, '176');
   } finally {
     await context.close();
   }
@@ -150,6 +150,8 @@ async function main(): Promise<void> {
     kejadian1Draw: [],
     mazmur119: [],
     mazmur119First: [],
+    mazmur119FirstRead: [],
+    mazmur119FirstDrawAll: [],
     mazmur119Draw: [],
     mazmur119DrawAll: [],
     next: [],
@@ -159,7 +161,12 @@ async function main(): Promise<void> {
   };
   try {
     for (let run = 0; run < RUNS; run += 1) cold.push(await timeColdStart(browser, system));
-    for (let run = 0; run < RUNS; run += 1) results.mazmur119First!.push(await timeFirstOpen(browser, system, MAZMUR_119));
+    for (let run = 0; run < RUNS; run += 1) {
+      const first = await timeFirstOpen(browser, system, MAZMUR_119);
+      results.mazmur119First!.push(first.total);
+      results.mazmur119FirstRead!.push(first.readAfterStart);
+      results.mazmur119FirstDrawAll!.push(first.drawAllAfterRead);
+    }
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await openApp(page, system, readerRoute());
@@ -203,7 +210,9 @@ async function main(): Promise<void> {
   console.log(line('open Mazmur 119 (176 verses) to last verse shown', results.mazmur119!));
   console.log(line('  chapter file arrived to the first 40 verses in the page', results.mazmur119Draw!));
   console.log(line('  chapter file arrived to all 176 verses in the page', results.mazmur119DrawAll!));
-  console.log(line('  the first time in the page (file read, markup sanitised)', results.mazmur119First!));
+  console.log(line('  the first time in the page (its file read anew)', results.mazmur119First!));
+  console.log(line('    of which: asking for the screen to the file decoded', results.mazmur119FirstRead!));
+  console.log(line('    chapter file decoded to all 176 verses in the page', results.mazmur119FirstDrawAll!));
   console.log(line('next chapter (Kejadian 3 to 4) to verses shown', results.next!));
   console.log(line('highlight save to the refreshed colour shown', results.highlight!));
   console.log(line('history row, then 4 chapter reads: reads answered', results.readsAfterRow!));
