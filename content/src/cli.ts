@@ -133,7 +133,8 @@ function buildFromUsfm(args: string[]): void {
   const { tree, report } = buildUsfmVersion(args.map(readUsfmSource), { name, pustakaId });
   for (const w of report.warnings) console.warn(warningLine(w));
   const files = validatedFiles(tree);
-  writeTree(out, files);
+  // TB is the app's built-in version: its tree goes into the bundle, with its markup sanitised.
+  writeTree(out, name === 'TB' ? withSanitizedMarkup(files) : files);
   if (db) {
     writeContentDatabase(db, files, name, keterangan);
     // The app installs the content database from this gzip copy.
