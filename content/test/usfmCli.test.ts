@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -17,11 +17,12 @@ const write = (name: string, text: string) => {
 const GEN = write('GEN.usfm', '\\id GEN\n\\c 1\n\\s1 Awal\n\\p\n\\v 1 Satu.\\f + \\ft catatan\\f*\\x - Yoh 1:1; Abc 2:2\\x*\n\\v 2 Dua.\n');
 const XYZ = write('XYZ.usfm', '\\id XYZ\n\\c 1\n\\p\n\\v 1 Satu.\n');
 
-function usfm(...args: string[]) {
+function usfmNamed(name: string, ...args: string[]) {
   const out = join(dir, `out-${args.length}-${Math.random().toString(36).slice(2)}`);
-  const result = spawnSync('npx', ['tsx', 'src/cli.ts', 'usfm', '--name', 'X', '--out', out, ...args], { cwd: CONTENT_DIR, encoding: 'utf8' });
-  return { status: result.status, stdout: result.stdout, stderr: result.stderr, built: existsSync(join(out, 'kitab.json')) };
+  const result = spawnSync('npx', ['tsx', 'src/cli.ts', 'usfm', '--name', name, '--out', out, ...args], { cwd: CONTENT_DIR, encoding: 'utf8' });
+  return { status: result.status, stdout: result.stdout, stderr: result.stderr, built: existsSync(join(out, 'kitab.json')), out };
 }
+const usfm = (...args: string[]) => usfmNamed('X', ...args);
 
 // Each case starts the command line more than once; a busy machine needs more than the default limit.
 describe('the usfm command', { timeout: 60_000 }, () => {
@@ -46,5 +47,15 @@ describe('the usfm command', { timeout: 60_000 }, () => {
     expect(missing.status).toBe(1);
     expect(missing.stderr).toContain('content: malformed source: book missing.usfm: cannot be read (ENOENT)');
     expect(missing.built).toBe(false);
+  });
+
+  it('writes the sanitised markup of the bundle into a TB tree only', () => {
+    const fieldOf = (name: string) => {
+      const run = usfmNamed(name, GEN);
+      expect(run.status).toBe(0);
+      return (JSON.parse(readFileSync(join(run.out, '1', '1', 'kitab_ayat.json'), 'utf8')) as { sanitized_html?: unknown }).sanitized_html;
+    };
+    expect(fieldOf('TB')).toMatchObject({ headings: [expect.stringContaining('Awal'), null] });
+    expect(fieldOf('Lain')).toBeUndefined();
   });
 });
