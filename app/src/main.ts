@@ -10,6 +10,20 @@ import { installPopupCloser } from '@/frame/ui/popupCloser';
 import { FIRST_SCREEN_MARK } from '@/platform/web/firstScreenShown';
 import { registerFontAliases } from '@/theme';
 
+interface TaskScheduler {
+  yield(): Promise<void>;
+}
+
+/**
+ * Ends the current task so the page can handle input and drawing, the launch going on first where the
+ * browser can put it ahead of other tasks (`scheduler.yield`).
+ */
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Whether the page was opened at a screen's own address rather than at the bare app address. */
 function requestedScreen(): boolean {
   const hash = window.location.hash.replace(/^#/, '');
@@ -34,6 +48,8 @@ async function launch(): Promise<void> {
   app.use(router);
   await router.isReady();
   rememberLaunchScreen(requested ? String(router.currentRoute.value.name ?? '') : '');
+  // The set-up and the drawing of the first screen in tasks of their own, so that neither holds the page long.
+  await yieldToPage();
   app.mount('#app');
   requestAnimationFrame(() => performance.mark(FIRST_SCREEN_MARK));
 }
