@@ -1,6 +1,6 @@
 import { refused, status, type ApiAnswer } from './answers.js';
 import type { ApiBody } from '../request/body.js';
-import { jsonRefusal } from '../request/json-checks.js';
+import { jsonRefusal, jsonTextRefusal } from '../request/json-checks.js';
 import type { RecordQuota } from '../config.js';
 import type { RecordStore } from '../store/records.js';
 import type { Endpoint } from './endpoint.js';
@@ -39,9 +39,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
  */
 export function envelopeText(envelope: unknown): string | undefined {
   if (!isObject(envelope)) return undefined;
-  const record = typeof envelope.str === 'string' ? parsed(envelope.str) : envelope.prs;
+  const str = envelope.str;
+  const record = typeof str === 'string' ? parsed(str) : envelope.prs;
   // `str` is JSON text of its own: its nesting and text get the same bounds as the body's.
-  if (!isObject(record) || jsonRefusal(record) !== undefined) return undefined;
+  if (!isObject(record)) return undefined;
+  if ((typeof str === 'string' ? jsonTextRefusal(str, record) : jsonRefusal(record)) !== undefined) return undefined;
   const text = JSON.stringify(record);
   return text.length <= MAX_RECORD_TEXT ? text : undefined;
 }

@@ -1,4 +1,4 @@
-import { jsonRefusal, type JsonRefusal } from './json-checks.js';
+import { jsonTextRefusal, type JsonRefusal } from './json-checks.js';
 
 /** The JSON object of an API request, read from the raw body whatever its content-type label says. */
 export type ApiBody = Record<string, unknown>;
@@ -16,7 +16,7 @@ export function readApiBody(raw: unknown): { body: ApiBody } | { refusal: BodyRe
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value))
     return { refusal: 'malformed_body' };
-  const refusal = jsonRefusal(value);
+  const refusal = jsonTextRefusal(raw, value);
   return refusal ? { refusal } : { body: value as ApiBody };
 }
 

@@ -36,3 +36,24 @@ export function jsonRefusal(value: unknown, maxDepth = MAX_JSON_DEPTH): JsonRefu
   }
   return undefined;
 }
+
+// In JSON text: a lone surrogate as such, or NUL or a surrogate escaped (`\u0000`, `\ud800`…`\udfff`, either
+// case); a NUL as such is looked for apart.
+const SUSPECT_TEXT = /\\u0000|\\u[dD][89a-fA-F]|\p{Cs}/u;
+const OPEN_BRACE = 0x7b;
+const OPEN_BRACKET = 0x5b;
+
+/**
+ * `jsonRefusal` of the value parsed from `text`, without walking the value when the text alone shows it
+ * acceptable: none of its strings can hold NUL or a lone surrogate when the text has neither, as such or
+ * escaped, and nothing can nest deeper than `maxDepth` when it has no more opening brackets than that.
+ */
+export function jsonTextRefusal(text: string, value: unknown, maxDepth = MAX_JSON_DEPTH): JsonRefusal | undefined {
+  if (text.includes('\u0000') || SUSPECT_TEXT.test(text)) return jsonRefusal(value, maxDepth);
+  let opened = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c === OPEN_BRACE || c === OPEN_BRACKET) && ++opened > maxDepth) return jsonRefusal(value, maxDepth);
+  }
+  return undefined;
+}
