@@ -355,4 +355,33 @@ describe('the app frame in a browser', () => {
     await page.evaluate(() => window.__lumoraFrame!.ft.stopLoading());
     await page.locator('ion-loading').waitFor({ state: 'detached' });
   });
+
+  it('blocks the screen with the spinner only until it is hidden, even while it is still coming in', async () => {
+    const { page } = await suite.newAppPage();
+    await openApp(page, suite.system);
+    await settleLaunchPopups(page, suite.system);
+    const spinners = (): Promise<number> => page.locator('ion-loading').count();
+    await expect.poll(spinners).toBe(0);
+    const spinnerUnder = (): Promise<boolean> =>
+      page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('ion-loading') != null);
+    await page.evaluate(() => window.__lumoraFrame!.ft.loading());
+    await waitForPageEvent(page, 'ionLoadingDidPresent');
+    expect(await spinnerUnder()).toBe(true);
+    await page.evaluate(() => window.__lumoraFrame!.ft.stopLoading());
+    await expect.poll(spinners).toBe(0);
+
+    // Hidden 50 ms into its 200 ms entry, as after a chapter that loads at once: it is still on the page,
+    // finishing its animations, but a tap already reaches the screen below.
+    const midEntry = await page.evaluate(async () => {
+      const { ft } = window.__lumoraFrame!;
+      ft.loading();
+      await new Promise((done) => setTimeout(done, 50));
+      ft.stopLoading();
+      await new Promise((done) => setTimeout(done, 0));
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      return { onPage: document.querySelector('ion-loading') !== null, blocks: hit?.closest('ion-loading') != null };
+    });
+    expect(midEntry).toEqual({ onPage: true, blocks: false });
+    await expect.poll(spinners).toBe(0);
+  });
 });

@@ -111,21 +111,31 @@ export function toastMiddle(message: string, durationMs = TOAST_MS): Promise<voi
   return presentToast(message, 'middle', durationMs);
 }
 
-let spinner: Promise<HTMLIonLoadingElement> | null = null;
+interface Spinner {
+  created: Promise<HTMLIonLoadingElement>;
+  presented: Promise<void>;
+}
+
+let spinner: Spinner | null = null;
 
 /** Shows the blocking spinner (no darkened backdrop); a second call while shown does nothing. */
 export function loading(): void {
   if (spinner) return;
-  spinner = loadingController
-    .create({ spinner: 'crescent', showBackdrop: false, cssClass: 'lumora-loading' })
-    .then(async (el) => {
-      await el.present();
-      return el;
-    });
+  const created = loadingController.create({ spinner: 'crescent', showBackdrop: false, cssClass: 'lumora-loading' });
+  spinner = { created, presented: created.then((el) => el.present()) };
 }
 
+/**
+ * Hides the spinner. It stops blocking the screen at once, while its own entry and exit animations still
+ * play: a screen that finished loading within the spinner's entry takes the reader's next tap.
+ */
 export function stopLoading(): void {
   const shown = spinner;
   spinner = null;
-  if (shown) void shown.then((el) => el.dismiss());
+  if (!shown) return;
+  void shown.created.then(async (el) => {
+    el.style.pointerEvents = 'none';
+    await shown.presented;
+    await el.dismiss();
+  });
 }
