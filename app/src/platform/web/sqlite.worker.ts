@@ -9,8 +9,8 @@ import { fetchGzipDatabase } from '../common/fetchGzipDatabase';
 import { createSerialQueue } from '../common/serialQueue';
 import type { SqlWorkerRequest, SqlWorkerResponse, SqlWorkerValue } from './sqlProtocol';
 import { createWriteHolder } from './heldWrites';
-import { readWasmTextIndex, runWasmStatement, runWasmTransaction } from './wasmStatements';
-import { createTextIndexCache, searchTextRows } from '../common/textIndex';
+import { openWasmTextIndexReader, type WasmTextIndexReader, runWasmStatement, runWasmTransaction } from './wasmStatements';
+import { createTextIndexCache, searchTextRows, type TextIndexRows } from '../common/textIndex';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -87,8 +87,24 @@ async function connection(name: string, readOnly: boolean): Promise<Database> {
 /** Text indexes built from the files' rows; a file's are dropped with its connections. */
 const textIndexes = createTextIndexCache();
 
+/** How often each file's index builds were stopped: a build begun before stops at its next slice. */
+const fileVersions = new Map<string, number>();
+/** The statements of the index builds running, by file. */
+const buildReaders = new Map<string, Set<WasmTextIndexReader>>();
+
+/**
+ * Stops the index builds running on a file. Their open statement keeps a read lock on the file between
+ * slices, which a write or a replacement must not meet; a search waiting for a build starts it again.
+ */
+function stopIndexBuilds(name: string): void {
+  fileVersions.set(name, (fileVersions.get(name) ?? 0) + 1);
+  for (const reader of buildReaders.get(name) ?? []) reader.close();
+  buildReaders.delete(name);
+}
+
 function closeAll(name: string): void {
   textIndexes.drop(name);
+  stopIndexBuilds(name);
   for (const key of [`${name}|rw`, `${name}|r`]) {
     connections.get(key)?.close();
     connections.delete(key);
@@ -102,7 +118,59 @@ async function importBytes(name: string, bytes: Uint8Array): Promise<void> {
   await util.importDb(fileName(name), bytes);
 }
 
-type QueuedRequest = Exclude<SqlWorkerRequest, { op: 'importCompressed' } | { op: 'flush' }>;
+type QueuedRequest = Exclude<SqlWorkerRequest, { op: 'importCompressed' } | { op: 'flush' } | { op: 'searchText' }>;
+type SearchTextRequest = Extract<SqlWorkerRequest, { op: 'searchText' }>;
+
+/**
+ * Rows read per slice of an index build. Each slice is one task of the queue, and the worker takes its
+ * waiting messages between slices, so a request that arrives during a build waits one slice at most.
+ */
+const INDEX_SLICE_ROWS = 4000;
+
+/** Resolves in a later task, after the messages that arrived meanwhile have been queued. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A file written, replaced or removed while its index was being built: the rows read so far are dropped. */
+class FileReplacedError extends Error {}
+
+async function buildTextIndex(name: string, index: SearchTextRequest['index']): Promise<TextIndexRows> {
+  const version = fileVersions.get(name) ?? 0;
+  const reader = await queue.run(async () => {
+    if ((fileVersions.get(name) ?? 0) !== version) throw new FileReplacedError(`${name} replaced during its index build`);
+    const opened = openWasmTextIndexReader(await connection(name, true), index);
+    let readers = buildReaders.get(name);
+    if (!readers) buildReaders.set(name, (readers = new Set()));
+    readers.add(opened);
+    return opened;
+  });
+  try {
+    for (;;) {
+      const done = await queue.run(() => {
+        if ((fileVersions.get(name) ?? 0) !== version) throw new FileReplacedError(`${name} replaced during its index build`);
+        return reader.read(INDEX_SLICE_ROWS);
+      });
+      if (done) return await queue.run(() => reader.finish());
+      await nextTask();
+    }
+  } finally {
+    reader.close();
+    buildReaders.get(name)?.delete(reader);
+  }
+}
+
+/** Searches a file's text index, built first when it is not there; a build cut short by a new file starts again. */
+async function searchText(request: SearchTextRequest): Promise<Int32Array> {
+  for (;;) {
+    let rows: TextIndexRows;
+    try {
+      rows = await textIndexes.get(request.name, request.index, () => buildTextIndex(request.name, request.index));
+    } catch (error) {
+      if (error instanceof FileReplacedError) continue;
+      throw error;
+    }
+    return queue.run(() => searchTextRows(rows, request.query));
+  }
+}
 
 async function handle(request: QueuedRequest): Promise<SqlWorkerValue> {
   switch (request.op) {
@@ -110,19 +178,16 @@ async function handle(request: QueuedRequest): Promise<SqlWorkerValue> {
       await connection(request.name, request.readOnly);
       return null;
     case 'execute':
+      if (!request.readOnly) stopIndexBuilds(request.name);
       return runWasmStatement(await connection(request.name, request.readOnly), request.sql, request.params);
     case 'transaction':
+      if (!request.readOnly) stopIndexBuilds(request.name);
       return runWasmTransaction(await connection(request.name, request.readOnly), request.statements);
     case 'exists':
       return (await openPool()).getFileNames().includes(fileName(request.name));
     case 'import':
       await importBytes(request.name, request.bytes);
       return null;
-    case 'searchText': {
-      const db = await connection(request.name, true);
-      const rows = await textIndexes.get(request.name, request.index, async () => readWasmTextIndex(db, request.index));
-      return searchTextRows(rows, request.query);
-    }
     case 'remove': {
       const util = await openPool();
       closeAll(request.name);
@@ -157,9 +222,10 @@ function answer(id: number, work: Promise<SqlWorkerValue>): void {
 }
 
 /** Queues a request; one on a file being imported waits for the import. */
-function submit(request: QueuedRequest): void {
+function submit(request: QueuedRequest | SearchTextRequest): void {
   const pending = importing.get(request.name);
-  const run = (): Promise<SqlWorkerValue> => queue.run(() => handle(request));
+  const run = (): Promise<SqlWorkerValue> =>
+    request.op === 'searchText' ? searchText(request) : queue.run(() => handle(request));
   answer(request.id, pending ? pending.then(run) : run());
 }
 

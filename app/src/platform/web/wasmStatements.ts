@@ -50,22 +50,58 @@ function indexColumns(names: readonly string[]): { key: number; text: number; ta
   return { key: at('row_key'), text: at('text'), tag: at('tag') };
 }
 
+/** A text index's rows read from its statement a slice at a time, so requests can be answered between slices. */
+export interface WasmTextIndexReader {
+  /** Reads up to `rows` more rows; true once the statement has none left. */
+  read(rows: number): boolean;
+  finish(): TextIndexRows;
+  /** Ends the statement; safe to call twice and after its connection closed. */
+  close(): void;
+}
+
 /**
  * Reads a text index's rows straight from the statement, without a row object per row: its key, its text
  * (NULL stays out) and its tag.
  */
-export function readWasmTextIndex(db: Database, index: SqlTextIndex): TextIndexRows {
+export function openWasmTextIndexReader(db: Database, index: SqlTextIndex): WasmTextIndexReader {
   const statement = db.prepare(index.sql);
+  let open = true;
+  const close = (): void => {
+    if (!open) return;
+    open = false;
+    // A connection closed meanwhile has already ended its statements.
+    if (db.isOpen()) statement.finalize();
+  };
   try {
     const params = index.params ?? [];
     if (params.length > 0) statement.bind(params as unknown as BindingSpec);
     const columns = indexColumns(statement.columnCount > 0 ? statement.getColumnNames() : []);
-    const rows = createTextIndexBuilder();
-    while (statement.step()) {
-      rows.add(statement.getInt(columns.key) ?? 0, statement.getString(columns.text), statement.getString(columns.tag) ?? '');
-    }
-    return rows.finish();
+    const builder = createTextIndexBuilder();
+    return {
+      read(rows) {
+        if (!open) throw new Error('text index statement closed');
+        for (let n = 0; n < rows; n += 1) {
+          if (!statement.step()) return true;
+          builder.add(statement.getInt(columns.key) ?? 0, statement.getString(columns.text), statement.getString(columns.tag) ?? '');
+        }
+        return false;
+      },
+      finish: () => builder.finish(),
+      close,
+    };
+  } catch (error) {
+    close();
+    throw error;
+  }
+}
+
+/** Reads all of a text index's rows at once. */
+export function readWasmTextIndex(db: Database, index: SqlTextIndex): TextIndexRows {
+  const reader = openWasmTextIndexReader(db, index);
+  try {
+    reader.read(Number.POSITIVE_INFINITY);
+    return reader.finish();
   } finally {
-    statement.finalize();
+    reader.close();
   }
 }

@@ -1,6 +1,7 @@
 import { errorMessage } from '@/platform/common/errorMessage';
 import { loadingController, modalController } from '@ionic/vue';
 import { getPlatform } from '@/platform';
+import { whenFirstScreenShown, whenIdle } from '@/platform/web/firstScreenShown';
 import { openContentDatabase } from '@/frame/database';
 import type { SqlDatabase } from '@/platform/ports';
 import { openPageNoBack } from '@/frame/navigation/pageNavigation';
@@ -73,6 +74,17 @@ function warmUpIndex(): void {
       indexWarmUp = null;
     });
 }
+
+/** How long the index build waits at most for the first screen, then for an idle moment of the page. */
+const FIRST_SCREEN_WAIT_MS = 5000;
+const IDLE_WAIT_MS = 1000;
+
+// This module loads with the chapter screen. Once the launch is done (its first screen drawn, the page
+// loaded) and the page is idle, the word index is built, so the first search finds it ready; the build
+// runs in slices in the SQL worker, so the reader's own reads and writes are answered between them.
+void whenFirstScreenShown(FIRST_SCREEN_WAIT_MS)
+  .then(() => whenIdle(IDLE_WAIT_MS))
+  .then(warmUpIndex);
 
 /** A CSS line height ("1.2", "24px") in pixels at this font size; what cannot be read counts as 1.2. */
 function lineHeightPx(font: number, spacing: string): number {
