@@ -264,6 +264,9 @@ const sheetMedians = (runs: SheetTimes[]): SheetTimes => ({
 const sheetLine = (t: SheetTimes): string =>
   `${ms(t.first)} (whole page ${ms(t.whole)}, longest task ${ms(t.longest)})`;
 
+/** How long after a later start's first screen the settled-start search is tapped. */
+const SETTLED_START_MS = 2000;
+
 async function openSheet(page: Page): Promise<void> {
   await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="open-search"]').last().click();
   await page.locator('ion-modal.word-search-modal [data-testid="word-search-field"]').waitFor();
@@ -272,7 +275,8 @@ async function openSheet(page: Page): Promise<void> {
 /**
  * The user's view, from the tap on the sheet's search button to the first rows drawn: "the" on the very
  * first launch (the search waits for the content database's installation), "the" right after a later
- * start (the word index is still being built), then "LORD" and "the" once the index is there.
+ * start (the word index is still being built), then "LORD" and "the" once the index is there, and "the"
+ * some moments after another start (the index built by then, once the launch was idle).
  */
 async function sheetSearches(
   browser: Awaited<ReturnType<typeof launchBrowser>>,
@@ -282,6 +286,7 @@ async function sheetSearches(
   const afterStart: SheetTimes[] = [];
   const lord: SheetTimes[] = [];
   const the: SheetTimes[] = [];
+  const settledStart: SheetTimes[] = [];
   for (let i = 0; i < Math.min(RUNS, 5); i += 1) {
     const context = await newPhoneContext(browser);
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
@@ -302,11 +307,20 @@ async function sheetSearches(
     lord.push(await timeSheetSearch(page, 'LORD'));
     await waitForStill(page);
     the.push(await timeSheetSearch(page, 'the'));
+
+    // A reader who taps the search some moments after the start: the index is built once the launch is idle.
+    await page.reload();
+    await waitForAppReady(page);
+    await settleLaunchPopups(page, system);
+    await page.evaluate((wait) => new Promise((resolve) => setTimeout(resolve, wait)), SETTLED_START_MS);
+    await openSheet(page);
+    settledStart.push(await timeSheetSearch(page, 'the'));
     await context.close();
   }
   return {
     firstLaunch: sheetMedians(firstLaunch),
     afterStart: sheetMedians(afterStart),
+    settledStart: sheetMedians(settledStart),
     lord: sheetMedians(lord),
     the: sheetMedians(the),
   };
@@ -407,7 +421,7 @@ async function main(): Promise<void> {
     const sheet = await sheetSearches(browser, system);
     console.log(
       `  in the sheet, tap to first rows drawn: "the" on the first launch (waits for the content database copy) ${sheetLine(sheet.firstLaunch)}; ` +
-        `"the" right after a later start ${sheetLine(sheet.afterStart)}; once the index is built: "LORD" ${sheetLine(sheet.lord)}, "the" ${sheetLine(sheet.the)}`,
+        `"the" right after a later start ${sheetLine(sheet.afterStart)}; "the" ${SETTLED_START_MS / 1000} s after a later start ${sheetLine(sheet.settledStart)}; once the index is built: "LORD" ${sheetLine(sheet.lord)}, "the" ${sheetLine(sheet.the)}`,
     );
     if (process.env.BENCH_SHEET_ONLY === '1') return;
 
