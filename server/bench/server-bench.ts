@@ -36,6 +36,25 @@ interface Row {
   failures: number;
 }
 
+/** One line of the table from one timed autocannon run. */
+function rowOf(
+  store: string,
+  run: string,
+  connections: number,
+  r: Awaited<ReturnType<typeof autocannon>>,
+): Row {
+  return {
+    store,
+    run,
+    connections,
+    perSecond: Math.round(r.requests.average),
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    total: r.requests.total,
+    failures: r.errors + r.timeouts + r.non2xx,
+  };
+}
+
 async function startServerProcess(
   env: NodeJS.ProcessEnv,
   script = 'src/main.ts',
@@ -161,16 +180,7 @@ async function benchStore(store: string, env: NodeJS.ProcessEnv, dataDir: string
         duration: SECONDS,
         requests: [...requests],
       });
-      rows.push({
-        store,
-        run,
-        connections,
-        perSecond: Math.round(r.requests.average),
-        p50: r.latency.p50,
-        p99: r.latency.p99,
-        total: r.requests.total,
-        failures: r.errors + r.timeouts + r.non2xx,
-      });
+      rows.push(rowOf(store, run, connections, r));
     }
     return rows;
   } finally {
@@ -190,22 +200,15 @@ async function benchAppAsset(): Promise<Row | string> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-'));
   const { url, child } = await startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: '', APP_DIR: appDir });
   try {
-    const requests = [{ method: 'GET' as const, path: `/assets/${largest.f}`, headers: { 'accept-encoding': 'br, gzip' } }];
+    const requests = [
+      { method: 'GET' as const, path: `/assets/${largest.f}`, headers: { 'accept-encoding': 'br, gzip' } },
+    ];
     // Reading a large compressed body binds one client thread at about 50 MB/s, far below the server:
     // the client runs on several threads.
     const client = { url, connections: CONNECTIONS, workers: ASSET_CLIENT_THREADS, requests };
     await autocannon({ ...client, duration: WARM_UP_SECONDS });
     const r = await autocannon({ ...client, duration: SECONDS });
-    return {
-      store: 'app',
-      run: `${Math.round(largest.size / 1024)} KB script`,
-      connections: CONNECTIONS,
-      perSecond: Math.round(r.requests.average),
-      p50: r.latency.p50,
-      p99: r.latency.p99,
-      total: r.requests.total,
-      failures: r.errors + r.timeouts + r.non2xx,
-    };
+    return rowOf('app', `${Math.round(largest.size / 1024)} KB script`, CONNECTIONS, r);
   } finally {
     child.kill('SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -216,27 +219,28 @@ async function benchAppAsset(): Promise<Row | string> {
 async function benchBareFastify(): Promise<Row> {
   const { url, child } = await startServerProcess({}, 'bench/bare-fastify.ts');
   try {
-    const record = { pustaka_name: 'TB', kitab_nomor: '1', pasal_nomor: '1', ayat_nomor: '1', type: 'bookmark' };
+    const record = {
+      pustaka_name: 'TB',
+      kitab_nomor: '1',
+      pasal_nomor: '1',
+      ayat_nomor: '1',
+      type: 'bookmark',
+    };
     const requests = [
       {
         method: 'POST' as const,
         path: '/_api_/index.php/v5/media_data',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: JSON.stringify({ token: TOKEN, type: 'bookmark', data: [{ str: JSON.stringify(record), prs: record }] }),
+        body: JSON.stringify({
+          token: TOKEN,
+          type: 'bookmark',
+          data: [{ str: JSON.stringify(record), prs: record }],
+        }),
       },
     ];
     await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_SECONDS, requests });
     const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
-    return {
-      store: 'none',
-      run: 'bare Fastify',
-      connections: CONNECTIONS,
-      perSecond: Math.round(r.requests.average),
-      p50: r.latency.p50,
-      p99: r.latency.p99,
-      total: r.requests.total,
-      failures: r.errors + r.timeouts + r.non2xx,
-    };
+    return rowOf('none', 'bare Fastify', CONNECTIONS, r);
   } finally {
     child.kill('SIGTERM');
   }
@@ -287,4 +291,6 @@ for (const r of rows) {
 }
 const bare = rows[0]!;
 for (const r of rows.filter((row) => row.run === 'media_data' && row.connections === CONNECTIONS))
-  console.log(`${r.store} media_data at ${CONNECTIONS} connections: ${(r.perSecond / bare.perSecond).toFixed(2)} of the bare Fastify route's rate`);
+  console.log(
+    `${r.store} media_data at ${CONNECTIONS} connections: ${(r.perSecond / bare.perSecond).toFixed(2)} of the bare Fastify route's rate`,
+  );
