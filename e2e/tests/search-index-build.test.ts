@@ -49,6 +49,8 @@ describe("the SQL worker's word index build", () => {
       await rewrite;
       const afterWrite = Array.from(await during);
       const newOnly = Array.from(await sql.searchText(name, second, { like: 'new%' }));
+      // The read-only connection, which keeps its pages between statements, reads the rows written since.
+      const readAfterWrite = (await reader.execute('SELECT group_concat(body) AS b FROM t')).rows[0]?.b;
 
       // The same when the file is replaced during a build.
       const third = { sql: 'SELECT k AS row_key, body AS text, tag FROM t WHERE k > 0 ORDER BY k' };
@@ -56,15 +58,18 @@ describe("the SQL worker's word index build", () => {
       const beforeImport = sql.searchText(name, third, { like: 'old%' });
       await sql.importFile(name, new Uint8Array(replacementBytes));
       const afterImport = Array.from(await beforeImport);
+      const readAfterImport = (await reader.execute('SELECT group_concat(body) AS b FROM t')).rows[0]?.b;
       await sql.remove(name);
       await sql.remove(other);
-      return { order, count, rows, afterWrite, newOnly, afterImport };
+      return { order, count, rows, afterWrite, newOnly, readAfterWrite, afterImport, readAfterImport };
     }, replacementBytes);
     expect(seen.order).toEqual(['read', 'write', 'search']);
     expect(seen.count).toBe(60000);
     expect(seen.rows).toBe(60000);
     expect(seen.afterWrite).toEqual([1, 2, 3, 4, 5]);
     expect(seen.newOnly).toEqual([1, 2, 3, 4, 5]);
+    expect(seen.readAfterWrite).toBe('new row 1,new row 2,new row 3,new row 4,new row 5');
     expect(seen.afterImport).toEqual([1, 2, 3]);
+    expect(seen.readAfterImport).toBe('old row 1,old row 2,old row 3');
   });
 });

@@ -80,8 +80,22 @@ async function connection(name: string, readOnly: boolean): Promise<Database> {
   await keepSpareSlots(util);
   const PoolDb = util.OpfsSAHPoolDb as unknown as PoolDbConstructor;
   const db = new PoolDb(fileName(name), readOnly ? 'r' : 'c');
+  // A read-only connection keeps its read lock and its page cache from one statement to the next: without
+  // it each statement first checks the file's size and header in OPFS (about 1 ms). The file then changes
+  // only through this worker, which closes the connection when it does (dropReadConnection).
+  if (readOnly) db.exec('PRAGMA locking_mode = EXCLUSIVE');
   connections.set(key, db);
   return db;
+}
+
+/**
+ * Closes the read-only connection of a file about to be written through its writable one: it would not see
+ * the change in its kept pages. The next read-only request opens it again.
+ */
+function dropReadConnection(name: string): void {
+  const key = `${name}|r`;
+  connections.get(key)?.close();
+  connections.delete(key);
 }
 
 /** Text indexes built from the files' rows; a file's are dropped with its connections. */
@@ -172,16 +186,22 @@ async function searchText(request: SearchTextRequest): Promise<Int32Array> {
   }
 }
 
+/** A statement on the writable connection of a file may change it: its index builds and kept reads end. */
+function beforeWrite(name: string): void {
+  stopIndexBuilds(name);
+  dropReadConnection(name);
+}
+
 async function handle(request: QueuedRequest): Promise<SqlWorkerValue> {
   switch (request.op) {
     case 'open':
       await connection(request.name, request.readOnly);
       return null;
     case 'execute':
-      if (!request.readOnly) stopIndexBuilds(request.name);
+      if (!request.readOnly) beforeWrite(request.name);
       return runWasmStatement(await connection(request.name, request.readOnly), request.sql, request.params);
     case 'transaction':
-      if (!request.readOnly) stopIndexBuilds(request.name);
+      if (!request.readOnly) beforeWrite(request.name);
       return runWasmTransaction(await connection(request.name, request.readOnly), request.statements);
     case 'exists':
       return (await openPool()).getFileNames().includes(fileName(request.name));
