@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { currentRoute, openApp, saveScreenshot, settleLaunchPopups, useE2eSuite } from '../src/harness';
 import '../src/appHook';
-import { buildWordSearchQuery } from '../../app/src/reader/search/wordSearchQuery';
+import { buildWordSearchQuery, SEARCH_ROWS_SQL } from '../../app/src/reader/search/wordSearchQuery';
 import { WORD_SEARCH_INDEX, wordSearchTextQuery } from '../../app/src/reader/search/wordSearchIndex';
 
 const suite = useE2eSuite();
@@ -120,7 +120,7 @@ describe('word search', () => {
     await saveScreenshot(page, 'search-no-result');
   });
 
-  it("the SQL worker's word index gives the search statement's keys, in its order", async () => {
+  it("the SQL worker's word index gives the search statement's keys, in its order, and the first keys with their rows", async () => {
     const { page } = await suite.newAppPage();
     await openApp(page, suite.system, '/side-menu21/beranda');
     await settleLaunchPopups(page, suite.system);
@@ -136,7 +136,7 @@ describe('word search', () => {
       ),
     );
     const compared = await page.evaluate(
-      async ({ cases, index }) => {
+      async ({ cases, index, rowsSql }) => {
         const sql = window.__lumora!.platform.sql;
         while (!(await sql.exists('sqlite_alkitab.db'))) await new Promise((r) => setTimeout(r, 50));
         const db = await sql.open('sqlite_alkitab.db', { readOnly: true });
@@ -144,11 +144,14 @@ describe('word search', () => {
           'SELECT kitab_ayat.rowid AS k, kitab.urutan AS u, kitab_ayat.nomor AS n FROM kitab_ayat LEFT JOIN kitab ON kitab.kitab_id = kitab_ayat.kitab_id',
         );
         const places = new Map(placeRows.rows.map((r) => [Number(r.k), `${String(r.u)}:${String(r.n)}`]));
-        const out: { value: string; same: boolean; ordered: boolean; count: number; typed: boolean }[] = [];
+        const out: { value: string; same: boolean; ordered: boolean; count: number; typed: boolean; first: boolean }[] = [];
         for (const { value, statement, query } of cases) {
           const fromStatement = (await db.execute(statement.sql, statement.params)).rows.map((r) => Number(r.row_key));
           const fromIndex = await sql.searchText('sqlite_alkitab.db', index, query);
           const keys = Array.from(fromIndex);
+          // The first keys with their rows in one call: the full result's first keys, rows in their order.
+          const first = await sql.searchTextFirst('sqlite_alkitab.db', index, query, { sql: rowsSql, count: 15 });
+          const firstKeys = Array.from(first.keys);
           const wanted = new Set(fromStatement);
           out.push({
             value,
@@ -157,13 +160,18 @@ describe('word search', () => {
             // Rows with equal book and verse number come in the database's order: compared as places.
             same: keys.length === wanted.size && keys.every((key) => wanted.has(key)),
             ordered: keys.map((key) => places.get(key)).join() === fromStatement.map((key) => places.get(key)).join(),
+            first:
+              first.keys instanceof Int32Array &&
+              firstKeys.join() === keys.slice(0, 15).join() &&
+              first.rows.map((row) => Number(row.row_key)).join() === firstKeys.join() &&
+              first.rows.every((row) => typeof row.html === 'string' && row.pustaka_rawname === 'TB'),
           });
         }
         return out;
       },
-      { cases, index: WORD_SEARCH_INDEX },
+      { cases, index: WORD_SEARCH_INDEX, rowsSql: SEARCH_ROWS_SQL },
     );
-    expect(compared.filter((c) => !(c.same && c.ordered && c.typed))).toEqual([]);
+    expect(compared.filter((c) => !(c.same && c.ordered && c.typed && c.first))).toEqual([]);
     // The lists compared are not empty but where nothing can match: the value made to miss, and in the New
     // Testament alone the poetry class and the Old Testament spelling of Melchizedek.
     expect(compared.filter((c) => c.count === 0).map((c) => c.value).sort()).toEqual(

@@ -58,6 +58,27 @@ export interface SqlTextQuery {
   exceptTags?: readonly string[];
 }
 
+/**
+ * The rows of the first matches of a text search, read in the same call as the search (one round trip to
+ * the SQL worker on the web).
+ */
+export interface SqlTextFirstRows {
+  /**
+   * A SELECT of one parameter, bound to the first matching keys as one JSON array ("[12,7,30]"), that
+   * gives their rows in the order it chooses (`json_each(?)` ordered by its `key` keeps the keys' order).
+   */
+  sql: string;
+  /** How many of the first matching keys are read. */
+  count: number;
+}
+
+export interface SqlTextFirstMatches {
+  /** The first matching keys in index order: `count` of them, or fewer when no more match. */
+  keys: Int32Array;
+  /** The rows the statement gave for those keys (none when no key matched). */
+  rows: SqlRow[];
+}
+
 export interface SqlPort {
   /**
    * Opens (creating when absent, unless read-only) the database file of this name. Every open of one name
@@ -78,6 +99,16 @@ export interface SqlPort {
    * query, in index order. Runs in the statement order of that file.
    */
   searchText(name: string, index: SqlTextIndex, query: SqlTextQuery): Promise<Int32Array>;
+  /**
+   * The first matching keys of the same search and their rows, read together; the search stops at the
+   * count asked for. Runs in the statement order of that file.
+   */
+  searchTextFirst(
+    name: string,
+    index: SqlTextIndex,
+    query: SqlTextQuery,
+    first: SqlTextFirstRows,
+  ): Promise<SqlTextFirstMatches>;
 }
 
 /** Persistent string key-value store, read synchronously from a cache loaded before the first screen. */

@@ -28,6 +28,30 @@ describe('SQL port text index', () => {
     expect([...(await sql.searchText('c.db', INDEX, { like: 'apple' }))]).toEqual([7]);
   });
 
+  it('reads the rows of the first matching keys in the same call, stopping at the count asked for', async () => {
+    platform = createNodePlatform();
+    const sql = platform.sql;
+    await sql.importFile('c.db', databaseBytes([[1, 'pear', 'a'], [2, 'apple', 'a'], [3, 'apple', 'b'], [4, 'apples', 'a']]));
+    const first = {
+      sql: 'SELECT t.id, t.body FROM json_each(?) AS k CROSS JOIN t ON t.id = k.value ORDER BY k.key',
+      count: 2,
+    };
+    const cases: [string, number, number[]][] = [
+      ['apple', 2, [4, 3]],
+      ['apple', 5, [4, 3, 2]],
+      ['p', 1, [4]],
+      ['plum', 2, []],
+    ];
+    for (const [like, count, keys] of cases) {
+      const found = await sql.searchTextFirst('c.db', INDEX, { like }, { ...first, count });
+      expect([like, [...found.keys], found.rows.map((row) => row.id)]).toEqual([like, keys, keys]);
+      expect(found.keys).toBeInstanceOf(Int32Array);
+    }
+    expect((await sql.searchTextFirst('c.db', INDEX, { like: 'apple', onlyTags: ['b'] }, first)).rows).toEqual([
+      { id: 3, body: 'apple' },
+    ]);
+  });
+
   it('rejects a statement without the index columns, and a missing file, and tries again later', async () => {
     platform = createNodePlatform();
     const sql = platform.sql;

@@ -134,8 +134,10 @@ describe('word search controller with the index', () => {
     const platform = createNodePlatform();
     platforms.push(platform);
     await platform.sql.importFile('content.db', new Uint8Array(db.raw.serialize()));
-    const run = async (withIndex: boolean, boxes = none, screenful?: number) => {
+    let fullSearches = 0;
+    const run = async (withIndex: boolean, boxes = none, screenful?: number, value = 'SELAH') => {
       const state = createSearchKitabState();
+      fullSearches = 0;
       const drawnFirst: number[] = [];
       const controller = new WordSearchController(state, () => chapter, {
         contentDatabase: async () => db,
@@ -144,17 +146,28 @@ describe('word search controller with the index', () => {
         hideLoading: () => undefined,
         searchingText: () => 'Mencari',
         log: () => undefined,
-        ...(withIndex ? { searchText: (_db, index, query) => platform.sql.searchText('content.db', index, query) } : {}),
+        ...(withIndex
+          ? {
+              textIndex: {
+                search: (_db, index, query) => {
+                  fullSearches += 1;
+                  return platform.sql.searchText('content.db', index, query);
+                },
+                first: (_db, index, query, first) => platform.sql.searchTextFirst('content.db', index, query, first),
+              },
+            }
+          : {}),
         drawn: async () => void drawnFirst.push(state.results?.length ?? 0),
         ...(screenful === undefined ? {} : { screenful: () => screenful }),
       });
       db.statements.length = 0;
-      await controller.doSearch('SELAH', boxes);
+      await controller.doSearch(value, boxes);
       const statementsRun = db.statements.filter((s) => s.includes('LIKE')).length;
       const firstPage = state.results?.length;
+      const more = controller.hasMore();
       await controller.loadMore();
       const rows = state.results?.map((r) => `${String(r.pasal_nomor)}:${String(r.nomor)}`);
-      return { rows, statementsRun, drawnFirst, firstPage };
+      return { rows, statementsRun, drawnFirst, firstPage, more, fullSearches };
     };
     const plain = await run(false);
     const indexed = await run(true);
@@ -166,5 +179,49 @@ describe('word search controller with the index', () => {
     const small = await run(true, none, 7);
     expect([small.drawnFirst, small.firstPage, small.rows]).toEqual([[7], 50, indexed.rows]);
     expect((await run(true, { ...none, pasal: true })).statementsRun).toBe(1);
+    // The first rows come with their keys; the full result is asked for only when a screenful was found.
+    expect(indexed.fullSearches).toBe(1);
+    const rare = await run(true, none, 20, 'selah 7');
+    expect([rare.rows, rare.drawnFirst, rare.more, rare.fullSearches]).toEqual([['3:2'], [1], false, 0]);
+    const exact = await run(true, none, 1, 'selah 7');
+    expect([exact.rows, exact.drawnFirst, exact.more, exact.fullSearches]).toEqual([['3:2'], [1], false, 1]);
+  });
+
+  it('a full result that fails after the first rows were drawn gives the shown rows back', async () => {
+    const db = openTestDatabase();
+    fillContentDatabase(db.raw, Array.from({ length: 30 }, (_, i) => ({ book: 1, chapter: 1, verse: 1 + i, html: verseMarkup(i, `selah ${i}`) })));
+    const platform = createNodePlatform();
+    platforms.push(platform);
+    await platform.sql.importFile('content.db', new Uint8Array(db.raw.serialize()));
+    const state = createSearchKitabState();
+    const log: string[] = [];
+    const loading: string[] = [];
+    let failFull = false;
+    const drawn: number[] = [];
+    const controller = new WordSearchController(state, () => chapter, {
+      contentDatabase: async () => db,
+      isDcEdition: () => true,
+      showLoading: () => loading.push('show'),
+      hideLoading: () => loading.push('hide'),
+      searchingText: () => 'Mencari',
+      log: (line) => log.push(line),
+      textIndex: {
+        search: (_db, index, query) =>
+          failFull ? Promise.reject(new Error('worker gone')) : platform.sql.searchText('content.db', index, query),
+        first: (_db, index, query, first) => platform.sql.searchTextFirst('content.db', index, query, first),
+      },
+      drawn: async () => void drawn.push(state.results?.length ?? 0),
+      screenful: () => 5,
+    });
+    await controller.doSearch('selah 1', none);
+    const shown = state.results?.map((r) => r.nomor);
+    expect(shown).toHaveLength(11);
+    failFull = true;
+    await controller.doSearch('selah', none);
+    expect(drawn).toEqual([5, 5]);
+    expect(state.results?.map((r) => r.nomor)).toEqual(shown);
+    expect(log).toEqual(['failed word search: worker gone']);
+    expect(loading).toEqual(['show', 'hide', 'show', 'hide']);
+    expect(controller.hasMore()).toBe(false);
   });
 });

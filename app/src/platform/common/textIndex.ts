@@ -74,12 +74,16 @@ function plainPiece(like: string): string {
   return pieces.reduce((longest, piece) => (piece.length > longest.length ? piece : longest), '');
 }
 
-/** The keys of the rows whose tag is kept and whose text matches, in index order. */
-export function searchTextRows(rows: TextIndexRows, query: SqlTextQuery): Int32Array {
+/**
+ * The keys of the rows whose tag is kept and whose text matches, in index order; the search stops once
+ * `limit` keys are found.
+ */
+export function searchTextRows(rows: TextIndexRows, query: SqlTextQuery, limit = Number.POSITIVE_INFINITY): Int32Array {
   const kept = keptTags(rows, query);
-  const found = new Int32Array(rows.keys.length);
+  const wanted = Math.max(0, Math.min(limit, rows.keys.length));
+  const found = new Int32Array(wanted);
   let count = 0;
-  if (!kept.includes(1)) return found.slice(0, 0);
+  if (!kept.includes(1) || wanted === 0) return found.slice(0, 0);
   const matches = containsLike(query.like);
   const { text, starts, tags, keys } = rows;
   const rowText = (row: number): string => text.slice(starts[row] as number, (starts[row + 1] as number) - 1);
@@ -94,12 +98,12 @@ export function searchTextRows(rows: TextIndexRows, query: SqlTextQuery): Int32A
     }
   };
   if (anchor === '') {
-    for (let row = 0; row < keys.length; row += 1) take(row);
+    for (let row = 0; row < keys.length && count < wanted; row += 1) take(row);
   } else {
     // Each place the anchor occurs names its row; the row is tested whole and the scan goes on after it.
     // The anchor holds no NUL, so it never runs from one row into the next.
     let row = 0;
-    for (let at = text.indexOf(anchor); at >= 0; at = text.indexOf(anchor, starts[row] as number)) {
+    for (let at = text.indexOf(anchor); at >= 0 && count < wanted; at = text.indexOf(anchor, starts[row] as number)) {
       while ((starts[row + 1] as number) <= at) row += 1;
       take(row);
       row += 1;
@@ -107,6 +111,11 @@ export function searchTextRows(rows: TextIndexRows, query: SqlTextQuery): Int32A
   }
   // A copy of just the keys found, so the array sent on does not carry the unused rest.
   return found.slice(0, count);
+}
+
+/** The keys as the JSON array a first-rows statement is bound to. */
+export function keysParameter(keys: Int32Array): string {
+  return JSON.stringify(Array.from(keys));
 }
 
 /** One identity per statement and values, so equal index descriptions share their rows. */

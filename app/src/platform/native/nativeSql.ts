@@ -11,6 +11,7 @@ import {
   createTextIndexBuilder,
   createTextIndexCache,
   indexText,
+  keysParameter,
   searchTextRows,
   type TextIndexRows,
 } from '../common/textIndex';
@@ -141,6 +142,15 @@ export function createNativeSql(): SqlPort {
       const { db, queue } = await connect(checkDatabaseName(name), true);
       const rows = await textIndexes.get(name, index, () => queue.run(() => readTextIndex(db, index)));
       return queue.run(() => searchTextRows(rows, query));
+    },
+    async searchTextFirst(name, index, query, first) {
+      const { db, queue } = await connect(checkDatabaseName(name), true);
+      const rows = await textIndexes.get(name, index, () => queue.run(() => readTextIndex(db, index)));
+      return queue.run(async () => {
+        const keys = searchTextRows(rows, query, first.count);
+        if (keys.length === 0) return { keys, rows: [] };
+        return { keys, rows: (await runStatement(db, first.sql, [keysParameter(keys)])).rows };
+      });
     },
     async remove(name) {
       await closeAll(checkDatabaseName(name));

@@ -12,6 +12,7 @@ import {
   createTextIndexBuilder,
   createTextIndexCache,
   indexText,
+  keysParameter,
   searchTextRows,
   type TextIndexRows,
 } from '../common/textIndex';
@@ -140,6 +141,18 @@ export function createNodeSql(directory: string): SqlPort {
         connection.queue.run(() => readTextIndex(connection.db, index)),
       );
       return connection.queue.run(() => searchTextRows(rows, query));
+    },
+    async searchTextFirst(name, index, query, first) {
+      checkDatabaseName(name);
+      const connection = connect(name, true);
+      const rows = await textIndexes.get(name, index, () =>
+        connection.queue.run(() => readTextIndex(connection.db, index)),
+      );
+      return connection.queue.run(() => {
+        const keys = searchTextRows(rows, query, first.count);
+        if (keys.length === 0) return { keys, rows: [] };
+        return { keys, rows: runStatement(connection.db, first.sql, [keysParameter(keys)]).rows };
+      });
     },
     async remove(name) {
       checkDatabaseName(name);

@@ -1,4 +1,12 @@
-import type { SqlResult, SqlStatement, SqlTextIndex, SqlTextQuery, SqlValue } from '../ports';
+import type {
+  SqlResult,
+  SqlStatement,
+  SqlTextFirstMatches,
+  SqlTextFirstRows,
+  SqlTextIndex,
+  SqlTextQuery,
+  SqlValue,
+} from '../ports';
 
 export interface ExecuteRequest {
   id: number;
@@ -25,11 +33,13 @@ export type SqlWorkerRequest = { id: number } & (
   | { op: 'remove'; name: string }
   /** Answered with the matching keys as an Int32Array whose buffer is transferred. */
   | { op: 'searchText'; name: string; index: SqlTextIndex; query: SqlTextQuery }
+  /** Answered with the first keys (their buffer transferred) and their rows. */
+  | { op: 'searchTextFirst'; name: string; index: SqlTextIndex; query: SqlTextQuery; first: SqlTextFirstRows }
   /** Runs every held-back write now (the page is being hidden or closed). */
   | { op: 'flush' }
 );
 
-export type SqlWorkerValue = SqlResult | SqlResult[] | Int32Array | boolean | null;
+export type SqlWorkerValue = SqlResult | SqlResult[] | Int32Array | SqlTextFirstMatches | boolean | null;
 
 export type SqlWorkerResponse =
   { id: number; ok: true; value: SqlWorkerValue } | { id: number; ok: false; error: string };

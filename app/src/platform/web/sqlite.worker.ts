@@ -10,7 +10,8 @@ import { createSerialQueue } from '../common/serialQueue';
 import type { SqlWorkerRequest, SqlWorkerResponse, SqlWorkerValue } from './sqlProtocol';
 import { createWriteHolder } from './heldWrites';
 import { openWasmTextIndexReader, type WasmTextIndexReader, runWasmStatement, runWasmTransaction } from './wasmStatements';
-import { createTextIndexCache, searchTextRows, type TextIndexRows } from '../common/textIndex';
+import { createTextIndexCache, keysParameter, searchTextRows, type TextIndexRows } from '../common/textIndex';
+import type { SqlTextFirstMatches } from '../ports';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -132,8 +133,10 @@ async function importBytes(name: string, bytes: Uint8Array): Promise<void> {
   await util.importDb(fileName(name), bytes);
 }
 
-type QueuedRequest = Exclude<SqlWorkerRequest, { op: 'importCompressed' } | { op: 'flush' } | { op: 'searchText' }>;
+type TextRequest = Extract<SqlWorkerRequest, { op: 'searchText' | 'searchTextFirst' }>;
+type QueuedRequest = Exclude<SqlWorkerRequest, { op: 'importCompressed' } | { op: 'flush' } | TextRequest>;
 type SearchTextRequest = Extract<SqlWorkerRequest, { op: 'searchText' }>;
+type SearchTextFirstRequest = Extract<SqlWorkerRequest, { op: 'searchTextFirst' }>;
 
 /**
  * Rows read per slice of an index build. Each slice is one task of the queue, and the worker takes its
@@ -172,18 +175,31 @@ async function buildTextIndex(name: string, index: SearchTextRequest['index']): 
   }
 }
 
-/** Searches a file's text index, built first when it is not there; a build cut short by a new file starts again. */
-async function searchText(request: SearchTextRequest): Promise<Int32Array> {
+/** A file's text index, built first when it is not there; a build cut short by a new file starts again. */
+async function textIndexRows(request: TextRequest): Promise<TextIndexRows> {
   for (;;) {
-    let rows: TextIndexRows;
     try {
-      rows = await textIndexes.get(request.name, request.index, () => buildTextIndex(request.name, request.index));
+      return await textIndexes.get(request.name, request.index, () => buildTextIndex(request.name, request.index));
     } catch (error) {
-      if (error instanceof FileReplacedError) continue;
-      throw error;
+      if (!(error instanceof FileReplacedError)) throw error;
     }
-    return queue.run(() => searchTextRows(rows, request.query));
   }
+}
+
+async function searchText(request: SearchTextRequest): Promise<Int32Array> {
+  const rows = await textIndexRows(request);
+  return queue.run(() => searchTextRows(rows, request.query));
+}
+
+/** The first matching keys and, in the same task, the rows their statement gives. */
+async function searchTextFirst(request: SearchTextFirstRequest): Promise<SqlTextFirstMatches> {
+  const rows = await textIndexRows(request);
+  return queue.run(async () => {
+    const keys = searchTextRows(rows, request.query, request.first.count);
+    if (keys.length === 0) return { keys, rows: [] };
+    const db = await connection(request.name, true);
+    return { keys, rows: runWasmStatement(db, request.first.sql, [keysParameter(keys)]).rows };
+  });
 }
 
 /** A statement on the writable connection of a file may change it: its index builds and kept reads end. */
@@ -230,22 +246,34 @@ const importing = new Map<string, Promise<void>>();
 const IDLE_MS = 50;
 const held = createWriteHolder(IDLE_MS);
 
+/** The buffers an answer hands over instead of copying: those of its matching keys. */
+function transferred(value: SqlWorkerValue): Transferable[] {
+  if (value instanceof Int32Array) return [value.buffer];
+  // An array of results has a keys method, not keys of its own.
+  if (value !== null && typeof value === 'object' && 'keys' in value && value.keys instanceof Int32Array) {
+    return [value.keys.buffer];
+  }
+  return [];
+}
+
 function answer(id: number, work: Promise<SqlWorkerValue>): void {
   held.busy();
   void work
     .then(
-      (value) =>
-        self.postMessage({ id, ok: true, value } satisfies SqlWorkerResponse, value instanceof Int32Array ? [value.buffer] : []),
+      (value) => self.postMessage({ id, ok: true, value } satisfies SqlWorkerResponse, transferred(value)),
       (error: unknown) => self.postMessage({ id, ok: false, error: errorMessage(error) } satisfies SqlWorkerResponse),
     )
     .finally(() => held.done());
 }
 
 /** Queues a request; one on a file being imported waits for the import. */
-function submit(request: QueuedRequest | SearchTextRequest): void {
+function submit(request: QueuedRequest | TextRequest): void {
   const pending = importing.get(request.name);
-  const run = (): Promise<SqlWorkerValue> =>
-    request.op === 'searchText' ? searchText(request) : queue.run(() => handle(request));
+  const run = (): Promise<SqlWorkerValue> => {
+    if (request.op === 'searchText') return searchText(request);
+    if (request.op === 'searchTextFirst') return searchTextFirst(request);
+    return queue.run(() => handle(request));
+  };
   answer(request.id, pending ? pending.then(run) : run());
 }
 
@@ -278,6 +306,10 @@ self.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
   // Opening a connection or asking whether a file exists sees no rows: only the others release held writes.
   if (request.op === 'execute') held.before(request.name, request.sql);
   else if (request.op === 'searchText') held.before(request.name, request.index.sql);
+  else if (request.op === 'searchTextFirst') {
+    held.before(request.name, request.index.sql);
+    held.before(request.name, request.first.sql);
+  }
   else if (request.op !== 'open' && request.op !== 'exists') held.before(request.name);
   if (request.op === 'importCompressed') {
     const pending = importing.get(request.name);

@@ -1,4 +1,12 @@
-import type { ExecuteOptions, SqlDatabase, SqlPort, SqlResult, SqlStatement, SqlValue } from '../ports';
+import type {
+  ExecuteOptions,
+  SqlDatabase,
+  SqlPort,
+  SqlResult,
+  SqlStatement,
+  SqlTextFirstMatches,
+  SqlValue,
+} from '../ports';
 import { checkDatabaseName } from '../common/privatePath';
 import type { SqlWorkerRequest, SqlWorkerResponse, SqlWorkerValue } from './sqlProtocol';
 
@@ -96,6 +104,10 @@ export function createWebSql(createWorker: () => Worker = defaultWorker): SqlPor
     },
     async searchText(name, index, query) {
       return (await send({ op: 'searchText', name: checkDatabaseName(name), index, query })) as Int32Array;
+    },
+    async searchTextFirst(name, index, query, first) {
+      const request = { op: 'searchTextFirst', name: checkDatabaseName(name), index, query, first } as const;
+      return (await send(request)) as SqlTextFirstMatches;
     },
   };
 }

@@ -122,7 +122,10 @@ function controllerFor(
     hideLoading: () => void hideSearching(),
     searchingText: () => state.lang.SEARCHING,
     log: (line) => console.log(line),
-    searchText: (db, index, query) => getPlatform().sql.searchText(db.name, index, query),
+    textIndex: {
+      search: (db, index, query) => getPlatform().sql.searchText(db.name, index, query),
+      first: (db, index, query, first) => getPlatform().sql.searchTextFirst(db.name, index, query, first),
+    },
     drawn: nextFrame,
     screenful: screenfulOfResults,
   });

@@ -1,14 +1,22 @@
 import { errorMessage } from '@/platform/common/errorMessage';
-import type { SqlDatabase, SqlTextIndex, SqlTextQuery } from '@/platform/ports';
+import type {
+  SqlDatabase,
+  SqlTextFirstMatches,
+  SqlTextFirstRows,
+  SqlTextIndex,
+  SqlTextQuery,
+} from '@/platform/ports';
 import {
   readSearchRows,
+  SEARCH_ROWS_SQL,
   searchRowKeys,
+  toSearchRow,
   type WordSearchBoxes,
   type WordSearchChapter,
   type WordSearchRow,
 } from './wordSearchQuery';
 import { WORD_SEARCH_INDEX, wordSearchTextQuery } from './wordSearchIndex';
-import { FIRST_SCREEN, WordSearchPages } from './wordSearchPaging';
+import { FIRST_SCREEN, SEARCH_LIMIT, WordSearchPages } from './wordSearchPaging';
 
 /** The app-wide search state: query text, the four boxes and the rows shown. */
 export interface SearchKitabState {
@@ -36,11 +44,26 @@ export interface WordSearchDeps {
    * The SQL port's text index of the content database (in the SQL worker on the web); absent, every
    * search runs the search statement.
    */
-  searchText?: (db: SqlDatabase, index: SqlTextIndex, query: SqlTextQuery) => Promise<Int32Array>;
+  textIndex?: WordSearchTextIndex;
   /** Resolves once the rows shown so far are drawn; the rest of the first page is read after that. */
   drawn?: () => Promise<void>;
   /** How many rows fill the screen: the first rows read and drawn (absent: FIRST_SCREEN). */
   screenful?: () => number;
+}
+
+/** The SQL port's text searches over the content database. */
+export interface WordSearchTextIndex {
+  search(db: SqlDatabase, index: SqlTextIndex, query: SqlTextQuery): Promise<Int32Array>;
+  first(db: SqlDatabase, index: SqlTextIndex, query: SqlTextQuery, first: SqlTextFirstRows): Promise<SqlTextFirstMatches>;
+}
+
+/** The first screenful of a search's rows, and the keys of its full result to follow. */
+interface FirstMatches {
+  db: SqlDatabase;
+  rows: WordSearchRow[];
+  /** How many keys of the full result the first rows stand for. */
+  shown: number;
+  all: Promise<Int32Array>;
 }
 
 /** Search and paging for one chapter screen; the state it fills is shared by all of them. */
@@ -66,41 +89,68 @@ export class WordSearchController {
     boxes: { pb: unknown; pl: unknown; dc: unknown; pasal: unknown },
   ): Promise<void> {
     const run = ++this.latest;
+    const screenful = Math.max(1, Math.min(this.deps.screenful?.() ?? FIRST_SCREEN, SEARCH_LIMIT));
     // The search is asked for before the indicator is built, so the two proceed side by side.
-    const found = this.deps.contentDatabase().then(async (db) => ({ db, keys: await this.matchingKeys(db, value, boxes) }));
+    const found = this.deps.contentDatabase().then((db) => this.firstMatches(db, value, boxes, screenful));
     found.catch(() => undefined);
     this.deps.showLoading(`${this.deps.searchingText()} ${value}`);
-    let first: WordSearchRow[];
-    let keys: Int32Array;
-    let screenful: number;
-    let db: SqlDatabase;
+    let first: FirstMatches;
     try {
-      ({ db, keys } = await found);
-      const firstKeys = new WordSearchPages().start(keys, this.deps.screenful?.() ?? FIRST_SCREEN);
-      screenful = firstKeys.length;
-      first = await readSearchRows(db, firstKeys);
-      if (run !== this.latest) return;
+      first = await found;
     } catch (error) {
       this.deps.log(`failed word search: ${errorMessage(error)}`);
       if (run === this.latest) this.deps.hideLoading();
       return;
     }
-    this.db = db;
-    this.pages.start(keys, screenful);
-    this.state.results = first;
+    if (run !== this.latest) return;
+    const before = this.state.results;
+    this.state.results = first.rows;
     await this.deps.drawn?.();
+    let keys: Int32Array;
+    try {
+      keys = await first.all;
+    } catch (error) {
+      this.deps.log(`failed word search: ${errorMessage(error)}`);
+      // A failed search leaves the results as they were.
+      if (run === this.latest) {
+        this.state.results = before;
+        this.deps.hideLoading();
+      }
+      return;
+    }
+    if (run !== this.latest) return;
+    this.db = first.db;
+    this.pages.start(keys, first.shown);
     await this.appendRows(run, this.pages.restOfFirstPage());
     // The indicator goes with the whole first page in place (and not in the first rows' frame).
     if (run === this.latest) this.deps.hideLoading();
   }
 
-  private async matchingKeys(db: SqlDatabase, value: string, boxes: WordSearchBoxes): Promise<Int32Array> {
+  /**
+   * The first screenful of rows. From the text index they come with their keys in one call, and the full
+   * result follows in a second one, sent at once so the index searches on while the first rows are drawn;
+   * fewer rows than a screenful are the full result already. The this-chapter box runs the search statement.
+   */
+  private async firstMatches(
+    db: SqlDatabase,
+    value: string,
+    boxes: WordSearchBoxes,
+    screenful: number,
+  ): Promise<FirstMatches> {
     const isDcEdition = this.deps.isDcEdition();
-    const searchText = this.deps.searchText;
-    if (searchText && boxes.pasal !== true) {
-      return searchText(db, WORD_SEARCH_INDEX, wordSearchTextQuery(value, boxes, isDcEdition));
+    const textIndex = this.deps.textIndex;
+    if (textIndex && boxes.pasal !== true) {
+      const query = wordSearchTextQuery(value, boxes, isDcEdition);
+      const first = await textIndex.first(db, WORD_SEARCH_INDEX, query, { sql: SEARCH_ROWS_SQL, count: screenful });
+      const all =
+        first.keys.length < screenful ? Promise.resolve(first.keys) : textIndex.search(db, WORD_SEARCH_INDEX, query);
+      all.catch(() => undefined);
+      return { db, rows: first.rows.map(toSearchRow), shown: first.keys.length, all };
     }
-    return Int32Array.from(await searchRowKeys(db, { value, boxes, isDcEdition, chapter: this.chapter() }));
+    const keys = await searchRowKeys(db, { value, boxes, isDcEdition, chapter: this.chapter() });
+    const shownKeys = keys.slice(0, screenful);
+    const rows = await readSearchRows(db, shownKeys);
+    return { db, rows, shown: shownKeys.length, all: Promise.resolve(Int32Array.from(keys)) };
   }
 
   /** Reads the rows of these keys and appends them; on failure they stay to be loaded by the next scroll. */

@@ -1,4 +1,5 @@
-const SEARCH_LIMIT = 50;
+/** Rows of a result page. */
+export const SEARCH_LIMIT = 50;
 /** About a phone screenful of results, when the screen does not say: drawn before the rest of the page. */
 export const FIRST_SCREEN = 20;
 

@@ -39,11 +39,13 @@ export interface WordSearchQueryInput {
 
 const ticked = (box: unknown): boolean => box === true;
 
-const FROM_JOINED =
-  ' FROM kitab_ayat' +
+/** The tables joined to a verse row: its chapter, its book and its version. */
+const JOINS =
   ' LEFT JOIN kitab_pasal ON kitab_pasal.kitab_pasal_id = kitab_ayat.kitab_pasal_id' +
   ' LEFT JOIN kitab ON kitab.kitab_id = kitab_ayat.kitab_id' +
   ' LEFT JOIN kitab_pustaka ON kitab_pustaka.pustaka_id = kitab_ayat.pustaka_id';
+
+const FROM_JOINED = ` FROM kitab_ayat${JOINS}`;
 
 const ROW_COLUMNS =
   'SELECT kitab_ayat.rowid AS row_key, kitab_ayat.*, kitab_pasal.nomor AS kitab_pasal_nomor,' +
@@ -98,7 +100,7 @@ export function buildWordSearchQuery({ value, boxes, isDcEdition, chapter }: Wor
 }
 
 /** The chapter number of a row comes from the chapter table when it has one. */
-function toSearchRow(row: SqlRow): WordSearchRow {
+export function toSearchRow(row: SqlRow): WordSearchRow {
   const { kitab_pasal_nomor, row_key: _key, ...rest } = row;
   const pasal = kitab_pasal_nomor ?? rest.pasal_nomor ?? null;
   return { ...rest, pasal_nomor: pasal } as WordSearchRow;
@@ -111,20 +113,22 @@ export async function searchRowKeys(db: SqlDatabase, input: WordSearchQueryInput
   return result.rows.map((row) => Number(row.row_key));
 }
 
-const KEYS_PER_STATEMENT = 500;
+/**
+ * The full result rows of the keys bound as one JSON array ("[12,7]"), in the order of the keys: one
+ * statement for any number of keys.
+ */
+export const SEARCH_ROWS_SQL =
+  ROW_COLUMNS +
+  ' FROM json_each(?) AS picked' +
+  ' CROSS JOIN kitab_ayat ON kitab_ayat.rowid = picked.value' +
+  JOINS +
+  ' ORDER BY picked.key';
 
 /** The full result rows of the given keys, in the order of the keys. */
 export async function readSearchRows(db: SqlDatabase, keys: readonly number[]): Promise<WordSearchRow[]> {
-  const byKey = new Map<number, WordSearchRow>();
-  for (let start = 0; start < keys.length; start += KEYS_PER_STATEMENT) {
-    const part = keys.slice(start, start + KEYS_PER_STATEMENT);
-    const { rows } = await db.execute(
-      `${ROW_COLUMNS}${FROM_JOINED} WHERE kitab_ayat.rowid IN (${part.map(() => '?').join(', ')})`,
-      part,
-    );
-    for (const row of rows) byKey.set(Number(row.row_key), toSearchRow(row));
-  }
-  return keys.flatMap((key) => byKey.get(key) ?? []);
+  if (keys.length === 0) return [];
+  const { rows } = await db.execute(SEARCH_ROWS_SQL, [JSON.stringify(keys)]);
+  return rows.map(toSearchRow);
 }
 
 /** The whole result at once. */
