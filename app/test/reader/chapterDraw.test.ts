@@ -8,17 +8,18 @@ const verse = (nomor: string): VerseEntry =>
   chapterOneVerse(nomor, `<span class="ayat-normal">${nomor}</span>`);
 const chapter = (n: number): VerseEntry[] => Array.from({ length: n }, (_, i) => verse(String(i + 1)));
 
-describe('two-step chapter draw', () => {
+describe('chapter draw steps', () => {
   it.each([
-    ['a short chapter whole', 10, '1', false, 10],
-    ['the first screenful of a long one', 176, '1', false, FIRST_DRAW],
-    ['a screenful past a target deep in it', 176, '100', false, 99 + FIRST_DRAW],
-    ['no more than the chapter near its end', 176, '170', false, 176],
-    ['a screenful for a target not in the chapter', 176, '500', false, FIRST_DRAW],
-    ['a target read by its leading digits', 176, '100-102', false, 99 + FIRST_DRAW],
-    ['everything on a refresh of the chapter shown', 176, '1', true, 176],
-  ])('draws %s first', (_what, length, target, refresh, expected) => {
-    expect(firstDrawCount(chapter(length), target, refresh)).toBe(expected);
+    ['a short chapter whole', 10, '1', false, false, 10],
+    ['the first screenful of a long one', 176, '1', false, false, FIRST_DRAW],
+    ['a screenful past a target deep in it', 176, '100', false, false, 99 + FIRST_DRAW],
+    ['no more than the chapter near its end', 176, '170', false, false, 176],
+    ['a screenful for a target not in the chapter', 176, '500', false, false, FIRST_DRAW],
+    ['a target read by its leading digits', 176, '100-102', false, false, 99 + FIRST_DRAW],
+    ['everything on a refresh of the chapter shown', 176, '1', true, false, 176],
+    ['everything when the markup needs no renderer pass', 176, '1', false, true, 176],
+  ])('draws %s first', (_what, length, target, refresh, prepared, expected) => {
+    expect(firstDrawCount(chapter(length), target, { refresh, prepared })).toBe(expected);
   });
 });
 

@@ -5,7 +5,7 @@ import { state } from '@/frame/state';
 import { sameNumber, type ChapterFile, type VerseEntry } from '@/scripture';
 import { loadChapter, type ChapterList } from '../chapterLoad';
 import { versesWithMedia, type MediaRow } from '../chapterMarks';
-import { firstDrawCount } from '../chapterDraw';
+import { afterNextPaint, firstDrawCount } from '../chapterDraw';
 import type { SanitizedChapter } from '../chapterMarkup';
 import type { ChapterTarget } from '../navigationTargets';
 import { emptyPosition, type ReaderPosition } from '../position';
@@ -132,19 +132,23 @@ export function useChapterContent(options: ChapterContentOptions) {
   let drawnKeyOfChapter = '';
   let openedWith = '';
 
-  /** Draws the chapter in two steps, then scrolls to the target verse. */
+  /**
+   * Draws the chapter, at once or in two steps (chapterDraw), then scrolls to the target verse. The
+   * second step waits until the first screenful has been painted.
+   */
   function draw(file: ChapterFile, current: () => boolean): void {
     const all = file.ayat;
     performance.mark('lumora:reader-verses-read');
     const refresh = drawnKeyOfChapter === chapterKey.value;
     drawnKeyOfChapter = chapterKey.value;
     numberDigits.value = widestNumberDigits(all);
-    const first = firstDrawCount(all, position.value.ayat_nomor, refresh);
     const chapter = markRaw(sanitizedChapters.chapterFor(chapterKey.value, file));
+    const prepared = chapter.prebuilt || chapter.ready >= all.length;
+    const first = firstDrawCount(all, position.value.ayat_nomor, { refresh, prepared });
     chapter.prepare(first);
     drawnChapter.value = chapter;
     deferFrom.value = scrollTargetIndex(scrollPlan(position.value.ayat_nomor, all), all) + SHOWN_AT_ONCE;
-    verses.value = all.slice(0, first);
+    verses.value = first >= all.length ? all : all.slice(0, first);
     drawnKey.value += 1;
     void nextTick(() => {
       performance.mark('lumora:reader-verses-drawn');
@@ -153,7 +157,7 @@ export function useChapterContent(options: ChapterContentOptions) {
         performance.mark('lumora:reader-verses-complete');
         return;
       }
-      requestAnimationFrame(() => {
+      afterNextPaint(() => {
         if (!current()) return;
         chapter.prepare(all.length);
         verses.value = all;
