@@ -148,8 +148,11 @@ async function main(): Promise<void> {
   const results: Record<string, number[]> = {
     kejadian1: [],
     kejadian1Draw: [],
+    kejadian1Painted: [],
     mazmur119: [],
+    mazmur119Painted: [],
     mazmur119First: [],
+    mazmur119FirstPainted: [],
     mazmur119FirstRead: [],
     mazmur119FirstDrawAll: [],
     mazmur119Draw: [],
@@ -164,6 +167,7 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run += 1) {
       const first = await timeFirstOpen(browser, system, MAZMUR_119);
       results.mazmur119First!.push(first.total);
+      results.mazmur119FirstPainted!.push(first.painted);
       results.mazmur119FirstRead!.push(first.readAfterStart);
       results.mazmur119FirstDrawAll!.push(first.drawAllAfterRead);
     }
@@ -185,8 +189,10 @@ async function main(): Promise<void> {
       const k = await timeOpen(page, { ...kejadian, ayat_nomor: '3' }, '31');
       results.kejadian1!.push(k.total);
       results.kejadian1Draw!.push(k.drawAfterRead);
+      results.kejadian1Painted!.push(k.painted);
       const m = await timeOpen(page, mazmur, '176');
       results.mazmur119!.push(m.total);
+      results.mazmur119Painted!.push(m.painted);
       results.mazmur119Draw!.push(m.drawAfterRead);
       results.mazmur119DrawAll!.push(m.drawAllAfterRead);
       await timeOpen(page, { ...kejadian, pasal_nomor: '3' }, '24');
@@ -207,10 +213,13 @@ async function main(): Promise<void> {
   console.log(line('first launch into Kejadian 1: navigation to verses drawn', cold));
   console.log(line('open Kejadian 1 (31 verses) to last verse shown', results.kejadian1!));
   console.log(line('  of which: chapter file arrived to verses in the page', results.kejadian1Draw!));
+  console.log(line('  to that frame rendered (style, layout, paint)', results.kejadian1Painted!));
   console.log(line('open Mazmur 119 (176 verses) to last verse shown', results.mazmur119!));
-  console.log(line('  chapter file arrived to the first 40 verses in the page', results.mazmur119Draw!));
+  console.log(line('  to that frame rendered (style, layout, paint)', results.mazmur119Painted!));
+  console.log(line('  chapter file arrived to its first drawing step in the page', results.mazmur119Draw!));
   console.log(line('  chapter file arrived to all 176 verses in the page', results.mazmur119DrawAll!));
   console.log(line('  the first time in the page (its file read anew)', results.mazmur119First!));
+  console.log(line('    to that frame rendered (style, layout, paint)', results.mazmur119FirstPainted!));
   console.log(line('    of which: asking for the screen to the file decoded', results.mazmur119FirstRead!));
   console.log(line('    chapter file decoded to all 176 verses in the page', results.mazmur119FirstDrawAll!));
   console.log(line('next chapter (Kejadian 3 to 4) to verses shown', results.next!));
