@@ -150,10 +150,16 @@ describe('word search result item', () => {
       '<svg onload="steal()"></svg><img src="x" onerror="steal()">';
     const row = (id: number, html: string) =>
       ({ kitab_ayat_id: id, pustaka_rawname: 'TB', kitab_nama: 'Kejadian', pasal_nomor: 1, html }) as unknown as WordSearchRow;
+    // The nodes a row puts into the page, as markup.
+    const markupOf = (item: { nodes: DocumentFragment }) => {
+      const box = view.document.createElement('div');
+      box.append(item.nodes.cloneNode(true));
+      return box.innerHTML;
+    };
     const clean = '<span class="ayat-normal">a b<a>c</a></span>';
     const together = [row(1, hostile), row(2, verseMarkup(2, 'dua')), row(3, hostile)];
     const items = resultItems(together, view);
-    expect(items.map((item) => [item.key, item.title, item.html])).toEqual([
+    expect(items.map((item) => [item.key, item.title, markupOf(item)])).toEqual([
       ['1', 'TB: Kejadian pasal 1', clean],
       ['2', 'TB: Kejadian pasal 1', '<span class="ayat-list"><sup class="ayat-number">2</sup><span class="ayat-normal">dua</span></span>'],
       ['3', 'TB: Kejadian pasal 1', clean],
@@ -162,7 +168,7 @@ describe('word search result item', () => {
 
     // A stray end tag would move the next row's markup into this one: each row is then cleaned alone.
     const breaking = [row(4, 'x</div><img src="y" onerror="steal()">z'), row(5, hostile), row(6, '<b>w</b></span></div></div>')];
-    expect(resultItems(breaking, view).map((item) => item.html)).toEqual(['xz', clean, '<b>w</b>']);
+    expect(resultItems(breaking, view).map(markupOf)).toEqual(['xz', clean, '<b>w</b>']);
   });
 });
 
