@@ -11,6 +11,10 @@ import { treeRevision } from './scripts/treeRevision';
 import { tbCacheName } from './src/platform/web/workerCaches';
 
 const TB_TREE = fileURLToPath(new URL('./public/www/data_kitab/TB', import.meta.url));
+/** Ionic's core, its icons' runtime and Vite's preload helper: the code of the start files beside the entry. */
+const IONIC_START = /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]|vite[\\/]preload-helper/;
+/** Ionic's component and icon element modules (the rest of IONIC_START is their shared code). */
+const IONIC_COMPONENT = /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]ion-|ionicons[\\/])/;
 
 // The Service Worker's precache: the app shell and the small bundled files. The TB tree (cached as read)
 // and the content database (copied into private storage at the first start) stay out of it.
@@ -37,14 +41,13 @@ export default defineConfig(({ command }) => ({
     // and the Hebrew and Greek texts have fonts of their own.
     keepFontSubsets(['nunito', 'open-sans', 'roboto', 'ubuntu'], ['latin', 'latin-ext']),
     vue(),
-    // The frame, the web platform and the home screen, asked for by the entry once it runs, fetched at once,
-    // and the interface font's regular and bold faces.
+    // The frame, the web platform (with the settings store's web code) and the home screen, asked for by the
+    // entry once it runs, fetched at once, and the interface font's regular and bold faces.
     preloadLaunchChunks(
       [
         /[\\/]src[\\/]frame[\\/]menu[\\/]LumoraFrame\.vue$/,
         /[\\/]src[\\/]platform[\\/]web[\\/]index\.ts$/,
         /[\\/]src[\\/]home[\\/]BerandaPage\.vue$/,
-        /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
       ],
       [/^assets\/roboto-latin-(400|700)-normal-[^/]+\.woff2$/],
     ),
@@ -92,7 +95,18 @@ export default defineConfig(({ command }) => ({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 3 },
+            { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 4 },
+            // Ionic's code that the entry loads before it runs, in two files beside the entry's own: the browser
+            // parses each script on a thread of its own, so the entry runs once the largest of them is parsed
+            // rather than after one file of all of them. Vite's preload helper goes with Ionic's shared code,
+            // whose lazy imports call it, so that no start file imports the entry back.
+            {
+              name: (id: string) => (IONIC_COMPONENT.test(id) ? 'start-ionic-components' : 'start-ionic'),
+              test: IONIC_START,
+              tags: ['$initial'],
+              priority: 3,
+              includeDependenciesRecursively: false,
+            },
             // Everything else the entry loads before it runs, in one file rather than dozens of small ones.
             { name: 'start', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
             // The icons of the later screens together: each is a few hundred bytes.

@@ -32,6 +32,12 @@ interface Probe {
 
 /** After the content database is in place, the launch is watched this much longer for late long tasks. */
 const QUIET_AFTER_MS = 500;
+/**
+ * The console line the probe writes once the launch has been watched long enough. The bench waits for it
+ * instead of asking the page: Playwright's first question to a page sets up its own script there (some
+ * 15 ms of the main thread), which would otherwise land in the middle of the launch being measured.
+ */
+const PROBE_DONE = 'bench: launch watched';
 /** The worker's cache of the files it keeps once a launch has settled. */
 const LATER_CACHE = 'lumora-later';
 
@@ -39,7 +45,7 @@ const LATER_CACHE = 'lumora-later';
  * Runs in the page before the app: notes when the first screen's menu button is visible and enabled
  * (the screen can be used), and asks the SQL port its first query as soon as the platform is up.
  */
-function probeScript(): void {
+function probeScript({ quietMs, doneLine }: { quietMs: number; doneLine: string }): void {
   const probe: Probe = { longTasks: [] };
   (window as unknown as { __bench: Probe }).__bench = probe;
   new PerformanceObserver((list) => {
@@ -55,6 +61,12 @@ function probeScript(): void {
       clearInterval(watch);
     }
   }, 2);
+  const done = setInterval(() => {
+    if (probe.interactive === undefined || probe.sqlAnswer === undefined || probe.contentDb === undefined) return;
+    if (performance.now() <= probe.contentDb + quietMs) return;
+    clearInterval(done);
+    console.log(doneLine);
+  }, 20);
   const ask = setInterval(() => {
     if (!window.__lumora) return;
     clearInterval(ask);
@@ -114,7 +126,7 @@ async function main(): Promise<void> {
   try {
     for (let run = 0; run < RUNS; run += 1) {
       const context = await newPhoneContext(browser);
-      await context.addInitScript(probeScript);
+      await context.addInitScript(probeScript, { quietMs: QUIET_AFTER_MS, doneLine: PROBE_DONE });
       // Every response of the context, the Service Worker's precache included, with its encoded size.
       const transfers: Promise<number>[] = [];
       context.on('requestfinished', (request) => {
@@ -126,28 +138,18 @@ async function main(): Promise<void> {
         );
       });
       const page = await context.newPage();
-      await page.goto(appUrl(system));
-      await page
-        .waitForFunction(
-          (quiet) => {
-            const probe = (window as unknown as { __bench?: Probe }).__bench;
-            return (
-              probe?.interactive !== undefined &&
-              probe.sqlAnswer !== undefined &&
-              probe.contentDb !== undefined &&
-              performance.now() > probe.contentDb + quiet
-            );
-          },
-          QUIET_AFTER_MS,
-          { timeout: 60_000 },
-        )
-        .catch(async (error: unknown) => {
-          console.error(
-            'probe at timeout:',
-            JSON.stringify(await page.evaluate(() => (window as unknown as { __bench?: Probe }).__bench)),
-          );
-          throw error;
-        });
+      const watched = page.waitForEvent('console', {
+        predicate: (message) => message.text() === PROBE_DONE,
+        timeout: 60_000,
+      });
+      await page.goto(appUrl(system), { waitUntil: 'commit' });
+      await watched.catch(async (error: unknown) => {
+        console.error(
+          'probe at timeout:',
+          JSON.stringify(await page.evaluate(() => (window as unknown as { __bench?: Probe }).__bench)),
+        );
+        throw error;
+      });
       const probe = await page.evaluate(() => {
         const found = (window as unknown as { __bench: Probe }).__bench;
         const mark = performance.getEntriesByName('lumora:first-screen')[0];

@@ -1,3 +1,4 @@
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import type { Platform } from '../ports';
 import { createFetchHttp } from '../common/fetchHttp';
 import { createFetchBundle } from '../common/fetchBundle';
@@ -28,7 +29,9 @@ export function createWebPlatform(): Platform {
   registerAppWorker();
   return {
     sql: createWebSql(),
-    settings: createPreferencesSettings(),
+    // The plugin's web code in this chunk: the plugin's own loader would fetch it on the first read, a wait of
+    // its own before the settings are in and the first screen can be drawn.
+    settings: createPreferencesSettings(new PreferencesWeb()),
     bundle: createFetchBundle(),
     files,
     downloader: createWebDownloader(files),
