@@ -142,6 +142,50 @@ describe.each(storeKinds())('cloud records (%s)', (kind) => {
     }
   });
 
+  it('checks the session of every write, also right after the member’s last one, and refuses before the quota', async () => {
+    const s = await startTestServer(kind, { RECORD_QUOTA_COUNT: '2' });
+    try {
+      const owner = await registerMember(s, { email: 'tegas@example.com' });
+      const other = await registerMember(s, { email: 'lain@example.com' });
+      const write = (session: unknown, data: unknown = [envelope(bookmark(owner.memberId, '7'))]) =>
+        s.api('media_data', { id: owner.memberId, session, type: 'bookmark', data });
+      expect((await write(owner.session)).status).toBe(200);
+      const refusals: [string, unknown, unknown, number, string][] = [
+        ['another member’s session', other.session, undefined, 401, 'session_invalid'],
+        ['a forged session', 'forged-session-token-value-0000', undefined, 401, 'session_invalid'],
+        ['a cut session', owner.session.slice(0, -1), undefined, 401, 'session_invalid'],
+        ['no session', undefined, undefined, 401, 'session_required'],
+        ['a wrong session and malformed records', other.session, [{ str: '[1]' }], 401, 'session_invalid'],
+        [
+          'a wrong session past the quota',
+          other.session,
+          [1, 2].map((a) => envelope(bookmark(owner.memberId, String(a)))),
+          401,
+          'session_invalid',
+        ],
+        ['its session and malformed records', owner.session, [{ str: '[1]' }], 400, 'malformed_records'],
+        [
+          'its session past the quota',
+          owner.session,
+          [1, 2].map((a) => envelope(bookmark(owner.memberId, String(a)))),
+          403,
+          'quota_exceeded',
+        ],
+      ];
+      for (const [why, session, data, status, error] of refusals)
+        expect([why, await write(session, data)]).toEqual([
+          why,
+          { status, json: { status: 'Failed', error } },
+        ]);
+      // Ending the member's sessions takes effect on the very next write.
+      await s.store.sessions.revokeAll(owner.memberId);
+      expect((await write(owner.session)).json).toEqual({ status: 'Failed', error: 'session_invalid' });
+      expect(await s.store.records.list(owner.memberId)).toHaveLength(1);
+    } finally {
+      await s.close();
+    }
+  });
+
   it('keeps SQL-significant text in records unchanged', async () => {
     const n = note(m.memberId, `'); DELETE FROM records; --`, []);
     n.isi = `<p>100% "benar" \\ _'</p>`;

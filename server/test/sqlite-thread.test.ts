@@ -51,6 +51,25 @@ describe('the SQLite thread', () => {
     ]);
   });
 
+  it('runs a write with a condition only when the condition finds a row in the same group commit', async () => {
+    const groupWrite = opened.groupWrite!;
+    await groupWrite([{ sql: "insert into content (key, value) values ('open', '1')", parameters: [] }]);
+    const condition = (key: string) => ({ sql: 'select 1 from content where key = ?', parameters: [key] });
+    const results = await Promise.all([
+      groupWrite([insert('a')], condition('open')),
+      // Removed in the same commit, before the next write's condition is looked up.
+      groupWrite([{ sql: "delete from content where key = 'open'", parameters: [] }]),
+      groupWrite([insert('b')], condition('open')),
+      groupWrite([insert('c')], condition('missing')),
+      groupWrite([insert('d')]),
+    ]);
+    expect(results).toEqual([true, true, false, false, true]);
+    expect(committed('select member_id from records order by id')).toEqual([
+      { member_id: 'a' },
+      { member_id: 'd' },
+    ]);
+  });
+
   it('keeps the statements of other callers out of an open transaction', async () => {
     const { db } = opened;
     let outside: Promise<unknown> = Promise.resolve();
@@ -72,7 +91,10 @@ describe('the SQLite thread', () => {
       const ends: unknown[] = [];
       thread.onEnded((err) => ends.push(err));
       await opened.groupWrite!([insert('before')]);
-      const cutOff = [thread.query({ sql: 'select count(*) as n from records', parameters: [] }), opened.groupWrite!([insert('lost')])];
+      const cutOff = [
+        thread.query({ sql: 'select count(*) as n from records', parameters: [] }),
+        opened.groupWrite!([insert('lost')]),
+      ];
       await thread.terminate();
       const results = await Promise.allSettled(cutOff);
       expect(results.map((r) => r.status === 'rejected' && (r.reason as { code?: string }).code)).toEqual([
@@ -82,8 +104,13 @@ describe('the SQLite thread', () => {
       expect(ends).toEqual([expect.objectContaining({ code: 'SQLITE_THREAD_ENDED' })]);
       // The same statements, prepared again on the new thread.
       await opened.groupWrite!([insert('after')]);
-      expect(await thread.query({ sql: 'select count(*) as n from records', parameters: [] })).toEqual({ rows: [{ n: 2 }] });
-      expect(committed('select member_id from records order by id')).toEqual([{ member_id: 'before' }, { member_id: 'after' }]);
+      expect(await thread.query({ sql: 'select count(*) as n from records', parameters: [] })).toEqual({
+        rows: [{ n: 2 }],
+      });
+      expect(committed('select member_id from records order by id')).toEqual([
+        { member_id: 'before' },
+        { member_id: 'after' },
+      ]);
     });
 
     it('does not let a transaction it cut off go on, or half commit, on the next thread', async () => {

@@ -67,17 +67,22 @@ describe('the SQLite thread ending under a running server', () => {
     s = await startTestServer('sqlite');
     const m = await registerMember(s, { email: 'thread@example.com' });
     const write = () =>
-      s.api('media_data', { id: m.memberId, session: m.session, type: 'bookmark', data: [{ prs: { a: 1 } }] });
+      s.api('media_data', {
+        id: m.memberId,
+        session: m.session,
+        type: 'bookmark',
+        data: [{ prs: { a: 1 } }],
+      });
     expect((await write()).status).toBe(200);
     const printed: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
-    // The thread ends while the call's session lookup is on its way to it.
-    const { sessions } = s.store;
-    const belongsTo = sessions.belongsTo.bind(sessions);
-    vi.spyOn(sessions, 'belongsTo').mockImplementationOnce((token, id) => {
-      const lookup = belongsTo(token, id);
-      void s.store.thread!.terminate();
-      return lookup;
+    // The thread ends while the call's write (its session check with it) is on its way to it.
+    const thread = s.store.thread!;
+    const threadWrite = thread.write.bind(thread);
+    vi.spyOn(thread, 'write').mockImplementationOnce((statements, condition) => {
+      const written = threadWrite(statements, condition);
+      void thread.terminate();
+      return written;
     });
 
     expect(await write()).toEqual({ status: 500, json: { status: 'Failed', error: 'server_error' } });

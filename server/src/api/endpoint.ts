@@ -20,4 +20,10 @@ export interface Endpoint {
   /** Largest accepted body in bytes, when larger than the default. */
   bodyLimit?: number;
   handle(ctx: AppContext, req: EndpointRequest): Promise<ApiAnswer>;
+  /**
+   * A session endpoint's quicker path: answers the call with the session checked inside its own write (one
+   * store round trip instead of two), `memberId` and `session` being as sent and not yet checked; or
+   * resolves undefined, having done nothing, to leave the call to the session check and `handle`.
+   */
+  handleCheckingSession?(ctx: AppContext, req: EndpointRequest): Promise<ApiAnswer | undefined>;
 }

@@ -2,7 +2,7 @@ import { refused, status, type ApiAnswer } from './answers.js';
 import type { ApiBody } from '../request/body.js';
 import { jsonRefusal, jsonTextRefusal } from '../request/json-checks.js';
 import type { RecordQuota } from '../config.js';
-import type { RecordStore } from '../store/records.js';
+import type { RecordStore, RecordUsage } from '../store/records.js';
 import type { Endpoint } from './endpoint.js';
 
 const RECORD_TYPES = new Set([
@@ -43,7 +43,8 @@ export function envelopeText(envelope: unknown): string | undefined {
   const record = typeof str === 'string' ? parsed(str) : envelope.prs;
   // `str` is JSON text of its own: its nesting and text get the same bounds as the body's.
   if (!isObject(record)) return undefined;
-  if ((typeof str === 'string' ? jsonTextRefusal(str, record) : jsonRefusal(record)) !== undefined) return undefined;
+  if ((typeof str === 'string' ? jsonTextRefusal(str, record) : jsonRefusal(record)) !== undefined)
+    return undefined;
   const text = JSON.stringify(record);
   return text.length <= MAX_RECORD_TEXT ? text : undefined;
 }
@@ -87,6 +88,16 @@ function recordEndpoint<T>(
   };
 }
 
+/** Whether records of this usage stay within the quota with `count` more records of these texts' bytes. */
+function withinQuota(
+  used: RecordUsage,
+  added: { count: number; texts: string[] },
+  quota: RecordQuota,
+): boolean {
+  const bytes = added.texts.reduce((sum, t) => sum + Buffer.byteLength(t), 0);
+  return used.count + added.count <= quota.count && used.bytes + bytes <= quota.bytes;
+}
+
 /** Whether the member's records stay within the quota with `count` more records of these texts' bytes. */
 async function fitsQuota(
   records: RecordStore,
@@ -94,9 +105,7 @@ async function fitsQuota(
   added: { count: number; texts: string[] },
   quota: RecordQuota,
 ): Promise<boolean> {
-  const used = await records.usage(memberId);
-  const bytes = added.texts.reduce((sum, t) => sum + Buffer.byteLength(t), 0);
-  return used.count + added.count <= quota.count && used.bytes + bytes <= quota.bytes;
+  return withinQuota(await records.usage(memberId), added, quota);
 }
 
 const overQuota = () => refused(403, 'quota_exceeded');
@@ -107,16 +116,46 @@ function replacement(body: ApiBody): { oldText: string; newText: string } | unde
   return oldText && newText ? { oldText, newText } : undefined;
 }
 
+const storeRecords = recordEndpoint(
+  'media_data',
+  (body) => envelopeList(body.data),
+  async (records, memberId, type, texts, quota) => {
+    if (!(await fitsQuota(records, memberId, { count: texts.length, texts }, quota))) return overQuota();
+    await records.add(memberId, type, texts);
+    return status('Success');
+  },
+);
+
+/**
+ * `media_data` with the session checked in the insert's own transaction, when that answers the call as
+ * the plain path would: the store can do it, the records are well formed and the member's counted usage
+ * is fresh and leaves room. Any other call (a refusal to give, usage to count) takes the plain path,
+ * which checks the session first, so refusals keep their order.
+ */
+const mediaData: Endpoint = {
+  ...storeRecords,
+  handleCheckingSession: async (ctx, { body, memberId, session }) => {
+    const { records, sessions } = ctx.store;
+    if (!records.conditionalAdds) return undefined;
+    const type = recordType(body);
+    const texts = type && envelopeList(body.data);
+    const used = texts && records.freshUsage(memberId);
+    if (
+      !used ||
+      !texts ||
+      !type ||
+      !withinQuota(used, { count: texts.length, texts }, ctx.config.recordQuota)
+    )
+      return undefined;
+    const live = sessions.liveCheck(session, memberId);
+    if (!live) return undefined;
+    const added = await records.addIf(memberId, type, texts, live);
+    return added ? status('Success') : refused(401, 'session_invalid');
+  },
+};
+
 export const recordEndpoints: Endpoint[] = [
-  recordEndpoint(
-    'media_data',
-    (body) => envelopeList(body.data),
-    async (records, memberId, type, texts, quota) => {
-      if (!(await fitsQuota(records, memberId, { count: texts.length, texts }, quota))) return overQuota();
-      await records.add(memberId, type, texts);
-      return status('Success');
-    },
-  ),
+  mediaData,
   recordEndpoint(
     'update_media_data',
     replacement,

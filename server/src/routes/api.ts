@@ -39,6 +39,8 @@ async function answer(ctx: AppContext, endpoint: Endpoint, raw: unknown, ip: str
     const id = textField(body, 'id', 64);
     const sent = textField(body, 'session', 200);
     if (!id || !sent) return refused(401, 'session_required');
+    const checked = await endpoint.handleCheckingSession?.(ctx, { body, ip, memberId: id, session: sent });
+    if (checked) return checked;
     if (!(await ctx.store.sessions.belongsTo(sent, id))) return refused(401, 'session_invalid');
     memberId = id;
     session = sent;

@@ -17,9 +17,10 @@ export interface OpenedDatabase {
   location: string;
   /**
    * SQLite: runs statements, all or none, in a group commit shared with the writes arriving beside them,
-   * resolving once committed.
+   * resolving once committed. With a `condition` (a query) they run only when it finds a row in that
+   * transaction; resolves whether they ran.
    */
-  groupWrite?: (statements: SqlStatement[]) => Promise<void>;
+  groupWrite?: (statements: SqlStatement[], condition?: SqlStatement) => Promise<boolean>;
   /** SQLite: the thread that owns the connection. */
   thread?: SqliteThread;
 }
@@ -57,7 +58,7 @@ export async function openDatabase(options: {
       db: new kysely.Kysely<Database>({ dialect: new SqliteThreadDialect(thread) }),
       kind: 'sqlite',
       location: file,
-      groupWrite: (statements) => thread.write(statements),
+      groupWrite: (statements, condition) => thread.write(statements, condition),
       thread,
     };
   }

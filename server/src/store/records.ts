@@ -1,5 +1,6 @@
 import type { CompiledQuery, Kysely } from 'kysely';
 import type { OpenedDatabase, StoreKind } from './database.js';
+import type { SqlStatement } from './sqlite-protocol.js';
 import { kysely } from './kysely-runtime.js';
 import { RecordInserts } from './record-inserts.js';
 import type { Database } from './schema.js';
@@ -45,10 +46,21 @@ export class RecordStore {
     this.inserts = new RecordInserts(db);
   }
 
+  /** Whether `addIf` can be used: the store runs a condition and the insert in one transaction (SQLite). */
+  get conditionalAdds(): boolean {
+    return this.groupWrite !== undefined;
+  }
+
+  /** The member's counted usage while it is still trusted, without counting again; else undefined. */
+  freshUsage(memberId: string): RecordUsage | undefined {
+    const cached = this.usages.get(memberId);
+    return cached && Date.now() - cached.countedAt < USAGE_FRESH_MS ? cached : undefined;
+  }
+
   /** The member's records: how many and their bytes (counted at most every few seconds). */
   async usage(memberId: string): Promise<RecordUsage> {
-    const cached = this.usages.get(memberId);
-    if (cached && Date.now() - cached.countedAt < USAGE_FRESH_MS) return cached;
+    const cached = this.freshUsage(memberId);
+    if (cached) return cached;
     const bytes =
       this.kind === 'postgres' ? sql<number>`octet_length(str)` : sql<number>`length(cast(str as blob))`;
     const row = await this.db
@@ -84,6 +96,21 @@ export class RecordStore {
       await this.inserts.add(texts.map((str) => ({ member_id: memberId, type, str })));
     }
     this.adjustUsage(memberId, texts.length, byteLength(texts));
+  }
+
+  /**
+   * SQLite: adds the records in the next group commit only when `condition` (a query) finds a row in
+   * that same transaction; resolves whether they were added.
+   */
+  async addIf(memberId: string, type: string, texts: string[], condition: SqlStatement): Promise<boolean> {
+    if (!this.groupWrite) throw new Error('conditional adds need the SQLite store');
+    const { sql } = this.insertOne;
+    const added = await this.groupWrite(
+      texts.map((str) => ({ sql, parameters: [memberId, type, str] })),
+      condition,
+    );
+    if (added) this.adjustUsage(memberId, texts.length, byteLength(texts));
+    return added;
   }
 
   private async earliest(memberId: string, type: string, text: string): Promise<number | undefined> {

@@ -1,5 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { CompiledQuery, Kysely } from 'kysely';
+import type { SqlStatement } from './sqlite-protocol.js';
 import type { Database, SessionTable } from './schema.js';
 
 const SESSION_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
@@ -9,18 +10,32 @@ function hashToken(token: string): string {
   return hash('sha256', token, 'hex');
 }
 
+/** Issued tokens are 43 characters; anything far from that is not looked up. */
+function couldBeSession(token: string): boolean {
+  return token.length >= 20 && token.length <= 100;
+}
+
 type SessionOwner = Pick<SessionTable, 'member_id' | 'expires_at'>;
 
 /** Session tokens: random, kept only as a hash, bound to one member. */
 export class SessionStore {
   /** The lookup every member call makes, compiled once; the token's hash is bound per call. */
   private readonly lookup: CompiledQuery<SessionOwner>;
+  /** The same lookup as a condition: a row only for a live session of the given member. */
+  private readonly liveLookup: CompiledQuery;
 
   constructor(private readonly db: Kysely<Database>) {
     this.lookup = db
       .selectFrom('sessions')
       .select(['member_id', 'expires_at'])
       .where('token_hash', '=', '')
+      .compile();
+    this.liveLookup = db
+      .selectFrom('sessions')
+      .select('member_id')
+      .where('token_hash', '=', '')
+      .where('member_id', '=', '')
+      .where('expires_at', '>', 0)
       .compile();
   }
 
@@ -39,10 +54,22 @@ export class SessionStore {
 
   /** True when the token is a live session of exactly this member. */
   async belongsTo(token: string, memberId: string): Promise<boolean> {
-    if (token.length < 20 || token.length > 100) return false;
-    const { rows } = await this.db.executeQuery<SessionOwner>({ ...this.lookup, parameters: [hashToken(token)] });
+    if (!couldBeSession(token)) return false;
+    const { rows } = await this.db.executeQuery<SessionOwner>({
+      ...this.lookup,
+      parameters: [hashToken(token)],
+    });
     const row = rows[0];
     return row !== undefined && row.member_id === memberId && row.expires_at > Date.now();
+  }
+
+  /**
+   * The query that finds a row exactly when `belongsTo` would be true, for a write to run only then (in
+   * the same transaction); undefined when the token cannot be a session at all.
+   */
+  liveCheck(token: string, memberId: string): SqlStatement | undefined {
+    if (!couldBeSession(token)) return undefined;
+    return { sql: this.liveLookup.sql, parameters: [hashToken(token), memberId, Date.now()] };
   }
 
   async revokeAll(memberId: string): Promise<void> {

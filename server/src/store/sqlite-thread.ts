@@ -1,12 +1,17 @@
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { CarriedError, SqlStatement, SqliteOpening, SqliteReply, SqliteRequest } from './sqlite-protocol.js';
+import type {
+  CarriedError,
+  SqlStatement,
+  SqliteOpening,
+  SqliteReply,
+  SqliteRequest,
+} from './sqlite-protocol.js';
 
 /** What a statement gave: the rows of a query, or the changes of any other statement. */
 export type StatementResult =
-  | { rows: unknown[] }
-  | { rows?: undefined; changes: number; lastInsertRowid: number };
+  { rows: unknown[] } | { rows?: undefined; changes: number; lastInsertRowid: number };
 
 /** The code of the error that calls get when the thread ends under them (the health line shows it). */
 export const THREAD_ENDED = 'SQLITE_THREAD_ENDED';
@@ -182,9 +187,19 @@ export class SqliteThread {
     return { changes: 0, lastInsertRowid: 0 };
   }
 
-  /** Runs the statements, all or none, in the next group commit; resolves once that transaction is durable. */
-  async write(statements: SqlStatement[]): Promise<void> {
-    await this.send({ id: this.nextId++, op: 'write', statements });
+  /**
+   * Runs the statements, all or none, in the next group commit; resolves once that transaction is durable.
+   * With a `condition` (a query), they run only when it finds a row in that same transaction: resolves
+   * false, with nothing run, when it finds none.
+   */
+  async write(statements: SqlStatement[], condition?: SqlStatement): Promise<boolean> {
+    const reply = await this.send({
+      id: this.nextId++,
+      op: 'write',
+      statements,
+      ...(condition ? { condition } : {}),
+    });
+    return !('skipped' in reply);
   }
 
   /** Ends the thread at once, as a crash would (what it had not answered gets the thread-ended error). */

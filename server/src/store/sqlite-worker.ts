@@ -29,7 +29,7 @@ class SqliteOwner {
   /** Requests taken in since the last drain, in arrival order. */
   private queue: SqliteRequest[] = [];
   private drainScheduled = false;
-  private pending: { id: number; statements: SqlStatement[] }[] = [];
+  private pending: { id: number; statements: SqlStatement[]; condition?: SqlStatement }[] = [];
   /** A read transaction this thread opened around a run of queries (not one the server opened). */
   private reading = false;
   /** Answers not yet sent: they go to the server together, one message for each step of a drain. */
@@ -82,7 +82,7 @@ class SqliteOwner {
     this.queue = [];
     for (const request of requests) {
       if (request.op === 'query') this.query(request.id, request.statement);
-      else if (request.op === 'write') this.pending.push({ id: request.id, statements: request.statements });
+      else if (request.op === 'write') this.pending.push(request);
       else {
         this.endReading();
         this.flush();
@@ -142,20 +142,24 @@ class SqliteOwner {
 
   /**
    * One transaction for every pending write, each inside a savepoint of its own: a write whose statements
-   * fail is rolled back and answered with its error alone, as it would be on its own; a failed commit
-   * answers every write of the transaction with that error.
+   * fail is rolled back and answered with its error alone, as it would be on its own; a write whose
+   * condition finds no row runs nothing and is answered as skipped; a failed commit answers every write of
+   * the transaction with that error.
    */
   private flush(): void {
     if (this.pending.length === 0 || this.db.inTransaction) return;
     const batch = this.pending;
     this.pending = [];
     const failed = new Map<number, CarriedError>();
+    const skipped = new Set<number>();
     try {
       this.db.exec('BEGIN IMMEDIATE');
-      for (const { id, statements } of batch) {
+      for (const { id, statements, condition } of batch) {
         this.db.exec('SAVEPOINT group_write');
         try {
-          for (const { sql, parameters } of statements) this.statement(sql).run(...parameters);
+          if (condition && this.statement(condition.sql).get(...condition.parameters) === undefined)
+            skipped.add(id);
+          else for (const { sql, parameters } of statements) this.statement(sql).run(...parameters);
           this.db.exec('RELEASE group_write');
         } catch (err) {
           // A fault that ended the whole transaction (full disk, I/O error) fails every write of it.
@@ -180,7 +184,7 @@ class SqliteOwner {
     }
     for (const { id } of batch) {
       const error = failed.get(id);
-      this.reply(error ? { id, error } : { id, done: true });
+      this.reply(error ? { id, error } : skipped.has(id) ? { id, skipped: true } : { id, done: true });
     }
   }
 }
