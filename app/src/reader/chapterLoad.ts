@@ -22,6 +22,11 @@ import { fontClassFor, type FontClass } from './verseView';
 
 export interface ChapterLoadDeps {
   openDatabase(): Promise<SqlDatabase>;
+  /**
+   * The database's handle when it is open already, so the reads are issued at once instead of a turn of
+   * the event loop later (behind whatever the screen's creation still has queued).
+   */
+  openedDatabase?(): SqlDatabase | null;
   /** Creates every personal table that is missing (first use). */
   createAllTables(db: SqlDatabase): Promise<unknown>;
   scripture: ScriptureFiles;
@@ -71,11 +76,13 @@ export async function loadChapter(
     parts.push(work.catch((e: unknown) => deps.log(`failed ${what}: ${errorMessage(e)}`)));
   };
 
-  let db: SqlDatabase | null = null;
-  try {
-    db = await deps.openDatabase();
-  } catch (e) {
-    deps.log(`failed open database: ${errorMessage(e)}`);
+  let db: SqlDatabase | null = deps.openedDatabase?.() ?? null;
+  if (!db) {
+    try {
+      db = await deps.openDatabase();
+    } catch (e) {
+      deps.log(`failed open database: ${errorMessage(e)}`);
+    }
   }
 
   const { position, firstUse } = resolvePosition(params, deps.settings);

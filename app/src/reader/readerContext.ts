@@ -22,7 +22,7 @@ export function readerScripture(): ScriptureFiles {
   return scripture.kept;
 }
 
-let appDatabase: { sql: SqlPort; db: Promise<SqlDatabase> } | undefined;
+let appDatabase: { sql: SqlPort; db: Promise<SqlDatabase>; opened?: SqlDatabase } | undefined;
 
 /**
  * The app database, opened once for every load and action of the reader: a handle stays valid (its
@@ -33,11 +33,19 @@ export function openAppDatabase(): Promise<SqlDatabase> {
   const { sql } = getPlatform();
   if (appDatabase?.sql !== sql) {
     const db = openDatabaseOn(sql);
-    const opened = { sql, db };
+    const opened: NonNullable<typeof appDatabase> = { sql, db };
     appDatabase = opened;
-    db.catch(() => appDatabase === opened && (appDatabase = undefined));
+    db.then(
+      (handle) => (opened.opened = handle),
+      () => appDatabase === opened && (appDatabase = undefined),
+    );
   }
   return appDatabase.db;
+}
+
+/** The app database's handle once its open has succeeded (null before), for loads that need not wait a turn. */
+export function openedAppDatabase(): SqlDatabase | null {
+  return appDatabase?.sql === getPlatform().sql ? (appDatabase.opened ?? null) : null;
 }
 
 /** The full set-up: every missing table of the app database, issued one after the other. */
@@ -47,6 +55,7 @@ const createAllTables = (db: SqlDatabase): Promise<unknown> =>
 export function chapterLoadDeps(): ChapterLoadDeps {
   return {
     openDatabase: openAppDatabase,
+    openedDatabase: openedAppDatabase,
     createAllTables,
     scripture: readerScripture(),
     settings: getPlatform().settings,

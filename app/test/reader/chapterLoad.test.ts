@@ -6,6 +6,8 @@ import { historyDatetimeLabel } from '@/frame/database/stores';
 import { queryRecentBooks, recentBookLine } from '@/reader/readingHistory';
 import type { ChapterFile } from '@/scripture/types';
 import { runFullSetup } from '@/frame/database';
+import type { SqlDatabase } from '@/platform/ports';
+import type { ScriptureFiles } from '@/scripture/scriptureFiles';
 import { readerKit, type ReaderKit } from './readerTestKit';
 
 interface Seen {
@@ -248,6 +250,45 @@ describe('chapter load', () => {
       ayat_nomor: '1',
     });
     expect(b79.seen.chapterList?.next).toEqual({ kitab: 41, pasal: 1 });
+  });
+});
+
+describe('order of the reads', () => {
+  const GENESIS_2 = { pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '2', ayat_nomor: '1' };
+  const ISSUED = ['pustaka_terunduh', 'kitab.json', 'my_pustaka', 'my_highlight', 'my_bookmark', 'my_catatan_referensi', 'kitab_pasal.json', 'kitab_ayat.json'];
+
+  it.each([
+    ['waits for the database to open', false, []],
+    ['finds the database open', true, ISSUED],
+  ])('issues every read in order when it %s, in the same turn once it is open', async (_what, open, issuedAtOnce) => {
+    const k = (kit = await readerKit());
+    const issued: string[] = [];
+    const table = (sql: string) => /FROM (\w+)/.exec(sql)?.[1] ?? sql;
+    const db: SqlDatabase = { ...k.db, name: k.db.name, execute: (sql, p, o) => (issued.push(table(sql)), k.db.execute(sql, p, o)) };
+    const scripture: ScriptureFiles = {
+      ...k.scripture,
+      readBooks: (v) => (issued.push('kitab.json'), k.scripture.readBooks(v)),
+      readChapters: (v, b) => (issued.push('kitab_pasal.json'), k.scripture.readChapters(v, b)),
+      readChapter: (v, b, c) => (issued.push('kitab_ayat.json'), k.scripture.readChapter(v, b, c)),
+    };
+    const { sink, seen } = recordingSink();
+    const loading = loadChapter(
+      {
+        openDatabase: () => Promise.resolve(db),
+        openedDatabase: () => (open ? db : null),
+        createAllTables: () => Promise.resolve(),
+        scripture,
+        settings: k.platform.settings,
+        now: () => new Date(2026, 11, 22, 9, 5, 7),
+        log: () => undefined,
+      },
+      GENESIS_2,
+      sink,
+    );
+    expect(issued).toEqual(issuedAtOnce);
+    await loading;
+    expect(issued.slice(0, ISSUED.length)).toEqual(ISSUED);
+    expect(seen.verses?.ayat[0]?.pasal_nomor).toBe('2');
   });
 });
 
