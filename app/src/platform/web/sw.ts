@@ -7,6 +7,7 @@ import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbo
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { errorMessage } from '../common/errorMessage';
+import { keptFileAnswer } from './keptFileAnswer';
 import { createOpfsFiles } from './opfsFiles';
 import { answerPrivateFileRequest, isPrivateFileRequest } from './privateFileResponse';
 import {
@@ -30,13 +31,24 @@ const scope = self.registration.scope;
 // The development server does not replace build constants inside the worker: it keeps a cache of its own.
 const TB_CACHE = typeof __LUMORA_TB_CACHE__ === 'string' ? __LUMORA_TB_CACHE__ : tbCacheName('dev');
 
-// Private files first: this listener answers them before any Workbox route sees the request.
+// Private files first: this listener answers them before any Workbox route sees the request (the TB files'
+// listener below as well).
 self.addEventListener('fetch', (event: FetchEvent) => {
   if (!isPrivateFileRequest(event.request, scope)) return;
   // A fresh reader per request: the page changes private storage through its own port, so nothing here
   // may keep the pack registry or indexes between requests.
   const files = createOpfsFiles(undefined, () => scope);
   event.respondWith(answerPrivateFileRequest(event.request, scope, (path) => files.readBlob(path)));
+});
+
+// The bundled TB tree is too large to precache (about 2,500 files, 56 MB): each file is kept once read. A
+// chapter open waits for its file, so these requests skip the router below and ask their one cache once.
+const tbFolder = new URL('www/data_kitab/TB/', scope).href;
+const answerTbFile = keptFileAnswer(TB_CACHE);
+self.addEventListener('fetch', (event: FetchEvent) => {
+  const { request } = event;
+  if (request.method !== 'GET' || !request.url.startsWith(tbFolder)) return;
+  event.respondWith(answerTbFile(request, (work) => event.waitUntil(work)));
 });
 
 type RouterCondition = { urlPattern?: string };
@@ -186,12 +198,6 @@ if (precached.some((entry) => (typeof entry === 'string' ? entry : entry.url) ==
       ),
     }),
   );
-
-// The bundled TB tree is too large to precache (about 2,500 files, 56 MB): each file is kept once read.
-registerRoute(
-  ({ url, sameOrigin }) => sameOrigin && url.href.startsWith(new URL('www/data_kitab/TB/', scope).href),
-  new CacheFirst({ cacheName: TB_CACHE }),
-);
 
 // Hashed build files left out of the precache (font formats this browser may still ask for).
 registerRoute(

@@ -1,0 +1,41 @@
+/// <reference lib="webworker" />
+// The Service Worker's answer for files kept once read (the bundled TB tree): one cache, opened once and
+// asked once per request; a file not kept yet comes from the network and is kept while it is answered.
+import { errorMessage } from '../common/errorMessage';
+
+/** Only a whole answer of the file itself is kept: no error page, partial answer or redirect. */
+const isKeepable = (response: Response): boolean => response.status === 200 && !response.redirected;
+
+export function keptFileAnswer(cacheName: string, log: (line: string) => void = console.log) {
+  let opened: Promise<Cache> | undefined;
+  const cache = (): Promise<Cache> =>
+    (opened ??= caches.open(cacheName).catch((error: unknown) => {
+      opened = undefined;
+      throw error;
+    }));
+
+  /** The kept copy, or undefined when there is none or the cache cannot be read (the network answers then). */
+  async function keptCopy(request: Request): Promise<{ kept?: Response; store?: Cache }> {
+    try {
+      const store = await cache();
+      return { kept: await store.match(request), store };
+    } catch (error) {
+      log(`failed read kept file ${request.url}: ${errorMessage(error)}`);
+      return {};
+    }
+  }
+
+  return async (request: Request, keepAlive: (work: Promise<unknown>) => void): Promise<Response> => {
+    const { kept, store } = await keptCopy(request);
+    if (kept) return kept;
+    const response = await fetch(request);
+    if (store && isKeepable(response)) {
+      keepAlive(
+        store.put(request, response.clone()).catch((error: unknown) => {
+          log(`failed keep file ${request.url}: ${errorMessage(error)}`);
+        }),
+      );
+    }
+    return response;
+  };
+}
