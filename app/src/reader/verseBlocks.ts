@@ -5,13 +5,32 @@ import { MEDIA_ICON_SRC, type SanitizedChapter } from './chapterMarkup';
 import { LIGHT_TEXT, readableTextOn } from './highlightText';
 import { ICON_LABELS, SELECTED_BACKGROUND, verseIconActions, type VerseIconAction, type VerseView } from './verseView';
 
+/** What a block shows, as last set on its elements. */
+interface ShownMarks {
+  background: string | null;
+  selected: boolean;
+  showMedia: boolean;
+  flash: boolean;
+  firstHeading: boolean;
+  deferred: boolean;
+  /** The icons' actions, joined. */
+  icons: string;
+}
+
+/** A block as built: none of the marks set. */
+const BLANK: ShownMarks = {
+  background: null,
+  selected: false,
+  showMedia: false,
+  flash: false,
+  firstHeading: false,
+  deferred: false,
+  icons: '',
+};
+
 interface DrawnBlock {
   root: HTMLDivElement;
-  /** What the marks were last set from, to leave unchanged blocks alone. */
-  shown: string;
-  /** The icons and the media icon as last set (null: never set). */
-  icons: string | null;
-  media: boolean | null;
+  shown: ShownMarks;
 }
 
 interface DrawnList {
@@ -21,8 +40,11 @@ interface DrawnList {
 
 const drawnLists = new WeakMap<HTMLElement, DrawnList>();
 const blockIndex = new WeakMap<Element, number>();
-/** Each chapter's blocks as first built, unmarked: later draws copy them instead of building anew. */
-const unmarkedBlocks = new WeakMap<SanitizedChapter, DrawnBlock[]>();
+/**
+ * Each chapter's blocks as first built (and marked since, in the list that shows them): a later drawing
+ * copies one and changes only the marks that differ, instead of building it anew.
+ */
+const firstBuilt = new WeakMap<SanitizedChapter, DrawnBlock[]>();
 
 /**
  * What a block shows of the list: the verse's view, whether it is the flashed one or the first heading,
@@ -100,39 +122,56 @@ function iconHost(markup: HTMLElement): Element {
 }
 
 /** Puts the verse's icons (cross reference, bookmark, note, in that order) into its markup. */
-export function placeVerseIcons(markup: HTMLElement, actions: readonly VerseIconAction[]): void {
-  markup.querySelector('.verse-icons')?.remove();
+function placeVerseIcons(markup: HTMLElement, actions: readonly VerseIconAction[], placed: boolean): void {
+  if (placed) markup.querySelector('.verse-icons')?.remove();
   if (actions.length > 0) iconHost(markup).append(iconsElement(markup.ownerDocument, actions));
 }
 
-function applyMarks(block: DrawnBlock, { view, flash, firstHeading, deferred }: BlockMarks): void {
-  const icons = verseIconActions(view).join();
-  const shown = [view.background, view.selected, view.showMedia, flash, firstHeading, deferred, icons].join('|');
-  if (shown === block.shown) return;
-  block.shown = shown;
-  const { root } = block;
-  root.classList.toggle('verse-has-media', view.showMedia);
-  root.classList.toggle('verse-flash', flash);
-  root.classList.toggle('verse-deferred', deferred);
-  const heading = headingOf(root);
-  if (heading) {
-    if (firstHeading) heading.id = 'perikop';
-    else heading.removeAttribute('id');
-  }
-  const highlighted = view.background !== null && view.background !== SELECTED_BACKGROUND;
+function shownMarks({ view, flash, firstHeading, deferred }: BlockMarks): ShownMarks {
+  return {
+    background: view.background,
+    selected: view.selected,
+    showMedia: view.showMedia,
+    flash,
+    firstHeading,
+    deferred,
+    icons: verseIconActions(view).join(),
+  };
+}
+
+/** The verse body's highlight or selection colour, and the text colour that stays legible on it. */
+function paintBody(body: HTMLDivElement, { background, selected }: ShownMarks): void {
+  const highlighted = background !== null && background !== SELECTED_BACKGROUND;
   // On the darker highlight colours the text turns light, so it stays legible.
-  const textColour = highlighted ? readableTextOn(view.background ?? '') : '';
-  const body = bodyOf(root);
-  body.classList.toggle('verse-selected', view.selected);
+  const textColour = highlighted ? readableTextOn(background) : '';
+  body.classList.toggle('verse-selected', selected);
   body.classList.toggle('verse-highlighted', highlighted);
   body.classList.toggle('verse-on-dark', highlighted && textColour === LIGHT_TEXT);
-  body.style.backgroundColor = view.background ?? 'transparent';
+  if (background === null) {
+    body.removeAttribute('style');
+    return;
+  }
+  body.style.backgroundColor = background;
   body.style.color = textColour;
-  if (block.icons !== icons) placeVerseIcons(markupOf(root), verseIconActions(view));
-  block.icons = icons;
+}
+
+/** Sets on the block's elements the marks that differ from those it shows. */
+function applyMarks(block: DrawnBlock, marks: BlockMarks): void {
+  const next = shownMarks(marks);
+  const { root, shown } = block;
+  if (next.showMedia !== shown.showMedia) root.classList.toggle('verse-has-media', next.showMedia);
+  if (next.flash !== shown.flash) root.classList.toggle('verse-flash', next.flash);
+  if (next.deferred !== shown.deferred) root.classList.toggle('verse-deferred', next.deferred);
+  if (next.firstHeading !== shown.firstHeading) {
+    const heading = headingOf(root);
+    if (heading && next.firstHeading) heading.id = 'perikop';
+    else heading?.removeAttribute('id');
+  }
+  if (next.background !== shown.background || next.selected !== shown.selected) paintBody(bodyOf(root), next);
+  if (next.icons !== shown.icons) placeVerseIcons(markupOf(root), verseIconActions(marks.view), shown.icons !== '');
   // The icons come without a source from the markup, so a block never shown with media needs nothing.
-  if (block.media !== view.showMedia && (block.media !== null || view.showMedia)) showMediaIcon(markupOf(root), view.showMedia);
-  block.media = view.showMedia;
+  if (next.showMedia !== shown.showMedia) showMediaIcon(markupOf(root), next.showMedia);
+  block.shown = next;
 }
 
 /**
@@ -147,27 +186,23 @@ function showMediaIcon(markup: HTMLElement, shown: boolean): void {
   }
 }
 
-/** The marks most verses have: none of their own, and past the block scrolled to. */
-const unmarked = ({ view, firstHeading }: BlockMarks): BlockMarks => ({
-  view: { ...view, background: null, selected: false, showMedia: false, showBookmark: false, showNote: false },
-  flash: false,
-  firstHeading,
-  deferred: true,
-});
-
-/** Verse `i`'s block: a copy of the chapter's unmarked block, built the first time it is needed. */
-function blockFor(doc: Document, chapter: SanitizedChapter, i: number, marks: BlockMarks): DrawnBlock {
-  let kept = unmarkedBlocks.get(chapter);
-  if (!kept) unmarkedBlocks.set(chapter, (kept = []));
-  let model = kept[i];
-  if (!model || model.root.ownerDocument !== doc) {
-    model = { root: buildBlock(doc, chapter, i, marks.view), shown: '', icons: null, media: null };
-    applyMarks(model, unmarked(marks));
-    kept[i] = model;
+/**
+ * Verse `i`'s block, unmarked: built the first time the chapter draws it (that block is then kept as the
+ * one later drawings copy), otherwise a copy of the block first built, with the marks it shows.
+ */
+function blockFor(doc: Document, chapter: SanitizedChapter, i: number, view: VerseView): DrawnBlock {
+  let built = firstBuilt.get(chapter);
+  if (!built) firstBuilt.set(chapter, (built = []));
+  const model = built[i];
+  let block: DrawnBlock;
+  if (model && model.root.ownerDocument === doc) {
+    block = { root: model.root.cloneNode(true) as HTMLDivElement, shown: model.shown };
+  } else {
+    block = { root: buildBlock(doc, chapter, i, view), shown: BLANK };
+    built[i] = block;
   }
-  const root = model.root.cloneNode(true) as HTMLDivElement;
-  blockIndex.set(root, i);
-  return { root, shown: model.shown, icons: model.icons, media: model.media };
+  blockIndex.set(block.root, i);
+  return block;
 }
 
 /**
@@ -192,7 +227,7 @@ export function drawVerseBlocks(list: HTMLElement, chapter: SanitizedChapter | n
   const doc = list.ownerDocument;
   const added = doc.createDocumentFragment();
   for (let i = blocks.length; i < marks.length; i += 1) {
-    const block = blockFor(doc, chapter, i, marks[i]!);
+    const block = blockFor(doc, chapter, i, marks[i]!.view);
     blocks.push(block);
     added.append(block.root);
   }
