@@ -2,7 +2,8 @@
 // same content database read natively in Node (better-sqlite3). Prints medians and browser/native ratios.
 //  - word search: a frequent word, a rare word and a phrase over the whole content database; the app's two
 //    paths (the SQLite statement, and the SQL port's word index, in the SQL worker on the web), each until
-//    the first page of 50 rows is read; all matching keys of the index alone; the index build;
+//    the first page of 50 rows is read; all matching keys of the index alone; the first screenful of keys
+//    with their rows in one call (what the sheet draws first); the index build;
 //  - in the search sheet, from the tap to the first rows drawn, with the longest main-thread task between;
 //  - the history screen with 100,000 rows in last_read, from opening it to its 500 rows shown;
 //  - the notes list with 5,000 notes, from opening it to its first rows shown (it grows as it is scrolled).
@@ -26,6 +27,7 @@ import type { SqlPort, SqlTextIndex, SqlTextQuery } from '../../app/src/platform
 import {
   buildWordSearchQuery,
   readSearchRows,
+  SEARCH_ROWS_SQL,
   searchRowKeys,
   type WordSearchQueryInput,
 } from '../../app/src/reader/search/wordSearchQuery';
@@ -42,6 +44,8 @@ const WORDS = [
   { kind: 'phrase', value: 'in the beginning' },
 ] as const;
 const PAGE = 50;
+/** About a phone screenful of result rows: what the sheet asks the index for first, rows included. */
+const FIRST_ROWS = 15;
 
 const ms = (n: number): string => `${n.toFixed(1)} ms`;
 
@@ -72,6 +76,8 @@ interface SearchTimes {
   index: number;
   /** every matching key from the index, nothing else */
   keys: number;
+  /** the first FIRST_ROWS keys from the index with their rows, in one call (NaN where the port lacks it) */
+  first: number;
   rows: number;
 }
 
@@ -98,6 +104,7 @@ async function nativeSearch(): Promise<{ indexLoad: number; times: Record<string
     const statement: number[] = [];
     const fromIndex: number[] = [];
     const keysOnly: number[] = [];
+    const firstRows: number[] = [];
     const plain: number[] = [];
     let rows = 0;
     const whole = plainStatement(value);
@@ -114,9 +121,19 @@ async function nativeSearch(): Promise<{ indexLoad: number; times: Record<string
       keysOnly.push(performance.now() - start);
       await readSearchRows(db, Array.from(indexed.subarray(0, PAGE)));
       fromIndex.push(performance.now() - start);
+      start = performance.now();
+      await sql.searchTextFirst(CONTENT_NAME, WORD_SEARCH_INDEX, queryOf(value), { sql: SEARCH_ROWS_SQL, count: FIRST_ROWS });
+      firstRows.push(performance.now() - start);
       rows = keys.length;
     }
-    times[value] = { plain: median(plain), statement: median(statement), index: median(fromIndex), keys: median(keysOnly), rows };
+    times[value] = {
+      plain: median(plain),
+      statement: median(statement),
+      index: median(fromIndex),
+      keys: median(keysOnly),
+      first: median(firstRows),
+      rows,
+    };
   }
   platform.dispose();
   return { indexLoad: median(loads), times };
@@ -145,7 +162,7 @@ async function browserSearch(page: Page): Promise<{ indexLoad: number; times: Re
   // Evaluated by the test driver, not added as a script tag, which the app's content policy refuses.
   await page.evaluate(await searchBundle());
   return page.evaluate(
-    async ({ words, runs, loadRuns, pageSize, plainStatements, name, index, fresh, warmUp, queries }) => {
+    async ({ words, runs, loadRuns, pageSize, plainStatements, name, index, fresh, warmUp, queries, first }) => {
       type Bundle = {
         searchRowKeys: (db: unknown, input: unknown) => Promise<number[]>;
         readSearchRows: (db: unknown, keys: number[]) => Promise<unknown[]>;
@@ -168,11 +185,14 @@ async function browserSearch(page: Page): Promise<{ indexLoad: number; times: Re
         loads.push(performance.now() - start);
       }
       await sql.searchText(name, index, warmUp);
-      const times: Record<string, { plain: number; statement: number; index: number; keys: number; rows: number }> = {};
+      const times: Record<string, { plain: number; statement: number; index: number; keys: number; first: number; rows: number }> = {};
+      // Builds from before the one-call first rows have no such call: their line says so.
+      const firstCall = typeof sql.searchTextFirst === 'function';
       for (const [w, value] of words.entries()) {
         const statement: number[] = [];
         const fromIndex: number[] = [];
         const keysOnly: number[] = [];
+        const firstRows: number[] = [];
         const plain: number[] = [];
         const whole = plainStatements[w]!;
         let rows = 0;
@@ -189,9 +209,21 @@ async function browserSearch(page: Page): Promise<{ indexLoad: number; times: Re
           keysOnly.push(performance.now() - start);
           await ws.readSearchRows(db, Array.from(indexed.subarray(0, pageSize)));
           fromIndex.push(performance.now() - start);
+          if (firstCall) {
+            start = performance.now();
+            await sql.searchTextFirst(name, index, queries[w]!, first);
+            firstRows.push(performance.now() - start);
+          }
           rows = keys.length;
         }
-        times[value] = { plain: median(plain), statement: median(statement), index: median(fromIndex), keys: median(keysOnly), rows };
+        times[value] = {
+          plain: median(plain),
+          statement: median(statement),
+          index: median(fromIndex),
+          keys: median(keysOnly),
+          first: firstCall ? median(firstRows) : Number.NaN,
+          rows,
+        };
       }
       return { indexLoad: median(loads), times };
     },
@@ -206,6 +238,7 @@ async function browserSearch(page: Page): Promise<{ indexLoad: number; times: Re
       fresh: Array.from({ length: INDEX_LOADS }, (_, i) => freshIndex(i)),
       warmUp: WARM_UP_QUERY,
       queries: WORDS.map((w) => queryOf(w.value)),
+      first: { sql: SEARCH_ROWS_SQL, count: FIRST_ROWS },
     },
   );
 }
@@ -294,7 +327,10 @@ async function main(): Promise<void> {
           `  ${kind} "${value}" (${n.rows} rows): plain LIKE, all rows whole: browser ${ms(b.plain)}, native ${ms(n.plain)}, ratio ${(b.plain / n.plain).toFixed(2)}; ` +
             `statement (keys, then a page) browser ${ms(b.statement)}, native ${ms(n.statement)}, ratio ${(b.statement / n.statement).toFixed(2)}; ` +
             `index (keys, then a page) browser ${ms(b.index)}, native ${ms(n.index)}, ratio ${(b.index / n.index).toFixed(2)}; ` +
-            `all matching keys from the index browser ${ms(b.keys)}, native ${ms(n.keys)}, ratio ${(b.keys / n.keys).toFixed(2)}`,
+            `all matching keys from the index browser ${ms(b.keys)}, native ${ms(n.keys)}, ratio ${(b.keys / n.keys).toFixed(2)}; ` +
+            (Number.isNaN(b.first)
+              ? `first ${FIRST_ROWS} keys with their rows in one call: not in this build`
+              : `first ${FIRST_ROWS} keys with their rows in one call browser ${ms(b.first)}, native ${ms(n.first)}, ratio ${(b.first / n.first).toFixed(2)}`),
         );
       }
       console.log(
