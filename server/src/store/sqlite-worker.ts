@@ -24,8 +24,22 @@ function carried(err: unknown): CarriedError {
   return { message: (err as Error).message ?? String(err), ...(typeof code === 'string' ? { code } : {}) };
 }
 
+/** The transaction statements of every drain, prepared once instead of parsed again at each run. */
+function transactionStatements(db: Sqlite.Database) {
+  return {
+    begin: db.prepare('BEGIN'),
+    beginWrite: db.prepare('BEGIN IMMEDIATE'),
+    commit: db.prepare('COMMIT'),
+    rollback: db.prepare('ROLLBACK'),
+    savepoint: db.prepare('SAVEPOINT group_write'),
+    release: db.prepare('RELEASE group_write'),
+    rollbackTo: db.prepare('ROLLBACK TO group_write'),
+  };
+}
+
 class SqliteOwner {
   private readonly prepared = new Map<string, Sqlite.Statement>();
+  private readonly tx: ReturnType<typeof transactionStatements>;
   /** Requests taken in since the last drain, in arrival order. */
   private queue: SqliteRequest[] = [];
   private drainScheduled = false;
@@ -38,7 +52,9 @@ class SqliteOwner {
   constructor(
     private readonly db: Sqlite.Database,
     private readonly post: (replies: SqliteReply[]) => void,
-  ) {}
+  ) {
+    this.tx = transactionStatements(db);
+  }
 
   private reply(message: SqliteReply): void {
     this.replies.push(message);
@@ -106,11 +122,11 @@ class SqliteOwner {
     this.reading = false;
     if (!this.db.inTransaction) return;
     try {
-      this.db.exec('COMMIT');
+      this.tx.commit.run();
     } catch {
       // Nothing was written in it: letting it go loses nothing.
       try {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        if (this.db.inTransaction) this.tx.rollback.run();
       } catch {
         // The transaction is gone with the failure that ended it.
       }
@@ -125,7 +141,7 @@ class SqliteOwner {
       // the server's own (`begin`, `commit`) run outside it.
       if (stmt.reader && stmt.readonly) {
         if (!this.db.inTransaction) {
-          this.db.exec('BEGIN');
+          this.tx.begin.run();
           this.reading = true;
         }
       } else this.endReading();
@@ -153,27 +169,27 @@ class SqliteOwner {
     const failed = new Map<number, CarriedError>();
     const skipped = new Set<number>();
     try {
-      this.db.exec('BEGIN IMMEDIATE');
+      this.tx.beginWrite.run();
       for (const { id, statements, condition } of batch) {
-        this.db.exec('SAVEPOINT group_write');
+        this.tx.savepoint.run();
         try {
           if (condition && this.statement(condition.sql).get(...condition.parameters) === undefined)
             skipped.add(id);
           else for (const { sql, parameters } of statements) this.statement(sql).run(...parameters);
-          this.db.exec('RELEASE group_write');
+          this.tx.release.run();
         } catch (err) {
           // A fault that ended the whole transaction (full disk, I/O error) fails every write of it.
           if (!this.db.inTransaction) throw err;
           failed.set(id, carried(err));
-          this.db.exec('ROLLBACK TO group_write');
-          this.db.exec('RELEASE group_write');
+          this.tx.rollbackTo.run();
+          this.tx.release.run();
         }
       }
-      this.db.exec('COMMIT');
+      this.tx.commit.run();
     } catch (err) {
       if (this.db.inTransaction) {
         try {
-          this.db.exec('ROLLBACK');
+          this.tx.rollback.run();
         } catch {
           // The transaction is gone with the failure that ended it.
         }
