@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { appManifest } from './scripts/appManifest';
 import { keepFontSubsets } from './scripts/fontSubsets';
+import { launchChunks } from './scripts/launchChunks';
 import { preloadLaunchChunks } from './scripts/launchPreloads';
 import { leaveOutPlainContentDatabase } from './scripts/plainContentDatabase';
 import { splitLibraryModules } from './scripts/splitLibraryModules';
@@ -11,6 +12,12 @@ import { treeRevision } from './scripts/treeRevision';
 import { tbCacheName } from './src/platform/web/workerCaches';
 
 const TB_TREE = fileURLToPath(new URL('./public/www/data_kitab/TB', import.meta.url));
+/** The chunks the entry asks for once it runs: the frame and the home screen, and the web platform. */
+const LAUNCH_SCREENS = [
+  /[\\/]src[\\/]frame[\\/]menu[\\/]LumoraFrame\.vue$/,
+  /[\\/]src[\\/]home[\\/]BerandaPage\.vue$/,
+];
+const LAUNCH_PLATFORM = [/[\\/]src[\\/]platform[\\/]web[\\/]index\.ts$/];
 /** Ionic's core, its icons' runtime and Vite's preload helper: the code of the start files beside the entry. */
 const IONIC_START = /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]|vite[\\/]preload-helper/;
 /** Ionic's component and icon element modules (the rest of IONIC_START is their shared code). */
@@ -33,87 +40,95 @@ const PRECACHED = [
   'www/img/**/*',
 ];
 
-export default defineConfig(({ command }) => ({
-  plugins: [
-    // Each Ionic component and icon in the chunk of the screens that use it, not all in the code loaded at start.
-    splitLibraryModules(['@ionic/vue', 'ionicons/icons']),
-    // The reading fonts' latin and extended-latin faces only: the app's text is Indonesian and English,
-    // and the Hebrew and Greek texts have fonts of their own.
-    keepFontSubsets(['nunito', 'open-sans', 'roboto', 'ubuntu'], ['latin', 'latin-ext']),
-    vue(),
-    // The frame, the web platform (with the settings store's web code) and the home screen, asked for by the
-    // entry once it runs, fetched at once, and the interface font's regular and bold faces.
-    preloadLaunchChunks(
-      [
-        /[\\/]src[\\/]frame[\\/]menu[\\/]LumoraFrame\.vue$/,
-        /[\\/]src[\\/]platform[\\/]web[\\/]index\.ts$/,
-        /[\\/]src[\\/]home[\\/]BerandaPage\.vue$/,
-      ],
-      [/^assets\/roboto-latin-(400|700)-normal-[^/]+\.woff2$/],
-    ),
-    leaveOutPlainContentDatabase(),
-    // One Service Worker at the site root (`sw.js`), built from our source with the precache list injected.
-    VitePWA({
-      strategies: 'injectManifest',
-      srcDir: 'src/platform/web',
-      filename: 'sw.ts',
-      injectRegister: false,
-      manifest: appManifest,
-      includeAssets: [],
-      injectManifest: {
-        globPatterns: PRECACHED,
-        rollupFormat: 'iife',
-        target: 'es2022',
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      },
-      devOptions: { enabled: true, type: 'module' },
-    }),
-  ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // The Service Worker keeps TB files in a cache named after the tree's content, so a new text replaces it.
-  define: {
-    __LUMORA_TB_CACHE__: JSON.stringify(tbCacheName(command === 'build' ? treeRevision(TB_TREE) : 'dev')),
-  },
-  // Absolute asset and bundle addresses, so a deep link or a reload on any screen's path loads the app.
-  base: '/',
-  server: { host: '127.0.0.1', port: 8080 },
-  preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 8080) },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  build: {
-    target: 'es2022',
-    chunkSizeWarningLimit: 900,
-    rolldownOptions: {
-      // Ionic's component modules only define their element when asked to; marking them free of side
-      // effects lets the build leave out the components the app never uses.
-      treeshake: {
-        moduleSideEffects: (id: string) =>
-          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
-      },
-      // The frameworks in chunks of their own: loaded side by side with the app's code and kept in the
-      // cache when only the app changes.
-      output: {
-        codeSplitting: {
-          groups: [
-            { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 4 },
-            // Ionic's code that the entry loads before it runs, in two files beside the entry's own: the browser
-            // parses each script on a thread of its own, so the entry runs once the largest of them is parsed
-            // rather than after one file of all of them. Vite's preload helper goes with Ionic's shared code,
-            // whose lazy imports call it, so that no start file imports the entry back.
-            {
-              name: (id: string) => (IONIC_COMPONENT.test(id) ? 'start-ionic-components' : 'start-ionic'),
-              test: IONIC_START,
-              tags: ['$initial'],
-              priority: 3,
-              includeDependenciesRecursively: false,
-            },
-            // Everything else the entry loads before it runs, in one file rather than dozens of small ones.
-            { name: 'start', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
-            // The icons of the later screens together: each is a few hundred bytes.
-            { name: 'icons', test: /lumora-split-part:ionicons/, priority: 1 },
-          ],
+export default defineConfig(({ command }) => {
+  // Each Ionic component and icon in the chunk of the screens that use it, not all in the code loaded at start.
+  const split = splitLibraryModules(['@ionic/vue', 'ionicons/icons']);
+  // The launch's screens in one file and the web platform in another, rather than some twenty small files.
+  const launch = launchChunks({
+    screenRoots: LAUNCH_SCREENS,
+    platformRoots: LAUNCH_PLATFORM,
+    priority: 2,
+    opaque: split.api.standsForLibrary,
+  });
+  return {
+    plugins: [
+      split,
+      // The reading fonts' latin and extended-latin faces only: the app's text is Indonesian and English,
+      // and the Hebrew and Greek texts have fonts of their own.
+      keepFontSubsets(['nunito', 'open-sans', 'roboto', 'ubuntu'], ['latin', 'latin-ext']),
+      vue(),
+      // The frame, the web platform (with the settings store's web code) and the home screen, asked for by the
+      // entry once it runs, fetched at once, and the interface font's regular and bold faces.
+      preloadLaunchChunks(
+        [...LAUNCH_SCREENS, ...LAUNCH_PLATFORM],
+        [/^assets\/roboto-latin-(400|700)-normal-[^/]+\.woff2$/],
+      ),
+      launch.plugin,
+      leaveOutPlainContentDatabase(),
+      // One Service Worker at the site root (`sw.js`), built from our source with the precache list injected.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/platform/web',
+        filename: 'sw.ts',
+        injectRegister: false,
+        manifest: appManifest,
+        includeAssets: [],
+        injectManifest: {
+          globPatterns: PRECACHED,
+          rollupFormat: 'iife',
+          target: 'es2022',
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        },
+        devOptions: { enabled: true, type: 'module' },
+      }),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    // The Service Worker keeps TB files in a cache named after the tree's content, so a new text replaces it.
+    define: {
+      __LUMORA_TB_CACHE__: JSON.stringify(tbCacheName(command === 'build' ? treeRevision(TB_TREE) : 'dev')),
+    },
+    // Absolute asset and bundle addresses, so a deep link or a reload on any screen's path loads the app.
+    base: '/',
+    server: { host: '127.0.0.1', port: 8080 },
+    preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 8080) },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 900,
+      rolldownOptions: {
+        // Ionic's component modules only define their element when asked to; marking them free of side
+        // effects lets the build leave out the components the app never uses.
+        treeshake: {
+          moduleSideEffects: (id: string) =>
+            !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+        },
+        // The frameworks in chunks of their own: loaded side by side with the app's code and kept in the
+        // cache when only the app changes.
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 5 },
+              // Ionic's code that the entry loads before it runs, in two files beside the entry's own: the browser
+              // parses each script on a thread of its own, so the entry runs once the largest of them is parsed
+              // rather than after one file of all of them. Vite's preload helper goes with Ionic's shared code,
+              // whose lazy imports call it, so that no start file imports the entry back.
+              {
+                name: (id: string) => (IONIC_COMPONENT.test(id) ? 'start-ionic-components' : 'start-ionic'),
+                test: IONIC_START,
+                tags: ['$initial'],
+                priority: 4,
+                includeDependenciesRecursively: false,
+              },
+              // Everything else the entry loads before it runs, in one file rather than dozens of small ones.
+              { name: 'start', tags: ['$initial'], priority: 3, includeDependenciesRecursively: false },
+              ...launch.groups,
+              // The icons of the later screens together: each is a few hundred bytes.
+              { name: 'icons', test: /lumora-split-part:ionicons/, priority: 1 },
+            ],
+          },
         },
       },
     },
-  },
-}));
+  };
+});

@@ -26,9 +26,10 @@ export function launchPreloadFiles(
 
   const wanted = new Set<string>();
   for (const pattern of modules) {
-    const chunk = chunks.find(
-      (c) => c.isDynamicEntry && c.facadeModuleId !== null && pattern.test(c.facadeModuleId),
-    );
+    // The module's own chunk, or the chunk a chunk group put it in.
+    const chunk =
+      chunks.find((c) => c.isDynamicEntry && c.facadeModuleId !== null && pattern.test(c.facadeModuleId)) ??
+      chunks.find((c) => c.moduleIds.some((id) => pattern.test(id)));
     if (chunk) addWithImports(chunk, wanted);
   }
   const scripts = [...wanted].filter((name) => !loaded.has(name));

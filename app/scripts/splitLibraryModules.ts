@@ -302,7 +302,18 @@ export function rewriteImports(
  * Splits the named libraries' one-module exports into modules of their own when the app is built (the
  * development server serves the libraries as they are).
  */
-export function splitLibraryModules(libraries: readonly string[]): Plugin {
+export interface SplitLibraryPlugin extends Plugin {
+  api: {
+    /**
+     * Whether a module stands for a whole split library (its facade or what stays of its module): its
+     * imports name every part and every module the library imports, used or not, while each module that
+     * uses a part imports that part itself.
+     */
+    standsForLibrary(id: string): boolean;
+  };
+}
+
+export function splitLibraryModules(libraries: readonly string[]): SplitLibraryPlugin {
   const splits = new Map<string, { file: string; split: SplitModule | undefined }>();
   const fileOf = new Map<string, string>(); // resolved file -> library name
   const partId = (library: string, name: string): string => `${PART}${library}:${name}`;
@@ -330,6 +341,7 @@ export function splitLibraryModules(libraries: readonly string[]): Plugin {
 
   return {
     name: 'lumora-split-library-modules',
+    api: { standsForLibrary: (id) => id.startsWith(FACADE) || fileOf.has(id) },
     apply: 'build',
     enforce: 'pre',
     async resolveId(source, importer) {

@@ -62,7 +62,8 @@ function probeScript({ quietMs, doneLine }: { quietMs: number; doneLine: string 
     }
   }, 2);
   const done = setInterval(() => {
-    if (probe.interactive === undefined || probe.sqlAnswer === undefined || probe.contentDb === undefined) return;
+    if (probe.interactive === undefined || probe.sqlAnswer === undefined || probe.contentDb === undefined)
+      return;
     if (performance.now() <= probe.contentDb + quietMs) return;
     clearInterval(done);
     console.log(doneLine);
