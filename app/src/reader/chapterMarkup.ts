@@ -20,13 +20,18 @@ type View = Window & typeof globalThis;
 const isCut = (node: Node): boolean =>
   node.nodeName === 'BR' && (node as Element).getAttribute('class') === CUT_CLASS;
 
+/**
+ * The top-level nodes of one fragment, left in the renderer's output where they were parsed (moving them
+ * out, node by node, would cost more than the parse itself).
+ */
+export type MarkupPiece = readonly Node[];
+
 /** The top-level nodes of `joined` in runs between cut tags. */
-function splitAtCuts(joined: DocumentFragment): DocumentFragment[] {
-  const doc = joined.ownerDocument;
-  const pieces = [doc.createDocumentFragment()];
-  for (const node of Array.from(joined.childNodes)) {
-    if (isCut(node)) pieces.push(doc.createDocumentFragment());
-    else pieces[pieces.length - 1]!.appendChild(node);
+function piecesBetweenCuts(joined: DocumentFragment): Node[][] {
+  const pieces: Node[][] = [[]];
+  for (let node = joined.firstChild; node !== null; node = node.nextSibling) {
+    if (isCut(node)) pieces.push([]);
+    else pieces[pieces.length - 1]!.push(node);
   }
   return pieces;
 }
@@ -40,13 +45,20 @@ function splitAtCuts(joined: DocumentFragment): DocumentFragment[] {
 export function sanitizeFragments(
   fragments: readonly string[],
   sanitize: (html: string) => DocumentFragment,
-): DocumentFragment[] {
+): MarkupPiece[] {
   if (fragments.length === 0) return [];
   if (!fragments.some((f) => f.includes(CUT_CLASS))) {
-    const pieces = splitAtCuts(sanitize(fragments.join(CUT)));
+    const pieces = piecesBetweenCuts(sanitize(fragments.join(CUT)));
     if (pieces.length === fragments.length) return pieces;
   }
-  return fragments.map((f) => sanitize(f));
+  return fragments.map((f) => Array.from(sanitize(f).childNodes));
+}
+
+/** A copy of a piece's nodes for `doc`. */
+function copyOf(piece: MarkupPiece, doc: Document): DocumentFragment {
+  const copy = doc.createDocumentFragment();
+  for (const node of piece) copy.appendChild(doc.importNode(node, true));
+  return copy;
 }
 
 interface MarkupSource {
@@ -82,8 +94,8 @@ export class SanitizedChapter {
   readonly #sources: readonly MarkupSource[];
   readonly #view: View;
   readonly #prebuilt: Prebuilt;
-  readonly #bodies: DocumentFragment[] = [];
-  readonly #headings: (DocumentFragment | null)[] = [];
+  readonly #bodies: MarkupPiece[] = [];
+  readonly #headings: (MarkupPiece | null)[] = [];
 
   private constructor(entries: readonly Pick<VerseEntry, 'html' | 'perikop'>[], prebuilt: Prebuilt, view: View) {
     this.#view = view;
@@ -141,12 +153,12 @@ export class SanitizedChapter {
   /** A copy of verse `i`'s body nodes for `doc`, or null while that verse is not prepared. */
   bodyNodes(i: number, doc: Document): DocumentFragment | null {
     const body = this.#bodies[i];
-    return body ? doc.importNode(body, true) : null;
+    return body ? copyOf(body, doc) : null;
   }
 
   /** A copy of verse `i`'s heading nodes for `doc`, or null when it has none (or is not prepared). */
   headingNodes(i: number, doc: Document): DocumentFragment | null {
     const heading = this.#headings[i];
-    return heading ? doc.importNode(heading, true) : null;
+    return heading ? copyOf(heading, doc) : null;
   }
 }
