@@ -18,10 +18,6 @@ const LAUNCH_SCREENS = [
   /[\\/]src[\\/]home[\\/]BerandaPage\.vue$/,
 ];
 const LAUNCH_PLATFORM = [/[\\/]src[\\/]platform[\\/]web[\\/]index\.ts$/];
-/** Ionic's core, its icons' runtime and Vite's preload helper: the code of the start files beside the entry. */
-const IONIC_START = /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]|vite[\\/]preload-helper/;
-/** Ionic's component and icon element modules (the rest of IONIC_START is their shared code). */
-const IONIC_COMPONENT = /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]ion-|ionicons[\\/])/;
 
 // The Service Worker's precache: the app shell and the small bundled files. The TB tree (cached as read)
 // and the content database (copied into private storage at the first start) stay out of it.
@@ -108,18 +104,7 @@ export default defineConfig(({ command }) => {
         output: {
           codeSplitting: {
             groups: [
-              { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 5 },
-              // Ionic's code that the entry loads before it runs, in two files beside the entry's own: the browser
-              // parses each script on a thread of its own, so the entry runs once the largest of them is parsed
-              // rather than after one file of all of them. Vite's preload helper goes with Ionic's shared code,
-              // whose lazy imports call it, so that no start file imports the entry back.
-              {
-                name: (id: string) => (IONIC_COMPONENT.test(id) ? 'start-ionic-components' : 'start-ionic'),
-                test: IONIC_START,
-                tags: ['$initial'],
-                priority: 4,
-                includeDependenciesRecursively: false,
-              },
+              { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 4 },
               // Everything else the entry loads before it runs, in one file rather than dozens of small ones.
               { name: 'start', tags: ['$initial'], priority: 3, includeDependenciesRecursively: false },
               ...launch.groups,
