@@ -43,8 +43,15 @@ describe('a SQLite file that becomes unwritable while the server runs', () => {
   // Needs root and chattr: making the folder and files immutable stands in for a disk remounted read-only.
   it.skipIf(!immutable)('answers a logged error and a failing health, then recovers', async () => {
     const health = s.server.app.lumora.health;
+    expect((await write()).status).toBe(200);
     execFileSync('chattr', ['+i', ...files()]);
-    expect(await write()).toEqual({ status: 500, json: { status: 'Failed', error: 'server_error' } });
+    // Beside it in the same failed commit, a call without the member's session is still refused as such.
+    const wrongSession = () =>
+      s.api('media_data', { id: m.memberId, session: 'x'.repeat(43), type: 'bookmark', data: [] });
+    expect(await Promise.all([write(), wrongSession()])).toEqual([
+      { status: 500, json: { status: 'Failed', error: 'server_error' } },
+      { status: 401, json: { status: 'Failed', error: 'session_invalid' } },
+    ]);
     expect(health.problem).toMatch(/^SQLITE_/);
     expect((await s.api('check_response')).json.status).toBe('Success');
     expect(await health.probe()).toBe(false);

@@ -149,7 +149,14 @@ const mediaData: Endpoint = {
       return undefined;
     const live = sessions.liveCheck(session, memberId);
     if (!live) return undefined;
-    const added = await records.addIf(memberId, type, texts, live);
+    let added: boolean;
+    try {
+      added = await records.addIf(memberId, type, texts, live);
+    } catch (err) {
+      // A failed write tells nothing of the session: without a live one the call is refused as before.
+      if (!(await sessions.belongsTo(session, memberId))) return refused(401, 'session_invalid');
+      throw err;
+    }
     return added ? status('Success') : refused(401, 'session_invalid');
   },
 };
