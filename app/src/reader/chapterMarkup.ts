@@ -54,8 +54,9 @@ export function sanitizeFragments(
   return fragments.map((f) => Array.from(sanitize(f).childNodes));
 }
 
-/** A copy of a piece's nodes for `doc`. */
-function copyOf(piece: MarkupPiece, doc: Document): DocumentFragment {
+/** A copy of a piece's nodes for `doc` (most verses are one element: the outer span). */
+function copyOf(piece: MarkupPiece, doc: Document): Node {
+  if (piece.length === 1) return doc.importNode(piece[0]!, true);
   const copy = doc.createDocumentFragment();
   for (const node of piece) copy.appendChild(doc.importNode(node, true));
   return copy;
@@ -151,13 +152,13 @@ export class SanitizedChapter {
   }
 
   /** A copy of verse `i`'s body nodes for `doc`, or null while that verse is not prepared. */
-  bodyNodes(i: number, doc: Document): DocumentFragment | null {
+  bodyNodes(i: number, doc: Document): Node | null {
     const body = this.#bodies[i];
     return body ? copyOf(body, doc) : null;
   }
 
   /** A copy of verse `i`'s heading nodes for `doc`, or null when it has none (or is not prepared). */
-  headingNodes(i: number, doc: Document): DocumentFragment | null {
+  headingNodes(i: number, doc: Document): Node | null {
     const heading = this.#headings[i];
     return heading ? copyOf(heading, doc) : null;
   }

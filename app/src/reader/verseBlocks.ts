@@ -68,24 +68,46 @@ function div(doc: Document, className: string): HTMLDivElement {
   return el;
 }
 
-/** A block: `div.verse-block` holding the heading (if any) and `div.verse-body > div.verse-markup`. */
-function buildBlock(doc: Document, chapter: SanitizedChapter, i: number, view: VerseView): HTMLDivElement {
-  const root = div(doc, 'verse-block');
-  root.id = view.anchor;
-  root.dataset.verse = view.nomor;
-  const headingNodes = chapter.headingNodes(i, doc);
-  if (headingNodes) {
+/** The elements every block is made of, built once per document and copied (cheaper than building). */
+interface BlockParts {
+  /** `div.verse-block > div.verse-body > div.verse-markup`, empty. */
+  block: HTMLDivElement;
+  heading: HTMLDivElement;
+  /** The icons element of each set of actions used so far. */
+  icons: Map<string, HTMLSpanElement>;
+}
+
+const partsOfDocuments = new WeakMap<Document, BlockParts>();
+
+function partsFor(doc: Document): BlockParts {
+  let parts = partsOfDocuments.get(doc);
+  if (!parts) {
+    const block = div(doc, 'verse-block');
+    const body = div(doc, 'verse-body');
+    body.append(div(doc, 'verse-markup'));
+    block.append(body);
     const heading = div(doc, 'verse-heading');
     heading.dataset.anchor = 'perikop';
-    heading.append(headingNodes);
-    root.append(heading);
+    parts = { block, heading, icons: new Map() };
+    partsOfDocuments.set(doc, parts);
   }
-  const body = div(doc, 'verse-body');
-  const markup = div(doc, 'verse-markup');
+  return parts;
+}
+
+/** A block: `div.verse-block` holding the heading (if any) and `div.verse-body > div.verse-markup`. */
+function buildBlock(doc: Document, chapter: SanitizedChapter, i: number, view: VerseView): HTMLDivElement {
+  const parts = partsFor(doc);
+  const root = parts.block.cloneNode(true) as HTMLDivElement;
+  root.id = view.anchor;
+  root.setAttribute('data-verse', view.nomor);
+  const headingNodes = chapter.headingNodes(i, doc);
+  if (headingNodes) {
+    const heading = parts.heading.cloneNode(false) as HTMLDivElement;
+    heading.append(headingNodes);
+    root.prepend(heading);
+  }
   const bodyNodes = chapter.bodyNodes(i, doc);
-  if (bodyNodes) markup.append(bodyNodes);
-  body.append(markup);
-  root.append(body);
+  if (bodyNodes) markupOf(root).append(bodyNodes);
   return root;
 }
 
@@ -95,17 +117,23 @@ const headingOf = (root: HTMLDivElement): Element | null =>
   root.firstElementChild === bodyOf(root) ? null : root.firstElementChild;
 
 function iconsElement(doc: Document, actions: readonly VerseIconAction[]): HTMLSpanElement {
-  const icons = doc.createElement('span');
-  icons.className = 'verse-icons';
-  for (const a of actions) {
-    const icon = doc.createElement('span');
-    icon.className = `verse-icon verse-icon-${a}`;
-    icon.dataset.action = a;
-    icon.setAttribute('role', 'button');
-    icon.setAttribute('aria-label', ICON_LABELS[a]);
-    icons.append(icon);
+  const { icons: made } = partsFor(doc);
+  const key = actions.join();
+  let icons = made.get(key);
+  if (!icons) {
+    icons = doc.createElement('span');
+    icons.className = 'verse-icons';
+    for (const a of actions) {
+      const icon = doc.createElement('span');
+      icon.className = `verse-icon verse-icon-${a}`;
+      icon.dataset.action = a;
+      icon.setAttribute('role', 'button');
+      icon.setAttribute('aria-label', ICON_LABELS[a]);
+      icons.append(icon);
+    }
+    made.set(key, icons);
   }
-  return icons;
+  return icons.cloneNode(true) as HTMLSpanElement;
 }
 
 /**

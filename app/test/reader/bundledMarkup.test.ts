@@ -11,9 +11,9 @@ const { window } = new JSDOM('<!doctype html><html><body></body></html>');
 const view = window as unknown as Window & typeof globalThis;
 const doc = window.document;
 
-const htmlOf = (fragment: DocumentFragment | null): string => {
+const htmlOf = (nodes: Node | null): string => {
   const box = doc.createElement('div');
-  if (fragment) box.append(fragment);
+  if (nodes) box.append(nodes);
   return box.innerHTML;
 };
 

@@ -8,9 +8,9 @@ const { window } = new JSDOM('<!doctype html><html><body></body></html>');
 const view = window as unknown as Window & typeof globalThis;
 const doc = window.document;
 
-const htmlOf = (nodes: DocumentFragment | readonly Node[] | null): string => {
+const htmlOf = (nodes: Node | readonly Node[] | null): string => {
   const box = doc.createElement('div');
-  if (nodes) box.append(...(nodes instanceof window.DocumentFragment ? [nodes] : nodes.map((n) => n.cloneNode(true))));
+  if (nodes) box.append(...(Array.isArray(nodes) ? nodes.map((n: Node) => n.cloneNode(true)) : [nodes as Node]));
   return box.innerHTML;
 };
 
@@ -62,8 +62,9 @@ describe('a sanitised chapter', () => {
   it('hands out copies: a change to a drawn verse does not reach the next draw', () => {
     const chapter = SanitizedChapter.of(entries, view);
     chapter.prepare(3);
-    const first = chapter.bodyNodes(1, doc)!;
-    first.firstChild?.appendChild(doc.createElement('em'));
+    const drawn = doc.createElement('div');
+    drawn.append(chapter.bodyNodes(1, doc)!);
+    drawn.querySelector('span')!.appendChild(doc.createElement('em'));
     expect(htmlOf(chapter.bodyNodes(1, doc))).toBe('<span class="ayat-normal">dua</span>');
   });
 });
