@@ -47,7 +47,8 @@ const tbFolder = new URL('www/data_kitab/TB/', scope).href;
 const answerTbFile = keptFileAnswer(TB_CACHE);
 self.addEventListener('fetch', (event: FetchEvent) => {
   const { request } = event;
-  if (request.method !== 'GET' || !request.url.startsWith(tbFolder)) return;
+  // A navigation to such an address gets the app page, as every navigation does (the route further down).
+  if (request.method !== 'GET' || request.mode === 'navigate' || !request.url.startsWith(tbFolder)) return;
   event.respondWith(answerTbFile(request, (work) => event.waitUntil(work)));
 });
 
