@@ -14,6 +14,7 @@ import devIdentityRoutes from './routes/dev-identity.js';
 import pushRoutes from './routes/push.js';
 import { appContentSecurityPolicy } from './routes/app-policy.js';
 import staticFiles, { appPage } from './routes/static-files.js';
+import { RequestLogger } from './request-logger.js';
 import type { Store } from './store/store.js';
 
 /** Origins other than its own that the served app calls: the public address, the configured API origins. */
@@ -29,6 +30,7 @@ export async function buildApp(config: ServerConfig, store: Store, log: Logger):
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.trustProxy,
+    childLoggerFactory: (logger, bindings, options) => new RequestLogger(logger, bindings, options),
   });
   await app.register(textBodies);
   await app.register(requestLog);

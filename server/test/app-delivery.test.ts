@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
+import { DEVELOPMENT_API_TOKEN, loadConfig } from '../src/config.js';
 import { createLogger } from '../src/logger.js';
 import { openStore, type Store } from '../src/store/store.js';
 
@@ -162,24 +162,42 @@ describe('request log lines', () => {
   it.each([
     ['warn', 0],
     ['info', 1],
-  ])('at level %s, one answered request writes %i request line(s)', async (level, count) => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-request-log-'));
-    const lines: string[] = [];
-    const sink = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(...chunk.toString().split('\n').filter(Boolean));
-        done();
-      },
-    });
-    const store = await openStore({ databaseUrl: undefined, dataDir });
-    const app = await buildApp(loadConfig({ DATA_DIR: dataDir }), store, pino({ level }, sink));
-    try {
-      await app.inject({ method: 'POST', url: '/_api_/index.php/v5/check_response', payload: '{}' });
-      expect(lines.filter((line) => JSON.parse(line).msg === 'request')).toHaveLength(count);
-    } finally {
-      await app.close();
-      await store.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
+  ])(
+    'at level %s, an answered request writes %i request line(s) and a failed call its error line, each with its request id',
+    async (level, count) => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-request-log-'));
+      const lines: Record<string, unknown>[] = [];
+      const sink = new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          const text = chunk.toString().split('\n').filter(Boolean);
+          lines.push(...text.map((line) => JSON.parse(line) as Record<string, unknown>));
+          done();
+        },
+      });
+      const store = await openStore({ databaseUrl: undefined, dataDir });
+      const app = await buildApp(loadConfig({ DATA_DIR: dataDir }), store, pino({ level }, sink));
+      const call = (endpoint: string) =>
+        app.inject({
+          method: 'POST',
+          url: `/_api_/index.php/v5/${endpoint}`,
+          payload: JSON.stringify({ token: DEVELOPMENT_API_TOKEN }),
+        });
+      try {
+        await call('check_response');
+        expect(lines.filter((line) => line.msg === 'request')).toEqual(
+          Array(count).fill(expect.objectContaining({ reqId: expect.any(String), status: 200 })),
+        );
+        vi.spyOn(store.content, 'get').mockRejectedValueOnce(new Error('the disk is gone'));
+        await call('get_content_tentang_kami');
+        expect(lines.filter((line) => line.msg === 'endpoint failed')).toEqual([
+          expect.objectContaining({ reqId: expect.any(String), err: 'the disk is gone', level: 50 }),
+        ]);
+      } finally {
+        vi.restoreAllMocks();
+        await app.close();
+        await store.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 });
