@@ -24,6 +24,9 @@ const MEMBERS = 50;
 // path has been compiled by the JIT, as a running server's is, rather than its first seconds.
 const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP_SECONDS ?? 2);
 const ASSET_CLIENT_THREADS = 8;
+// A folder for CPU profiles (`.cpuprofile`, one per thread: event loop, SQLite thread) of every server
+// process started, written when it stops; open them in Chrome's DevTools.
+const CPU_PROFILE_DIR = process.env.BENCH_CPU_PROF;
 
 interface Row {
   store: string;
@@ -64,7 +67,8 @@ async function startServerProcess(
     path.join(SERVER_ROOT, 'node_modules/.bin/tsx'),
     path.join(SERVER_ROOT, '../node_modules/.bin/tsx'),
   ].find((p) => fs.existsSync(p))!;
-  const child = spawn(tsx, [script], {
+  const profile = CPU_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(CPU_PROFILE_DIR)}`] : [];
+  const child = spawn(tsx, [...profile, script], {
     cwd: SERVER_ROOT,
     env: {
       ...process.env,
@@ -84,6 +88,16 @@ async function startServerProcess(
     await new Promise((r) => setTimeout(r, 50));
   }
   return { url: `http://127.0.0.1:${port}`, child };
+}
+
+/** Stops a server process and waits until it has ended (its store closed, its profile written), at most 10 s. */
+async function stopServerProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const ended = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  const forced = setTimeout(() => child.kill('SIGKILL'), 10_000);
+  await ended;
+  clearTimeout(forced);
 }
 
 async function api(
@@ -184,7 +198,7 @@ async function benchStore(store: string, env: NodeJS.ProcessEnv, dataDir: string
     }
     return rows;
   } finally {
-    child.kill('SIGTERM');
+    await stopServerProcess(child);
   }
 }
 
@@ -210,7 +224,7 @@ async function benchAppAsset(): Promise<Row | string> {
     const r = await autocannon({ ...client, duration: SECONDS });
     return rowOf('app', `${Math.round(largest.size / 1024)} KB script`, CONNECTIONS, r);
   } finally {
-    child.kill('SIGTERM');
+    await stopServerProcess(child);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -242,7 +256,7 @@ async function benchBareFastify(): Promise<Row> {
     const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
     return rowOf('none', 'bare Fastify', CONNECTIONS, r);
   } finally {
-    child.kill('SIGTERM');
+    await stopServerProcess(child);
   }
 }
 
