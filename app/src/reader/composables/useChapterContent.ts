@@ -33,8 +33,9 @@ const ICON_IMAGES = {
 };
 
 /**
- * Verse blocks from the one scrolled to that are laid out with it: about a screenful, so the first frame
- * needs no second pass for the blocks that turn out to be in view.
+ * Verse blocks from the one scrolled to that are laid out with it (and measured by the scroll): about a
+ * screenful. The browser lays out the deferred blocks within about one and a half screens below the view
+ * in that same first frame, before it paints.
  */
 const SHOWN_AT_ONCE = 12;
 
