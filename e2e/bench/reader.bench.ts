@@ -18,7 +18,13 @@ import { timeOpen, type Timing } from './chapterOpen';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
-const MAZMUR_119 = { pustaka_name: 'TB', kitab_nomor: '19', kitab_nama: 'Mazmur', pasal_nomor: '119', ayat_nomor: '1' };
+const MAZMUR_119 = {
+  pustaka_name: 'TB',
+  kitab_nomor: '19',
+  kitab_nama: 'Mazmur',
+  pasal_nomor: '119',
+  ayat_nomor: '1',
+};
 
 async function timeNext(page: Page, expectedChapter: string): Promise<number> {
   await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="verse-list"]').last().waitFor();
@@ -53,26 +59,27 @@ async function timeHighlight(page: Page, colour: string): Promise<number> {
   await shown.locator('.verse-block[data-verse="2"] .verse-body').click();
   await shown.locator('[data-testid="action-highlight"]').click();
   await page.locator(`[data-testid="highlight-popup"] [data-colour="${colour}"]`).click();
-  const save = page.locator('[data-testid="highlight-save"]');
-  await save.waitFor();
-  const start = await page.evaluate(() => performance.now());
-  await save.click();
+  // Playwright's click first waits for the button to stand still (the popup's entry animation), which is
+  // not the app's time: the button is made ready here, then tapped from inside the page and timed there.
+  await page.locator('[data-testid="highlight-save"]').click({ trial: true });
   const rgb = colour
     .match(/[0-9a-f]{2}/gi)
     ?.map((h) => parseInt(h, 16))
     .join(', ');
-  await page.waitForFunction(
-    (rgb) => {
+  return page.evaluate(async (rgb) => {
+    const button = document.querySelector('[data-testid="highlight-save"]') as HTMLElement;
+    const start = performance.now();
+    button.click();
+    for (;;) {
       const el = document.querySelector(
         '.ion-page:not(.ion-page-hidden) .verse-block[data-verse="2"] .verse-body',
       );
       // The colour the page sets, not the end of the CSS fade towards it.
-      return el instanceof HTMLElement && el.style.backgroundColor === `rgb(${rgb})`;
-    },
-    rgb,
-    { polling: 'raf' },
-  );
-  return (await page.evaluate(() => performance.now())) - start;
+      if (el instanceof HTMLElement && el.style.backgroundColor === `rgb(${rgb})`) break;
+      await new Promise((frame) => requestAnimationFrame(frame));
+    }
+    return performance.now() - start;
+  }, rgb);
 }
 
 /** A first launch straight into the chapter screen: from navigation to Kejadian 1's verses in the page. */
@@ -98,13 +105,19 @@ async function timeColdStart(browser: Browser, system: RunningSystem): Promise<n
  * Mazmur 119 opened for the first time in a page (its file read and its markup prepared anew), once the
  * launch into Kejadian 1 has settled: from asking for the screen to its last verse drawn.
  */
-async function timeFirstOpen(browser: Browser, system: RunningSystem, mazmur: Record<string, string>): Promise<Timing> {
+async function timeFirstOpen(
+  browser: Browser,
+  system: RunningSystem,
+  mazmur: Record<string, string>,
+): Promise<Timing> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     await openApp(page, system, readerRoute());
     await page.locator('.verse-block').first().waitFor();
-    await page.waitForFunction(() => performance.getEntriesByName('lumora:reader-verses-complete').length > 0);
+    await page.waitForFunction(
+      () => performance.getEntriesByName('lumora:reader-verses-complete').length > 0,
+    );
     // The launch's own late work (worker start, first writes) is left to end before the timed open.
     await page.waitForTimeout(1000);
     return await timeOpen(page, mazmur, '176');
@@ -131,8 +144,15 @@ async function timeReadsAfterHistoryRow(page: Page, background: boolean): Promis
     );
     await Promise.all([
       db.execute("SELECT nama FROM my_pustaka WHERE status = 'Active'"),
-      db.execute('SELECT * FROM my_highlight WHERE pustaka_name = ? AND kitab_nomor = ? AND pasal_nomor = ? ORDER BY id DESC', ['TB', '1', '1']),
-      db.execute('SELECT * FROM my_bookmark WHERE pustaka_name = ? AND kitab_nomor = ? AND pasal_nomor = ?', ['TB', '1', '1']),
+      db.execute(
+        'SELECT * FROM my_highlight WHERE pustaka_name = ? AND kitab_nomor = ? AND pasal_nomor = ? ORDER BY id DESC',
+        ['TB', '1', '1'],
+      ),
+      db.execute('SELECT * FROM my_bookmark WHERE pustaka_name = ? AND kitab_nomor = ? AND pasal_nomor = ?', [
+        'TB',
+        '1',
+        '1',
+      ]),
       db.execute('SELECT * FROM my_catatan_referensi WHERE kitab_nomor = ? AND pasal_nomor = ?', ['1', '1']),
     ]);
     const readsDone = performance.now() - start;
