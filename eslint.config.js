@@ -11,6 +11,21 @@ const componentFiles = {
   group: ['*.vue'],
   message: 'Only components import component files: hand the component in from one, or load it on demand.',
 };
+// The app's floors, top to bottom: the shell (router, page loaders, menu, boot), the subsystems, the core
+// (stores, API client, settings, dialogs, texts, state, navigation), the platform. No floor imports one above it.
+const SUBSYSTEMS = ['account', 'home', 'installer', 'media', 'reader', 'scripture', 'study', 'theme'];
+const shellFloor = {
+  group: ['@/shell/*', '@/main', '@/App.vue', '**/shell/*'],
+  message: 'The shell is the top floor: nothing below it imports it (navigation reaches the router through core/navigation).',
+};
+const subsystemFloor = {
+  group: SUBSYSTEMS.flatMap((name) => [`@/${name}/*`, `**/${name}/*`]),
+  message: 'The core imports nothing above it: move what it needs down into core/, or hand it in from above.',
+};
+const otherFolders = {
+  group: ['@/*', '!@/platform', '!@/platform/**', '../../*/**', '!../../platform/**'],
+  message: 'The platform layer imports no other app folder.',
+};
 const restrictedImports = (files, ignores, patterns) => ({
   files,
   ignores,
@@ -65,5 +80,17 @@ export default tseslint.config(
     ['app/src/platform/**', 'app/src/main.ts'],
     [nativePlugins, componentFiles],
   ),
-  restrictedImports(['app/src/platform/**/*.ts'], [], [componentFiles]),
+  restrictedImports(['app/src/platform/**/*.ts'], [], [componentFiles, otherFolders]),
+  restrictedImports(['app/src/core/**/*.vue'], [], [nativePlugins, shellFloor, subsystemFloor]),
+  restrictedImports(['app/src/core/**/*.ts'], [], [nativePlugins, componentFiles, shellFloor, subsystemFloor]),
+  restrictedImports(
+    SUBSYSTEMS.map((name) => `app/src/${name}/**/*.vue`),
+    [],
+    [nativePlugins, shellFloor],
+  ),
+  restrictedImports(
+    SUBSYSTEMS.map((name) => `app/src/${name}/**/*.ts`),
+    [],
+    [nativePlugins, componentFiles, shellFloor],
+  ),
 );

@@ -14,7 +14,7 @@ import { tbCacheName } from './src/platform/web/workerCaches';
 const TB_TREE = fileURLToPath(new URL('./public/www/data_kitab/TB', import.meta.url));
 /** The chunks the entry asks for once it runs: the frame and the home screen, and the web platform. */
 const LAUNCH_SCREENS = [
-  /[\\/]src[\\/]frame[\\/]menu[\\/]LumoraFrame\.vue$/,
+  /[\\/]src[\\/]shell[\\/]menu[\\/]LumoraFrame\.vue$/,
   /[\\/]src[\\/]home[\\/]BerandaPage\.vue$/,
 ];
 const LAUNCH_PLATFORM = [/[\\/]src[\\/]platform[\\/]web[\\/]index\.ts$/];

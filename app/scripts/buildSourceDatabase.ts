@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { FULL_SETUP_TABLES, columnDefinitions } from '../src/frame/database/tables';
+import { FULL_SETUP_TABLES, columnDefinitions } from '../src/core/database/tables';
 
 const target = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'www', 'alkitabsource.db');
 const temporary = `${target}.tmp`;

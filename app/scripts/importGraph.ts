@@ -57,7 +57,7 @@ export function readImportGraph(srcDir: string): ImportEdge[] {
     const seen = new Set<string>();
     for (const [pattern, kind] of IMPORT_PATTERNS) {
       for (const match of text.matchAll(pattern)) {
-        const target = resolveSpecifier(root, file, match[1]);
+        const target = match[1] ? resolveSpecifier(root, file, match[1]) : undefined;
         if (!target) continue;
         const key = `${target}\0${kind}`;
         if (seen.has(key)) continue;

@@ -2,11 +2,11 @@ import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { initPlatform } from '@/platform';
-import { runConfiguration, runStartPage, runStartupSequence } from '@/frame/boot/startup';
-import { installFrameDebugHook } from '@/frame/debugFrame';
-import { rememberLaunchScreen } from '@/frame/menu/frameSetup';
-import { createAppRouter, preloadLaunchScreens } from '@/frame/router';
-import { installPopupCloser } from '@/frame/ui/popupCloser';
+import { runConfiguration, runStartPage, runStartupSequence } from '@/shell/boot/startup';
+import { installFrameDebugHook } from '@/shell/debugFrame';
+import { rememberLaunchScreen } from '@/shell/menu/frameSetup';
+import { createAppRouter, preloadLaunchScreens } from '@/shell/router';
+import { installPopupCloser } from '@/core/ui/popupCloser';
 import { FIRST_SCREEN_MARK } from '@/platform/web/firstScreenShown';
 import { registerFontAliases } from '@/theme';
 

@@ -1,11 +1,11 @@
 // The account services bound to the app: its API client, settings store, state, dialogs and navigation.
 import { getPlatform } from '@/platform';
-import { appApi } from '@/frame/appServices';
-import { openAppDatabase } from '@/frame/database';
-import { createAppPackageInstaller } from '@/frame/downloads/appInstaller';
-import { openPage, openPageNoBack } from '@/frame/navigation/pageNavigation';
-import { fcm, onFcm } from '@/frame/push/fcm';
-import { state } from '@/frame/state';
+import { appApi } from '@/core/appServices';
+import { openAppDatabase } from '@/core/database';
+import { createAppPackageInstaller } from '@/installer/appInstaller';
+import { openPage, openPageNoBack } from '@/core/navigation/pageNavigation';
+import { fcm, onFcm } from '@/core/push/fcm';
+import { state } from '@/core/state';
 import type { AccountEnv } from './accountEnv';
 import { accountDialogs } from './accountDialogs';
 import { restoreDialogs } from './restoreDialogs';

@@ -1,9 +1,9 @@
 // The account screens' dialogs over the frame's popups, alerts, toasts and loading indicator.
 import { alertController, toastController } from '@ionic/vue';
-import { alert, loading, show, stopLoading, toast } from '@/frame/ui/dialogs';
-import { popupCloseButton } from '@/frame/ui/popupClose';
-import { sanitizeHtml } from '@/frame/html/sanitize';
-import { state } from '@/frame/state';
+import { alert, loading, show, stopLoading, toast } from '@/core/ui/dialogs';
+import { popupCloseButton } from '@/core/ui/popupClose';
+import { sanitizeHtml } from '@/core/html/sanitize';
+import { state } from '@/core/state';
 import type { AccountUi } from './accountEnv';
 
 function infoPopup(message: string, options: Parameters<AccountUi['infoPopup']>[1] = {}): void {

@@ -1,10 +1,10 @@
 // What the account screens' services need: the API client, the settings store, the app-wide state, the
 // dialogs and navigation. The app passes its own (accountContext.ts); tests pass recorders.
-import type { ApiClient } from '@/frame/api';
-import type { ScreenParams } from '@/frame/navigation/screenLocation';
-import type { TextTable } from '@/frame/texts';
+import type { ApiClient } from '@/core/api';
+import type { ScreenParams } from '@/core/navigation/screenLocation';
+import type { TextTable } from '@/core/texts';
 import type { SettingsPort } from '@/platform/ports';
-import type { UserRecord } from './userRecord';
+import type { UserRecord } from '@/core/member/userRecord';
 
 /** The app-wide run-time state an account change renews. */
 export interface AccountState {

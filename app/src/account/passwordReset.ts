@@ -1,5 +1,5 @@
 // The reset screen: ask for a code by e-mail, then set a new password with it.
-import { SettingKey } from '@/frame/settings';
+import { SettingKey } from '@/core/settings';
 import type { AccountEnv } from './accountEnv';
 import { signInFromReply } from './registration';
 

@@ -1,8 +1,8 @@
 // The profile screen's three changes: the picture, the member's details and the password.
-import { SettingKey } from '@/frame/settings';
+import { SettingKey } from '@/core/settings';
 import { isWellFormedEmail, memberOf, textField, type AccountEnv } from './accountEnv';
 import { storeMemberRecord } from './signedInStore';
-import { parseUserRecord, type UserRecord } from './userRecord';
+import { parseUserRecord, type UserRecord } from '@/core/member/userRecord';
 
 /** The signed-in member record as stored, read at entry and after every change. */
 export function storedMember(env: Pick<AccountEnv, 'settings'>): UserRecord {

@@ -1,8 +1,8 @@
 // The restore offer's confirm popup with its check boxes and the waiting popup of the restore.
 import { alertController } from '@ionic/vue';
-import { show } from '@/frame/ui/dialogs';
-import type { TextTable } from '@/frame/texts';
-import type { PlainTextKey } from '@/frame/texts';
+import { show } from '@/core/ui/dialogs';
+import type { TextTable } from '@/core/texts';
+import type { PlainTextKey } from '@/core/texts';
 import type { RestoreUi } from './restoreFlow';
 import type { RestoreKind } from './savedList';
 

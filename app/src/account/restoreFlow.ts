@@ -1,5 +1,5 @@
 // The restore offer made after a sign-in and the restore it starts.
-import { SettingKey } from '@/frame/settings';
+import { SettingKey } from '@/core/settings';
 import type { SettingsPort } from '@/platform/ports';
 import { presentKinds, readSavedList, type RestoreKind } from './savedList';
 import { buildBatches, runRestore, type SyncDeps } from './sync';

@@ -1,5 +1,5 @@
 // The saved list returned at sign-in (`kov_userMedia`): entries with a kind and the record's JSON text.
-import type { CloudRecordType } from './cloudRecords';
+import type { CloudRecordType } from '@/core/cloud/cloudRecords';
 
 /** The restorable kinds in their fixed order: the offer's check boxes and the restore's steps. */
 export const RESTORE_KINDS = [

@@ -1,6 +1,6 @@
 // Sign-in by e-mail and password, Facebook or Google: every way ends in `login`, and a "Success" completes
 // the sign-in in a fixed order.
-import { SettingKey } from '@/frame/settings';
+import { SettingKey } from '@/core/settings';
 import { IdentityFailedError, type IdentityPort, type IdentityProvider, type IdentityResult } from '@/platform/ports';
 import { isWellFormedEmail, memberOf, textField, type AccountEnv } from './accountEnv';
 import { storeSignedIn } from './signedInStore';

@@ -1,9 +1,9 @@
 import { FileNotFoundError, type Platform } from '@/platform/ports';
-import type { ApiPoster } from '@/frame/apiPoster';
-import { openAppDatabase, resetPersonalTables } from '@/frame/database';
-import { SettingKey, clearSignedInSettings } from '@/frame/settings';
-import { unFcm } from '@/frame/push/fcm';
-import type { UserRecord } from './userRecord';
+import type { ApiPoster } from '@/core/api/apiPoster';
+import { openAppDatabase, resetPersonalTables } from '@/core/database';
+import { SettingKey, clearSignedInSettings } from '@/core/settings';
+import { unFcm } from '@/core/push/fcm';
+import type { UserRecord } from '@/core/member/userRecord';
 
 /** Private storage folders of downloaded versions and media packages. */
 export const DOWNLOAD_FOLDERS = ['data_kitab', 'data_artikel', 'data_audio', 'data_gambar', 'data_kidung', 'data_video'] as const;

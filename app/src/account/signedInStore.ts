@@ -1,8 +1,8 @@
-import { BareKey, SettingKey, SettingWord } from '@/frame/settings';
+import { BareKey, SettingKey, SettingWord } from '@/core/settings';
 import type { SettingsPort } from '@/platform/ports';
 import type { AccountState } from './accountEnv';
 import { textField } from './accountEnv';
-import { userPhotoFor, type UserRecord } from './userRecord';
+import { userPhotoFor, type UserRecord } from '@/core/member/userRecord';
 
 /** Fields that never go into the stored member record, whatever a server sends. */
 const SECRET_FIELDS = ['session', 'password', 'token', 'code', 'assertion'];

@@ -2,9 +2,9 @@
 // the versions and media packages back through the package installer, one kind after the other.
 import { errorMessage } from '@/platform/common/errorMessage';
 import type { SqlDatabase, SqlStatement } from '@/platform/ports';
-import { FULL_SETUP_TABLES, ensureTables } from '@/frame/database';
-import { insertNote, insertNoteReference } from '@/frame/database/stores';
-import type { PackageInstaller } from '@/frame/downloads/packageInstaller';
+import { FULL_SETUP_TABLES, ensureTables } from '@/core/database';
+import { insertNote, insertNoteReference } from '@/core/database/stores';
+import type { PackageInstaller } from '@/installer/packageInstaller';
 import { RESTORE_KINDS, type RestoreKind, type SavedEntry } from './savedList';
 
 type Fields = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import type { DirectShareRequest, DirectShareTarget, SharePort, ShareSheetRequest } from '@/platform/ports';
-import { shareSheetNeedsCopy } from '@/frame/ui/shareFallback';
+import { shareSheetNeedsCopy } from '@/core/ui/shareFallback';
 import type { GoldenVerse } from './homeContent';
 
 /** The share-sheet request for the golden verse; `chooserTitle` is the PICK_APP text. */

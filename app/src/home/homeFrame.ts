@@ -1,10 +1,10 @@
 // The frame services the home, settings, information and test pages use, in one place.
 import { getPlatform, type SharePlatform } from '@/platform';
-import { ft } from '@/frame/ft';
-import { appApi } from '@/frame/appServices';
-import { buildSettings } from '@/frame/buildSettings';
-import { state } from '@/frame/state';
-import { getRouter } from '@/frame/router';
+import { ft } from '@/core/ft';
+import { appApi } from '@/core/appServices';
+import { buildSettings } from '@/platform/buildSettings';
+import { state } from '@/core/state';
+import { appRouter } from '@/core/navigation/appRouter';
 import { trackHistoryReturns } from './historyReturns';
 import type { ApiOutcome } from './homeLoader';
 import type { ChapterTarget } from './lastReadTarget';
@@ -46,7 +46,7 @@ export const homeFrame = {
 
   /** Whether the screen now shown was reached by going back (or forward) through the history. */
   cameBack(): boolean {
-    historyReturn ??= trackHistoryReturns(getRouter());
+    historyReturn ??= trackHistoryReturns(appRouter());
     return historyReturn();
   },
 

@@ -1,4 +1,4 @@
-import { BareKey } from '@/frame/settings';
+import { BareKey } from '@/core/settings';
 
 /** Parameters of the chapter screen `lumora.kitabDetail`. */
 export interface ChapterTarget {

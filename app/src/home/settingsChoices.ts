@@ -1,5 +1,5 @@
 // The values of the settings screen's rows: their option labels and what each row shows at entry.
-import type { PlainTextKey } from '@/frame/texts';
+import type { PlainTextKey } from '@/core/texts';
 import type { SettingsPort } from '@/platform/ports';
 import {
   SettingKey,
@@ -16,7 +16,7 @@ import {
   type FontFamilyName,
   type FontSizeName,
   type Language,
-} from '@/frame/settings';
+} from '@/core/settings';
 
 /** Option labels are either a fixed text or the key of an interface text. */
 export type OptionLabel = { fixed: string } | { key: PlainTextKey };

@@ -9,7 +9,7 @@ import {
   writeKeepAwake,
   writeMultimedia,
   writeTextAlign,
-} from '@/frame/settings';
+} from '@/core/settings';
 import type { SettingsShown } from './settingsChoices';
 
 /** The frame operations a settings change uses. */

@@ -1,6 +1,6 @@
 // The settings screen's rows, top to bottom: each a switch or a popover of choices over one shown value.
 import { bulb, bulbOutline, close, flag, play, square, text } from 'ionicons/icons';
-import type { PlainTextKey } from '@/frame/texts';
+import type { PlainTextKey } from '@/core/texts';
 import {
   COLOUR_CHOICES,
   FONT_FAMILY_CHOICES,

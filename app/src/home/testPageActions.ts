@@ -1,8 +1,8 @@
 import { errorMessage } from '@/platform/common/errorMessage';
 import type { BundlePort, SqlPort } from '@/platform/ports';
-import { DB_NAME, MY_KITAB_TABLE } from '@/frame/database/tables';
-import { createMissingTable } from '@/frame/database/tableSetup';
-import { insertKitabEntry } from '@/frame/database/stores';
+import { DB_NAME, MY_KITAB_TABLE } from '@/core/database/tables';
+import { createMissingTable } from '@/core/database/tableSetup';
+import { insertKitabEntry } from '@/core/database/stores';
 
 export const APP_DATABASE = DB_NAME;
 const SOURCE_DATABASE_PATH = 'www/alkitabsource.db';

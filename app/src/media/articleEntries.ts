@@ -1,8 +1,8 @@
 // The article entries of one package: the list shows each title once, the reading screen pages through
 // every entry; the entries travel between the two through the settings store.
 import type { SettingsPort } from '@/platform/ports';
-import { SettingKey } from '@/frame/settings/settingsKeys';
-import { PACKAGE_KIND_PLACES } from '@/frame/downloads/packageKinds';
+import { SettingKey } from '@/core/settings/settingsKeys';
+import { PACKAGE_KIND_PLACES } from '@/installer/packageKinds';
 import type { ItemRow } from './mediaItems';
 
 export interface ArticleEntry {

@@ -1,7 +1,7 @@
 // An article's HTML from a package, made safe to show: the shared sanitiser removes scripts, event
 // attributes and script links; then pictures load only from the article's own package folder. A picture
 // elsewhere (another site, another folder) becomes a link the user may tap instead of a silent request.
-import { sanitizeHtml } from '@/frame/html/sanitize';
+import { sanitizeHtml } from '@/core/html/sanitize';
 
 /** Turns a picture address relative to the package folder into its private-storage address, or null. */
 export type PackageFileResolver = (relativePath: string) => string | null;

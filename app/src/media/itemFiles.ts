@@ -1,6 +1,6 @@
 // Where an item's file lies: always inside its own package folder, whatever the row or the index says.
 import type { PrivateFilesPort } from '@/platform/ports';
-import { PACKAGE_KIND_PLACES, type MediaKind } from '@/frame/downloads/packageKinds';
+import { PACKAGE_KIND_PLACES, type MediaKind } from '@/installer/packageKinds';
 
 export interface ItemFileRef {
   pustaka_name: string;

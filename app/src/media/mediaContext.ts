@@ -1,8 +1,8 @@
 // What the media library screens need from the platform and the frame, gathered in one place.
 import { getPlatform } from '@/platform';
 import type { PrivateFilesPort, SettingsPort, SqlDatabase } from '@/platform/ports';
-import { openAppDatabase, openContentDatabase } from '@/frame/database';
-import { isMultimediaShown } from '@/frame/settings/preferenceReads';
+import { openAppDatabase, openContentDatabase } from '@/core/database';
+import { isMultimediaShown } from '@/core/settings/preferenceReads';
 import { appScriptureFiles } from '@/scripture/appScripture';
 import { BUILT_IN_VERSION } from '@/scripture/scriptureFiles';
 import type { BookEntry } from '@/scripture';

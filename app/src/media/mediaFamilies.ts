@@ -1,9 +1,9 @@
 // The five media kinds as one family: what each kind's download and removal screens differ by.
 import { MEDIA_KIND_ICONS } from './mediaIcons';
-import type { MediaKind } from '@/frame/downloads/packageKinds';
-import type { PlainTextKey } from '@/frame/texts';
-import type { Endpoint } from '@/frame/api';
-import type { ScreenParams } from '@/frame/navigation/screenLocation';
+import type { MediaKind } from '@/installer/packageKinds';
+import type { PlainTextKey } from '@/core/texts';
+import type { Endpoint } from '@/core/api';
+import type { ScreenParams } from '@/core/navigation/screenLocation';
 
 export interface MediaFamilyMember {
   kind: MediaKind;

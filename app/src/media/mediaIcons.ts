@@ -5,7 +5,7 @@ import {
   newspaperOutline,
   videocamOutline,
 } from 'ionicons/icons';
-import type { MediaKind } from '@/frame/downloads/packageKinds';
+import type { MediaKind } from '@/installer/packageKinds';
 
 /** The icon of each media kind in the package lists. */
 export const MEDIA_KIND_ICONS: Readonly<Record<MediaKind, string>> = {

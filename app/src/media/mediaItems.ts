@@ -1,7 +1,7 @@
 // The item rows of installed media packages (`pustaka_terunduh`) as the library screens read them. Every
 // value from a screen parameter or the user is bound as a statement parameter.
 import type { SqlDatabase, SqlRow } from '@/platform/ports';
-import { columnText, mediaRowOf, type MediaRow, type MediaTypeWord } from '@/frame/database/stores';
+import { columnText, mediaRowOf, type MediaRow, type MediaTypeWord } from '@/core/database/stores';
 
 /** One item row with its package and note; every column but the ids holds text. */
 export interface ItemRow extends MediaRow {

@@ -1,8 +1,8 @@
 // The package list screens of four media kinds (hymns have none: their list shows every hymn).
-import type { PlainTextKey } from '@/frame/texts';
-import type { ScreenParams } from '@/frame/navigation/screenLocation';
-import type { MediaKind } from '@/frame/downloads/packageKinds';
-import type { PackageRow } from '@/frame/database/stores';
+import type { PlainTextKey } from '@/core/texts';
+import type { ScreenParams } from '@/core/navigation/screenLocation';
+import type { MediaKind } from '@/installer/packageKinds';
+import type { PackageRow } from '@/core/database/stores';
 
 export interface LibraryScreen {
   kind: Exclude<MediaKind, 'kidung'>;

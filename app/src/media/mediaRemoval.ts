@@ -6,9 +6,9 @@ import {
   deletePackageRows,
   deletePackageVerseLinks,
   type PackageRow,
-} from '@/frame/database/stores';
-import { deleteCloudCopy, removePackageFolder, type RemovalDeps } from '@/frame/downloads/packageFolders';
-import type { MediaKind } from '@/frame/downloads/packageKinds';
+} from '@/core/database/stores';
+import { deleteCloudCopy, removePackageFolder, type RemovalDeps } from '@/installer/packageFolders';
+import type { MediaKind } from '@/installer/packageKinds';
 
 /**
  * Removes package R of the kind. Resolves true once its package rows are deleted (the cloud deletion,

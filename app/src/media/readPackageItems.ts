@@ -1,5 +1,5 @@
 import { errorMessage } from '@/platform/common/errorMessage';
-import type { MediaKind } from '@/frame/downloads/packageKinds';
+import type { MediaKind } from '@/installer/packageKinds';
 import { packageItems, type ItemRow } from './mediaItems';
 import { logLine, mediaDatabase } from './mediaContext';
 

@@ -1,8 +1,8 @@
 import { ref } from 'vue';
 import { errorMessage } from '@/platform/common/errorMessage';
-import { openPage } from '@/frame/navigation/pageNavigation';
-import { loading, stopLoading, toast } from '@/frame/ui/dialogs';
-import { state } from '@/frame/state';
+import { openPage } from '@/core/navigation/pageNavigation';
+import { loading, stopLoading, toast } from '@/core/ui/dialogs';
+import { state } from '@/core/state';
 import { contentBookNames, readerTarget, spacedLinkLine, type VerseLink } from './verseLinks';
 import { contentDatabase, logLine } from './mediaContext';
 

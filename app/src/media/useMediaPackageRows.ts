@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { errorMessage } from '@/platform/common/errorMessage';
-import { listPackageRows, type PackageRow } from '@/frame/database/stores';
-import type { MediaKind } from '@/frame/downloads/packageKinds';
+import { listPackageRows, type PackageRow } from '@/core/database/stores';
+import type { MediaKind } from '@/installer/packageKinds';
 import { logLine, mediaDatabase } from './mediaContext';
 
 export interface MediaPackageRows {

@@ -1,8 +1,8 @@
 // The verse links of media items: the book names they are shown with and the reader position they open.
 import type { SqlDatabase } from '@/platform/ports';
 import type { BookEntry } from '@/scripture';
-import { columnText } from '@/frame/database/stores';
-import type { ScreenParams } from '@/frame/navigation/screenLocation';
+import { columnText } from '@/core/database/stores';
+import type { ScreenParams } from '@/core/navigation/screenLocation';
 import type { ItemRow } from './mediaItems';
 
 export type VerseLink = Pick<ItemRow, 'number' | 'chapter' | 'verse'>;

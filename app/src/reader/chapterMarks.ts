@@ -9,7 +9,7 @@ import {
   chapterNoteVerses,
   type HighlightRow,
   type MediaRow,
-} from '@/frame/database/stores';
+} from '@/core/database/stores';
 import type { ReaderPosition } from './position';
 
 export type { HighlightRow, MediaRow };

@@ -4,7 +4,7 @@
 // bundle's own version comes with its markup sanitised when it was built (by the same rules); that markup
 // is only parsed, with the rest of its run, by one template.
 import { verseBodySource, verseHeadingSource, type SanitizedChapterMarkup } from '@lumora/package-format';
-import { sanitizeToFragment } from '@/frame/html/sanitize';
+import { sanitizeToFragment } from '@/core/html/sanitize';
 import type { ChapterFile, VerseEntry } from '@/scripture/types';
 
 export { withMediaIcon } from '@lumora/package-format';

@@ -1,10 +1,10 @@
 // What the chapter screen needs from the frame and the platform, gathered in one place.
 import { getPlatform } from '@/platform';
 import type { SqlDatabase, SqlPort } from '@/platform/ports';
-import { memberIdOf } from '@/account/cloudRecords';
-import { appApi } from '@/frame/appServices';
-import { FULL_SETUP_TABLES, ensureTables, openAppDatabase as openDatabaseOn } from '@/frame/database';
-import { state } from '@/frame/state';
+import { memberIdOf } from '@/core/cloud/cloudRecords';
+import { appApi } from '@/core/appServices';
+import { FULL_SETUP_TABLES, ensureTables, openAppDatabase as openDatabaseOn } from '@/core/database';
+import { state } from '@/core/state';
 import { appScriptureFiles } from '@/scripture/appScripture';
 import type { ScriptureFiles } from '@/scripture';
 import type { ChapterLoadDeps } from './chapterLoad';

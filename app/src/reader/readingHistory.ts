@@ -1,6 +1,6 @@
 // The last-read settings and the `last_read` row written on every chapter load, and how rows are listed.
 import type { SettingsPort, SqlDatabase } from '@/platform/ports';
-import { insertVisit, readDatetimeText, recentBookVisits, type PlaceFields } from '@/frame/database/stores';
+import { insertVisit, readDatetimeText, recentBookVisits, type PlaceFields } from '@/core/database/stores';
 import { LAST_READ_KEYS, type ReaderPosition } from './position';
 
 export function writeLastReadSettings(settings: Pick<SettingsPort, 'set'>, position: ReaderPosition): void {

@@ -12,7 +12,7 @@ import {
   postMediaData,
   type CloudPoster,
   type MemberId,
-} from '@/account/cloudRecords';
+} from '@/core/cloud/cloudRecords';
 import {
   deleteVerseBookmarks,
   deleteVerseHighlights,
@@ -23,7 +23,7 @@ import {
   verseHighlights,
   type HighlightRow,
   type NamedVersionChapter,
-} from '@/frame/database/stores';
+} from '@/core/database/stores';
 import type { VerseSelection } from './selection';
 
 export const HIGHLIGHT_COLOURS = [

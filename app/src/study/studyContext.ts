@@ -3,11 +3,11 @@ import type { SqlDatabase } from '@/platform/ports';
 import { getPlatform } from '@/platform';
 import type { ScriptureFiles } from '@/scripture';
 import { appScriptureFiles } from '@/scripture/appScripture';
-import { memberIdOf, type CloudPoster, type MemberId } from '@/account/cloudRecords';
-import { appApi } from '@/frame/appServices';
-import type { Endpoint } from '@/frame/api/endpoints';
-import { NOTE_TABLES, ensureTables, openAppDatabase } from '@/frame/database';
-import { state } from '@/frame/state';
+import { memberIdOf, type CloudPoster, type MemberId } from '@/core/cloud/cloudRecords';
+import { appApi } from '@/core/appServices';
+import type { Endpoint } from '@/core/api/endpoints';
+import { NOTE_TABLES, ensureTables, openAppDatabase } from '@/core/database';
+import { state } from '@/core/state';
 
 /** db_alkitab.db, opened by name where it is used. */
 export const personalDatabase = (): Promise<SqlDatabase> => openAppDatabase(getPlatform().sql);

@@ -1,4 +1,4 @@
-import type { ReadingBackground, ReadingStyle } from '@/frame/settings';
+import type { ReadingBackground, ReadingStyle } from '@/core/settings';
 
 /** Mirrors the reading style into CSS variables, so stylesheets follow it as it changes. */
 export function applyReadingStyle(style: ReadingStyle, background: ReadingBackground, root: HTMLElement = document.documentElement): void {

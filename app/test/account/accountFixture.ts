@@ -1,7 +1,7 @@
 // A recording environment for the account services: scripted server answers, the Node settings store and
 // a log of every dialog and navigation, in order.
-import type { ApiClient, ApiOutcome } from '@/frame/api';
-import { idTexts } from '@/frame/texts';
+import type { ApiClient, ApiOutcome } from '@/core/api';
+import { idTexts } from '@/core/texts';
 import { createMemorySettings } from '@/platform/node';
 import type { AccountEnv, AccountState } from '@/account/accountEnv';
 import type { SignInEnv } from '@/account/signIn';

@@ -12,7 +12,7 @@ import {
   postMediaData,
   postUpdateMediaData,
   type CloudPoster,
-} from '@/account/cloudRecords';
+} from '@/core/cloud/cloudRecords';
 
 function recorder(fail = false): CloudPoster & { posts: { endpoint: string; fields: Record<string, unknown> }[] } {
   const posts: { endpoint: string; fields: Record<string, unknown> }[] = [];

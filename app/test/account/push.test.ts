@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createMemorySettings } from '@/platform/node';
 import { createPushRecorder } from '@/platform/node/accountRecorders';
-import type { ApiClient } from '@/frame/api';
+import type { ApiClient } from '@/core/api';
 import type { PushMessage } from '@/platform/ports';
-import { createPushService, handlePushMessage, unFcm, type PushHandlerEnv } from '@/frame/push/pushService';
+import { createPushService, handlePushMessage, unFcm, type PushHandlerEnv } from '@/core/push/pushService';
 
 const SUITE = 'id.lumora.kov_preferences';
 const position = { pustaka_name: 'TB', nomor_kitab: '43', kitab_nama: 'Yohanes', ayat_nomor: '16' };

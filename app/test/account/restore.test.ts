@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '@/platform/node';
-import { DB_NAME } from '@/frame/database';
+import { DB_NAME } from '@/core/database';
 import type { SqlDatabase } from '@/platform/ports';
-import { createPackageInstaller } from '@/frame/downloads/packageInstaller';
-import { buildBookmarkRecord, buildHighlightRecord, buildNoteRecord, buildNoteReference, buildPackageRecord } from '@/account/cloudRecords';
+import { createPackageInstaller } from '@/installer/packageInstaller';
+import { buildBookmarkRecord, buildHighlightRecord, buildNoteRecord, buildNoteReference, buildPackageRecord } from '@/core/cloud/cloudRecords';
 import { offerRestore, type RestoreUi } from '@/account/restoreFlow';
 import type { RestoreKind } from '@/account/savedList';
 import { buildZip } from '../platform/zipFixture';

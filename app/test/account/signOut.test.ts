@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '@/platform/node';
 import { DOWNLOAD_FOLDERS, signOut, type SignOutState } from '@/account/signOut';
-import { createApiClient } from '@/frame/api';
-import { DB_NAME, FULL_SETUP_TABLES, runFullSetup } from '@/frame/database';
+import { createApiClient } from '@/core/api';
+import { DB_NAME, FULL_SETUP_TABLES, runFullSetup } from '@/core/database';
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
 

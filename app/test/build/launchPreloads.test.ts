@@ -38,7 +38,7 @@ describe('the launch preloads', () => {
     chunk('assets/index.js', { isEntry: true, imports: ['assets/vue.js'], moduleIds: ['/src/main.ts'] }),
     chunk('assets/vue.js', { moduleIds: ['/node_modules/vue/index.js'] }),
     chunk('assets/launch.js', {
-      moduleIds: ['/src/frame/menu/LumoraFrame.vue', '/src/home/BerandaPage.vue'],
+      moduleIds: ['/src/shell/menu/LumoraFrame.vue', '/src/home/BerandaPage.vue'],
       imports: ['assets/index.js', 'assets/vue.js', 'assets/serialQueue.js'],
       css: ['assets/launch.css'],
     }),

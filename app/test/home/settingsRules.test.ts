@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemorySettings } from '@/platform/node';
 import type { SettingsPort } from '@/platform/ports';
-import type { Language } from '@/frame/settings';
+import type { Language } from '@/core/settings';
 import { settingsShownAtEntry } from '@/home/settingsChoices';
 import { createSettingsEffects } from '@/home/settingsEffects';
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { JSDOM } from 'jsdom';
 import { createNodePlatform, type NodePlatform } from '@/platform/node';
-import { DB_NAME, runFullSetup } from '@/frame/database';
-import { insertItemRow, type MediaTypeWord } from '@/frame/database/stores';
+import { DB_NAME, runFullSetup } from '@/core/database';
+import { insertItemRow, type MediaTypeWord } from '@/core/database/stores';
 import { hymnItems, hymnItemsLike, packageItems, videoVerseLinks } from '@/media/mediaItems';
 import { itemFilePath } from '@/media/itemFiles';
 import { articlePageHtml } from '@/media/articlePages';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CrossReferenceEntry, VerseEntry } from '@/scripture';
-import type { MediaRow } from '@/frame/database/stores';
-import { idTexts as id } from '@/frame/texts/id';
-import { enTexts as en } from '@/frame/texts/en';
+import type { MediaRow } from '@/core/database/stores';
+import { idTexts as id } from '@/core/texts/id';
+import { enTexts as en } from '@/core/texts/en';
 import { crossReferenceLines, previewVerses, withoutMediaIcon } from '@/reader/references/crossReferences';
 import { mediaListTitle, mediaOfVerse, mediaTypesOf } from '@/reader/references/verseMedia';
 

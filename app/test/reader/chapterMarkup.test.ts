@@ -1,6 +1,6 @@
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
-import { sanitizeToFragment } from '@/frame/html/sanitize';
+import { sanitizeToFragment } from '@/core/html/sanitize';
 import { SanitizedChapter, sanitizeFragments, withMediaIcon } from '@/reader/chapterMarkup';
 import { createSanitizedChapterCache } from '@/reader/sanitizedChapters';
 

@@ -3,8 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { createNodePlatform, type NodePlatform } from '@/platform/node';
 import type { SqlDatabase } from '@/platform/ports';
 import { createScriptureFiles } from '@/scripture/scriptureFiles';
-import type { CloudPoster } from '@/account/cloudRecords';
-import { runFullSetup } from '@/frame/database';
+import type { CloudPoster } from '@/core/cloud/cloudRecords';
+import { runFullSetup } from '@/core/database';
 
 export const FIXTURE_BUNDLE = fileURLToPath(new URL('../fixtures/reader-tree', import.meta.url));
 

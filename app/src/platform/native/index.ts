@@ -13,7 +13,7 @@ import { createNativeSql } from './nativeSql';
 import { createNativeIdentity } from './nativeIdentity';
 import { createNativePhotos } from './nativePhotos';
 import { createNativePush } from './nativePush';
-import { buildSettings } from '@/frame/buildSettings';
+import { buildSettings } from '@/platform/buildSettings';
 
 /** Adapters over Capacitor's plugins, for the Android and iOS shells. The bundle is served by the web view. */
 export function createNativePlatform(): Platform {

@@ -18,7 +18,7 @@ import { createWebIdentity } from './webIdentity';
 import { createProviderIdentity } from './providerIdentity';
 import { createWebPhotos } from './webPhotos';
 import { createWebPush } from './webPush';
-import { buildSettings } from '@/frame/buildSettings';
+import { buildSettings } from '@/platform/buildSettings';
 
 /** The reference server's origin, taken from the API address the build names. */
 const serverOrigin = (): string => new URL(buildSettings.apiBaseUrl).origin;

@@ -7,9 +7,9 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { getPlatform } from '@/platform';
-import { ft } from '@/frame/ft';
-import { state } from '@/frame/state';
-import { shareSheetNeedsCopy } from '@/frame/ui/shareFallback';
+import { ft } from '@/core/ft';
+import { state } from '@/core/state';
+import { shareSheetNeedsCopy } from '@/core/ui/shareFallback';
 import { logLine } from '../readerContext';
 import { buildShareText } from '../shareText';
 import type { ChapterContent } from './useChapterContent';

@@ -1,5 +1,5 @@
 import { computed, reactive, ref, shallowRef, type Ref } from 'vue';
-import { state } from '@/frame/state';
+import { state } from '@/core/state';
 import {
   chooserChapterButtons,
   groupBooks,

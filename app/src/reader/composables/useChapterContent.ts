@@ -1,7 +1,7 @@
 import { computed, markRaw, nextTick, ref, shallowRef, type Ref } from 'vue';
 import { bookmark, documentText, link } from 'ionicons/icons';
-import { ft } from '@/frame/ft';
-import { state } from '@/frame/state';
+import { ft } from '@/core/ft';
+import { state } from '@/core/state';
 import { sameNumber, type ChapterFile, type VerseEntry } from '@/scripture';
 import { loadChapter, type ChapterList } from '../chapterLoad';
 import { versesWithMedia, type MediaRow } from '../chapterMarks';

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue';
 import { errorMessage } from '@/platform/common/errorMessage';
-import { ft } from '@/frame/ft';
-import { state } from '@/frame/state';
+import { ft } from '@/core/ft';
+import { state } from '@/core/state';
 import { logLine, openAppDatabase } from '../readerContext';
 import type { NoteReferencesModel } from '../popups/readerPopupsModel';
 import { notesCitingVerse, type CitingNote } from '../references/noteReferences';

@@ -1,9 +1,9 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue';
 import { onIonViewDidEnter, onIonViewWillLeave } from '@ionic/vue';
 import { getPlatform } from '@/platform';
-import { ft } from '@/frame/ft';
-import { state } from '@/frame/state';
-import { createIdleDetector } from '@/frame/boot/idleWatcher';
+import { ft } from '@/core/ft';
+import { state } from '@/core/state';
+import { createIdleDetector } from '@/core/ui/idleWatcher';
 import { attachGestures } from '../gestures';
 import { pinchStartSize, pinchStep } from '../pinchZoom';
 

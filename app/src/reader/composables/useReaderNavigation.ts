@@ -1,8 +1,8 @@
 import { computed, reactive, ref, shallowRef, watch, type Ref } from 'vue';
 import { useRoute } from 'vue-router';
 import { onIonViewDidEnter, useIonRouter } from '@ionic/vue';
-import { ft } from '@/frame/ft';
-import { createLongPress } from '@/frame/ui/longPress';
+import { ft } from '@/core/ft';
+import { createLongPress } from '@/core/ui/longPress';
 import { chapterGridButtons, sameNumber } from '@/scripture';
 import type { ChapterTarget } from '../navigationTargets';
 import type { ReaderPosition } from '../position';

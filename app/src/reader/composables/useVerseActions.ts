@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { ft } from '@/frame/ft';
-import { state } from '@/frame/state';
+import { ft } from '@/core/ft';
+import { state } from '@/core/state';
 import type { HighlightRow } from '../chapterMarks';
 import { actionContext, logLine, openAppDatabase } from '../readerContext';
 import type { ReaderPosition } from '../position';

@@ -1,10 +1,10 @@
 import { reactive, ref } from 'vue';
 import { getPlatform } from '@/platform';
 import { errorMessage } from '@/platform/common/errorMessage';
-import type { MediaRow } from '@/frame/database/stores';
-import { ft } from '@/frame/ft';
-import { SettingKey } from '@/frame/settings';
-import { state } from '@/frame/state';
+import type { MediaRow } from '@/core/database/stores';
+import { ft } from '@/core/ft';
+import { SettingKey } from '@/core/settings';
+import { state } from '@/core/state';
 import { itemSource } from '@/media/itemFiles';
 import { logLine, openAppDatabase } from '../readerContext';
 import type { VerseMediaModel } from '../popups/readerPopupsModel';

@@ -1,5 +1,5 @@
 import { computed, shallowRef } from 'vue';
-import { state } from '@/frame/state';
+import { state } from '@/core/state';
 import { emptySelection, isShowBar, toggleVerse, type VerseSelection } from '../selection';
 
 /** The chapter's verse selection; the action bar shows while it holds a verse. */

@@ -2,7 +2,7 @@
 // (reactive objects) and the popups component draws them.
 import type { BookEntry, BookGroups } from '@/scripture';
 import type { GridPopupEntry } from '@/scripture/choosers/popupTypes';
-import type { MediaRow } from '@/frame/database/stores';
+import type { MediaRow } from '@/core/database/stores';
 import type { RecentBook } from '../readingHistory';
 import type { CitingNote } from '../references/noteReferences';
 

@@ -1,6 +1,6 @@
 // The notes citing a verse, newest note first; a note citing the verse twice comes twice.
 import type { SqlDatabase } from '@/platform/ports';
-import { columnText } from '@/frame/database/stores';
+import { columnText } from '@/core/database/stores';
 
 export interface CitingNote {
   id: number;

@@ -1,9 +1,9 @@
 // The media attached to a verse: the types of the type popup, the title of the list popup and the
 // article an article item leads to.
 import type { SqlDatabase } from '@/platform/ports';
-import type { MediaRow } from '@/frame/database/stores';
-import { columnText } from '@/frame/database/stores';
-import type { TextTable } from '@/frame/texts';
+import type { MediaRow } from '@/core/database/stores';
+import { columnText } from '@/core/database/stores';
+import type { TextTable } from '@/core/texts';
 
 /** The chapter's media rows of the verse (its number as text). */
 export const mediaOfVerse = (rows: readonly MediaRow[], verse: string): MediaRow[] =>

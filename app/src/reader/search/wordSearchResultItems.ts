@@ -1,4 +1,4 @@
-import { sanitizeToFragment } from '@/frame/html/sanitize';
+import { sanitizeToFragment } from '@/core/html/sanitize';
 import { cleanSearchResultMarkup, searchResultTitle } from './wordSearchMarkup';
 import type { WordSearchRow } from './wordSearchQuery';
 

@@ -2,10 +2,10 @@ import { errorMessage } from '@/platform/common/errorMessage';
 import { getPlatform } from '@/platform';
 import { onIonViewWillEnter } from '@ionic/vue';
 import { ref } from 'vue';
-import { openAppDatabase } from '@/frame/database';
-import type { VersionRow } from '@/frame/database/stores';
-import { logLine } from '@/frame/downloads/downloadsContext';
-import { loading, stopLoading } from '@/frame/ui/dialogs';
+import { openAppDatabase } from '@/core/database';
+import type { VersionRow } from '@/core/database/stores';
+import { logLine } from '@/installer/downloadsContext';
+import { loading, stopLoading } from '@/core/ui/dialogs';
 import { readListedVersions } from './versionLibrary';
 
 /**

@@ -1,10 +1,10 @@
 // The downloaded versions the library and removal screens list, and the removal of one.
 import { errorMessage } from '@/platform/common/errorMessage';
 import type { PrivateFilesPort, SqlDatabase } from '@/platform/ports';
-import { deleteCloudCopy, removePackageFolder, type RemovalDeps } from '@/frame/downloads/packageFolders';
-import { runShortSetup } from '@/frame/database';
-import { activeVersionRows, deleteVersionRows, type VersionRow } from '@/frame/database/stores';
-import { PACKAGE_KIND_PLACES } from '@/frame/downloads/packageKinds';
+import { deleteCloudCopy, removePackageFolder, type RemovalDeps } from '@/installer/packageFolders';
+import { runShortSetup } from '@/core/database';
+import { activeVersionRows, deleteVersionRows, type VersionRow } from '@/core/database/stores';
+import { PACKAGE_KIND_PLACES } from '@/installer/packageKinds';
 
 type Log = (line: string) => void;
 

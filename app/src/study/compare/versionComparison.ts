@@ -2,7 +2,7 @@ import { errorMessage } from '@/platform/common/errorMessage';
 import type { ScriptureFiles, VerseEntry } from '@/scripture';
 import { BUILT_IN_VERSION } from '@/scripture';
 import type { SqlDatabase } from '@/platform/ports';
-import { activeVersions, type VersionEntry } from '@/frame/database/stores';
+import { activeVersions, type VersionEntry } from '@/core/database/stores';
 
 export type VersionOption = VersionEntry;
 

@@ -1,8 +1,8 @@
 // The settings screen's export and import: gathers the data, hands files out, turns outcomes into messages.
 import { format } from 'date-fns';
 import type { FileExportPort, ShareOutcome, SqlDatabase } from '@/platform/ports';
-import type { CloudPoster, MemberId } from '@/account/cloudRecords';
-import type { TextTable } from '@/frame/texts';
+import type { CloudPoster, MemberId } from '@/core/cloud/cloudRecords';
+import type { TextTable } from '@/core/texts';
 import { BUILT_IN_VERSION } from '@/scripture';
 import { readPersonalData, personalDataJson } from './personalDataExport';
 import { personalDataDocument, type VerseSource } from './personalDataDocument';

@@ -1,7 +1,7 @@
 // What the export and import need from the frame and the platform.
 import { getPlatform } from '@/platform';
-import { FULL_SETUP_TABLES, ensureTables } from '@/frame/database';
-import { SettingName, KEY_PREFIX } from '@/frame/settings';
+import { FULL_SETUP_TABLES, ensureTables } from '@/core/database';
+import { SettingName, KEY_PREFIX } from '@/core/settings';
 import { HIGHLIGHT_COLOURS } from '@/reader/verseActions';
 import { cloudPoster, logLine, personalDatabase, scriptureFiles, signedInMemberId } from '../studyContext';
 import type { PersonalDataDeps } from './personalDataActions';

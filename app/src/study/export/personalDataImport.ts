@@ -12,7 +12,7 @@ import {
   type CloudRecordType,
   type MemberId,
   type RecordEnvelope,
-} from '@/account/cloudRecords';
+} from '@/core/cloud/cloudRecords';
 import { readPersonalData } from './personalDataExport';
 import {
   PERSONAL_DATA_KINDS,

@@ -5,17 +5,17 @@ import {
   postDeleteMediaData,
   type CloudPoster,
   type MemberId,
-} from '@/account/cloudRecords';
+} from '@/core/cloud/cloudRecords';
 import {
   deleteBookmarkRow,
   historyDatetimeLabel,
   latestVisits,
   type PlaceRow,
-} from '@/frame/database/stores';
+} from '@/core/database/stores';
 
 /** One saved reading place: a bookmark or a reading-history row. */
 export type { PlaceRow };
-export { listBookmarks } from '@/frame/database/stores';
+export { listBookmarks } from '@/core/database/stores';
 
 const HISTORY_LIMIT = 500;
 

@@ -5,8 +5,8 @@ import {
   type MemberId,
   type NoteRecord,
   type RecordEnvelope,
-} from '@/account/cloudRecords';
-import type { NoteReferenceFields } from '@/frame/database/stores';
+} from '@/core/cloud/cloudRecords';
+import type { NoteReferenceFields } from '@/core/database/stores';
 
 /** The cloud record of a note with its references, each tied to the note's id on this device. */
 export function noteEnvelope(

@@ -1,6 +1,6 @@
-import { columnText, type NoteReferenceRow } from '@/frame/database/stores';
+import { columnText, type NoteReferenceRow } from '@/core/database/stores';
 
-export type { NoteReferenceRow, NoteRow } from '@/frame/database/stores';
+export type { NoteReferenceRow, NoteRow } from '@/core/database/stores';
 
 /** A reference chosen on the create or edit screen, not stored yet. */
 export interface NewNoteReference {

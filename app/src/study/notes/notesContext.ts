@@ -1,4 +1,4 @@
-import { openPageNoBack } from '@/frame/navigation/pageNavigation';
+import { openPageNoBack } from '@/core/navigation/pageNavigation';
 import { cloudPoster, logLine, notesDatabase, signedInMemberId } from '../studyContext';
 import { NotesService } from './notesService';
 

@@ -9,7 +9,7 @@ import {
   type MemberId,
   type NoteRecord,
   type RecordEnvelope,
-} from '@/account/cloudRecords';
+} from '@/core/cloud/cloudRecords';
 import {
   deleteNoteReferences,
   deleteNoteRow,
@@ -24,7 +24,7 @@ import {
   type NoteReferenceFields,
   type NoteReferenceRow,
   type NoteRow,
-} from '@/frame/database/stores';
+} from '@/core/database/stores';
 import { noteEnvelope } from './noteCloudRecord';
 import type { NewNoteReference } from './noteRows';
 

@@ -1,0 +1,2 @@
+/** What the frame needs of the API client. */
+export type { ApiClient as ApiPoster } from './';

@@ -1,2 +1,0 @@
-/** What the frame needs of the API client. */
-export type { ApiClient as ApiPoster } from './api';

@@ -1,0 +1,41 @@
+import { getPlatform } from '@/platform';
+import { buildSettings } from '@/platform/buildSettings';
+import { openAppDatabase } from '@/core/database';
+import { cloudPoster, signedInMemberId } from './downloadsContext';
+import { createPackageInstaller, type InstallerDeps, type PackageInstaller } from './packageInstaller';
+
+/**
+ * An installer on the app's files, downloader, database and server; `memberId` says whose records
+ * an installation posts (null: none).
+ */
+export function createAppPackageInstaller(
+  memberId: InstallerDeps['memberId'],
+  log?: InstallerDeps['log'],
+): PackageInstaller {
+  const platform = getPlatform();
+  return createPackageInstaller({
+    files: platform.files,
+    downloader: platform.downloader,
+    unzip: platform.unzip,
+    database: () => openAppDatabase(platform.sql),
+    uploadBaseUrl: buildSettings.uploadBaseUrl,
+    cloud: cloudPoster,
+    memberId,
+    log,
+  });
+}
+
+let shared: PackageInstaller | undefined;
+
+/** The one installer of the app (download screens, restore, start-up clean-up), made on first use. */
+export function appPackageInstaller(): PackageInstaller {
+  shared ??= createAppPackageInstaller(signedInMemberId);
+  return shared;
+}
+
+/** Start-up: removes what unfinished installations of an earlier run left; failures are only logged. */
+export function cleanDownloadLeftovers(): void {
+  void appPackageInstaller()
+    .cleanLeftovers()
+    .catch((error: unknown) => console.log(`failed clean download leftovers: ${String(error)}`));
+}

@@ -1,0 +1,64 @@
+import type { Platform } from '@/platform/ports';
+import { requestAboutText, requestActivePustaka } from '@/core/api';
+import { appApi } from '@/core/appServices';
+import { buildSettings } from '@/platform/buildSettings';
+import { installContentDatabase } from '@/core/database';
+import { ft } from '@/core/ft';
+import { loadLang } from '@/core/language';
+import { fcm, onFcm } from '@/core/push/fcm';
+import { rebuildReadingBackground, rebuildReadingStyle } from '@/core/readingState';
+import {
+  isDcEdition,
+  isJustified,
+  isKeepAwakeOn,
+  isMultimediaShown,
+  isSignedIn,
+  writeLaunchSettings,
+} from '@/core/settings';
+import { state } from '@/core/state';
+import { setIdlePeriod, startIdleWatcher } from '@/core/ui/idleWatcher';
+import { applyReadyPlatformSetup } from './readySetup';
+import { installTextAlignRule } from './textAlignRule';
+
+/** Runs once per launch, before anything else: the alignment rule and the launch settings. */
+export function runStartPage(platform: Platform): void {
+  installTextAlignRule(isJustified(platform.settings));
+  writeLaunchSettings(platform.settings, buildSettings.edition, buildSettings.packageId);
+}
+
+/** Before the first screen: the idle period the reader relies on (the screens are in the router). */
+export function runConfiguration(): void {
+  setIdlePeriod(2000);
+}
+
+/** The start-up sequence, in order; network and file steps are only started here. */
+export function runStartupSequence(platform: Platform): void {
+  const store = platform.settings;
+  state.isDcVersion = isDcEdition(store);
+  startIdleWatcher();
+  state.isLoggedIn = isSignedIn(store);
+  state.showMultimedia = isMultimediaShown(store);
+  fcm();
+  onFcm();
+  void requestAboutText(appApi(), store);
+  ft.dr(() => void installContentDatabase(platform));
+  // The installer's code is loaded for this clean-up apart from the code of the first screen.
+  ft.dr(() => {
+    import('@/installer/appInstaller').then(
+      ({ cleanDownloadLeftovers }) => cleanDownloadLeftovers(),
+      (error: unknown) => console.log(`failed clean download leftovers: ${String(error)}`),
+    );
+  });
+  void requestActivePustaka(appApi(), store);
+  state.isLoggedIn = isSignedIn(store);
+  loadLang(store);
+  rebuildReadingStyle();
+  rebuildReadingBackground();
+  if (isKeepAwakeOn(store)) ft.keepAwake();
+  else ft.wannaSleep();
+  ft.dr(() =>
+    applyReadyPlatformSetup(platform.app, (connected) => {
+      state.isConnect = connected;
+    }),
+  );
+}
