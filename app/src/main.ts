@@ -9,6 +9,7 @@ import { createAppRouter, preloadLaunchScreens } from '@/shell/router';
 import { installPopupCloser } from '@/core/ui/popupCloser';
 import { FIRST_SCREEN_MARK } from '@/platform/web/firstScreenShown';
 import { registerFontAliases } from '@/theme';
+import { appLog } from '@/platform/log';
 
 interface TaskScheduler {
   yield(): Promise<void>;
@@ -55,5 +56,5 @@ async function launch(): Promise<void> {
 }
 
 launch().catch((error: unknown) => {
-  console.log(`failed start: ${String(error)}`);
+  appLog(`failed start: ${String(error)}`);
 });

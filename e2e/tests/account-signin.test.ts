@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { saveScreenshot, useE2eSuite } from '../src/harness';
+import { pageEventCount, saveScreenshot, useE2eSuite, waitForPageEvent } from '../src/harness';
 import {
   alertBox,
   api,
@@ -36,8 +36,11 @@ describe('registration and verification', () => {
     await expect.poll(() => shown(page).getByTestId('verify-notice').textContent()).toContain(`${email} dan 08123`);
 
     // A wrong code is refused by the server.
+    // The empty-name toast may still be showing: read the toast this tap brings.
     await fill(page, 'Verifikasi', '000000');
+    const beforeWrongCode = await pageEventCount(page);
     await shown(page).getByTestId('verify-submit').click();
+    await waitForPageEvent(page, 'ionToastWillPresent', { after: beforeWrongCode });
     expect(await toastText(page)).toBe('Kode verifikasi tidak benar');
     await settled(page);
 

@@ -364,8 +364,10 @@ describe('the app frame in a browser', () => {
     await expect.poll(spinners).toBe(0);
     const spinnerUnder = (): Promise<boolean> =>
       page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('ion-loading') != null);
+    // The launch may have shown a spinner of its own: wait for the presentation of this one.
+    const beforeLoading = await pageEventCount(page);
     await page.evaluate(() => window.__lumoraFrame!.ft.loading());
-    await waitForPageEvent(page, 'ionLoadingDidPresent');
+    await waitForPageEvent(page, 'ionLoadingDidPresent', { after: beforeLoading });
     expect(await spinnerUnder()).toBe(true);
     await page.evaluate(() => window.__lumoraFrame!.ft.stopLoading());
     await expect.poll(spinners).toBe(0);

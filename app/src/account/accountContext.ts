@@ -12,8 +12,9 @@ import { restoreDialogs } from './restoreDialogs';
 import { offerRestore, type RestoreEnv } from './restoreFlow';
 import type { SignInEnv } from './signIn';
 import type { SyncDeps } from './sync';
+import { appLog } from '@/platform/log';
 
-const log = (line: string): void => console.log(line);
+const log = appLog;
 
 export function appAccountEnv(): AccountEnv {
   return {

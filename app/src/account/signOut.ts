@@ -4,6 +4,7 @@ import { openAppDatabase, resetPersonalTables } from '@/core/database';
 import { SettingKey, clearSignedInSettings } from '@/core/settings';
 import { unFcm } from '@/core/push/fcm';
 import type { UserRecord } from '@/core/member/userRecord';
+import { appLog } from '@/platform/log';
 
 /** Private storage folders of downloaded versions and media packages. */
 export const DOWNLOAD_FOLDERS = ['data_kitab', 'data_artikel', 'data_audio', 'data_gambar', 'data_kidung', 'data_video'] as const;
@@ -54,7 +55,7 @@ async function resetTables(platform: Platform, log: (line: string) => void): Pro
  */
 export function signOut(env: SignOutEnv): SignOutRun {
   const { platform, state } = env;
-  const log = env.log ?? ((line: string) => console.log(line));
+  const log = env.log ?? appLog;
   const settings = platform.settings;
 
   const withdrawn = unFcm({ settings, api: env.api, setUserData: (record) => (state.userData = record) }).catch((error: unknown) =>

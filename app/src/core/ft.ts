@@ -10,12 +10,13 @@ import { FONT_SIZES, SettingName, type SettingsOps } from './settings';
 import { state } from './state';
 import { alert, loading, show, stopLoading, toast, toastMiddle } from './ui/dialogs';
 import { popupCloseButton } from './ui/popupClose';
+import { appLog } from '@/platform/log';
 
 /** Runs the action once the platform is ready; at once (on the next turn) when it already is. */
 function dr(action: () => void): void {
   void getPlatform()
     .app.ready()
-    .then(action, (error: unknown) => console.log(`failed platform ready: ${String(error)}`));
+    .then(action, (error: unknown) => appLog(`failed platform ready: ${String(error)}`));
 }
 
 function keepAwake(): void {
@@ -23,7 +24,7 @@ function keepAwake(): void {
     () =>
       void getPlatform()
         .keepAwake.keepAwake()
-        .catch((e: unknown) => console.log(`failed keep awake: ${String(e)}`)),
+        .catch((e: unknown) => appLog(`failed keep awake: ${String(e)}`)),
   );
 }
 
@@ -32,7 +33,7 @@ function wannaSleep(): void {
     () =>
       void getPlatform()
         .keepAwake.allowSleep()
-        .catch((e: unknown) => console.log(`failed allow sleep: ${String(e)}`)),
+        .catch((e: unknown) => appLog(`failed allow sleep: ${String(e)}`)),
   );
 }
 

@@ -10,8 +10,9 @@ import type { ApiOutcome } from './homeLoader';
 import type { ChapterTarget } from './lastReadTarget';
 import type { SettingsEffectDeps } from './settingsEffects';
 import type { SettingsPort } from '@/platform/ports';
+import { appLog } from '@/platform/log';
 
-const log = (line: string): void => console.log(line);
+const log = appLog;
 const COPY_TOAST_MS = 1500;
 
 let historyReturn: (() => boolean) | undefined;

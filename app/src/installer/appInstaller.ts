@@ -3,6 +3,7 @@ import { buildSettings } from '@/platform/buildSettings';
 import { openAppDatabase } from '@/core/database';
 import { cloudPoster, signedInMemberId } from './downloadsContext';
 import { createPackageInstaller, type InstallerDeps, type PackageInstaller } from './packageInstaller';
+import { appLog } from '@/platform/log';
 
 /**
  * An installer on the app's files, downloader, database and server; `memberId` says whose records
@@ -37,5 +38,5 @@ export function appPackageInstaller(): PackageInstaller {
 export function cleanDownloadLeftovers(): void {
   void appPackageInstaller()
     .cleanLeftovers()
-    .catch((error: unknown) => console.log(`failed clean download leftovers: ${String(error)}`));
+    .catch((error: unknown) => appLog(`failed clean download leftovers: ${String(error)}`));
 }

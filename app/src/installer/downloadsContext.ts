@@ -6,8 +6,7 @@ import type { Endpoint } from '@/core/api/endpoints';
 import { openAppDatabase } from '@/core/database';
 import { state } from '@/core/state';
 import type { RemovalDeps } from './packageFolders';
-
-export const logLine = (line: string): void => console.log(line);
+import { appLog } from '@/platform/log';
 
 export const cloudPoster: CloudPoster = {
   post: (endpoint, fields) => appApi().post(endpoint as Endpoint, fields),
@@ -23,6 +22,6 @@ export async function appRemovalDeps(): Promise<RemovalDeps> {
     files: platform.files,
     cloud: cloudPoster,
     memberId: signedInMemberId,
-    log: logLine,
+    log: appLog,
   };
 }

@@ -11,8 +11,8 @@ import {
 } from '@/core/cloud/cloudRecords';
 import { packageNameRefusal } from './packageName';
 import { packagePaths, type PackageKind } from './packageKinds';
+import { type Log } from '@/platform/log';
 
-type Log = (line: string) => void;
 
 export interface RemovalDeps {
   db: SqlDatabase;

@@ -22,6 +22,7 @@ import {
   type PackageKind,
 } from './packageKinds';
 import { registerPackage, type CatalogueEntry, type Log } from './registration';
+import { appLog } from '@/platform/log';
 
 export type { CatalogueEntry };
 
@@ -77,7 +78,7 @@ const unpackingAreaOf = (kind: PackageKind): string =>
   `${PACKAGE_KIND_PLACES[kind].folder}/${UNPACKING_FOLDER}`;
 
 export function createPackageInstaller(deps: InstallerDeps): PackageInstaller {
-  const log: Log = deps.log ?? ((line) => console.log(line));
+  const log: Log = deps.log ?? (appLog);
   const { files } = deps;
   /** "kind/name" of every installation under way, whose files the clean-up must not touch. */
   const running = new Set<string>();

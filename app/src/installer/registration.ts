@@ -14,8 +14,9 @@ import { FULL_SETUP_TABLES, ensureTables, type TableDefinition } from '@/core/da
 import { insertItemRow, insertPackageRow, insertVersionRow, packageTableOf } from '@/core/database/stores';
 import { indexFileOf, parsePackageIndex } from './packageIndex';
 import { packagePaths, type MediaKind, type PackageKind } from './packageKinds';
+import { type Log } from '@/platform/log';
 
-export type Log = (line: string) => void;
+export type { Log };
 
 /** A catalogue entry whose `rawname` has passed the name check; every other field travels unchanged. */
 export type CatalogueEntry = Record<string, unknown> & { rawname: string };

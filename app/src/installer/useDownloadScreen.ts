@@ -11,6 +11,7 @@ import { catalogueOf, type CatalogueItem } from './catalogue';
 import { isDownloaded, readDownloadedNames } from './downloadedNames';
 import type { PackageKind } from './packageKinds';
 import { useDownloadPopup } from './useDownloadPopup';
+import { appLog } from '@/platform/log';
 
 export interface CatalogueSource {
   kind: PackageKind;
@@ -35,7 +36,7 @@ export function useDownloadScreen(source: CatalogueSource) {
       names.value = await readDownloadedNames(await openAppDatabase(getPlatform().sql), source.kind);
     } catch (error) {
       names.value = [];
-      console.log(`failed read downloaded names: ${errorMessage(error)}`);
+      appLog(`failed read downloaded names: ${errorMessage(error)}`);
     }
   }
 

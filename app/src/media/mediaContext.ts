@@ -7,8 +7,6 @@ import { appScriptureFiles } from '@/scripture/appScripture';
 import { BUILT_IN_VERSION } from '@/scripture/scriptureFiles';
 import type { BookEntry } from '@/scripture';
 
-export const logLine = (line: string): void => console.log(line);
-
 export const mediaDatabase = (): Promise<SqlDatabase> => openAppDatabase(getPlatform().sql);
 
 export const contentDatabase = (): Promise<SqlDatabase> => openContentDatabase(getPlatform());

@@ -1,7 +1,8 @@
 import { errorMessage } from '@/platform/common/errorMessage';
 import type { MediaKind } from '@/installer/packageKinds';
 import { packageItems, type ItemRow } from './mediaItems';
-import { logLine, mediaDatabase } from './mediaContext';
+import { mediaDatabase } from './mediaContext';
+import { appLog } from '@/platform/log';
 
 /**
  * The items of one package of the kind for its item screen; none when the read fails, logged as
@@ -15,7 +16,7 @@ export async function readPackageItems(
   try {
     return await packageItems(await mediaDatabase(), kind, packageName);
   } catch (error) {
-    logLine(`failed read ${what} of ${packageName}: ${errorMessage(error)}`);
+    appLog(`failed read ${what} of ${packageName}: ${errorMessage(error)}`);
     return [];
   }
 }

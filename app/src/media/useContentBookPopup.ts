@@ -4,7 +4,8 @@ import { openPage } from '@/core/navigation/pageNavigation';
 import { loading, stopLoading, toast } from '@/core/ui/dialogs';
 import { state } from '@/core/state';
 import { contentBookNames, readerTarget, spacedLinkLine, type VerseLink } from './verseLinks';
-import { contentDatabase, logLine } from './mediaContext';
+import { contentDatabase } from './mediaContext';
+import { appLog } from '@/platform/log';
 
 /**
  * The verse reference popup of articles and pictures: the book comes from the content database, and a
@@ -30,7 +31,7 @@ export function useContentBookPopup() {
       lines.value = [spacedLinkLine(bookName, link)];
       open.value = true;
     } catch (error) {
-      logLine(`failed read book ${link.number}: ${errorMessage(error)}`);
+      appLog(`failed read book ${link.number}: ${errorMessage(error)}`);
       void toast(state.lang.INVALID_ARTICLE_ITEM_VERSE_REF);
     } finally {
       stopLoading();

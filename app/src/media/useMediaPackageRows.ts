@@ -2,7 +2,8 @@ import { ref, type Ref } from 'vue';
 import { errorMessage } from '@/platform/common/errorMessage';
 import { listPackageRows, type PackageRow } from '@/core/database/stores';
 import type { MediaKind } from '@/installer/packageKinds';
-import { logLine, mediaDatabase } from './mediaContext';
+import { mediaDatabase } from './mediaContext';
+import { appLog } from '@/platform/log';
 
 export interface MediaPackageRows {
   rows: Ref<PackageRow[]>;
@@ -22,7 +23,7 @@ export function useMediaPackageRows(kind: MediaKind): MediaPackageRows {
       rows.value = await listPackageRows(await mediaDatabase(), kind);
     } catch (error) {
       rows.value = [];
-      logLine(`failed read ${kind} packages: ${errorMessage(error)}`);
+      appLog(`failed read ${kind} packages: ${errorMessage(error)}`);
     }
     loaded.value = true;
   }

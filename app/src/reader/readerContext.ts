@@ -10,8 +10,7 @@ import type { ScriptureFiles } from '@/scripture';
 import type { ChapterLoadDeps } from './chapterLoad';
 import { withKeptChapterFiles } from './keptChapterFiles';
 import type { ActionContext } from './verseActions';
-
-export const logLine = (line: string): void => console.log(line);
+import { appLog } from '@/platform/log';
 
 let scripture: { files: ScriptureFiles; kept: ScriptureFiles } | undefined;
 
@@ -50,7 +49,7 @@ export function openedAppDatabase(): SqlDatabase | null {
 
 /** The full set-up: every missing table of the app database, issued one after the other. */
 const createAllTables = (db: SqlDatabase): Promise<unknown> =>
-  ensureTables(db, FULL_SETUP_TABLES, logLine, String);
+  ensureTables(db, FULL_SETUP_TABLES, appLog, String);
 
 export function chapterLoadDeps(): ChapterLoadDeps {
   return {
@@ -60,7 +59,7 @@ export function chapterLoadDeps(): ChapterLoadDeps {
     scripture: readerScripture(),
     settings: getPlatform().settings,
     now: () => new Date(),
-    log: logLine,
+    log: appLog,
   };
 }
 
@@ -69,6 +68,6 @@ export async function actionContext(): Promise<ActionContext> {
     db: await openAppDatabase(),
     api: appApi(),
     memberId: memberIdOf(state.isLoggedIn, state.userData),
-    log: logLine,
+    log: appLog,
   };
 }

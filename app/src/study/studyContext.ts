@@ -8,6 +8,7 @@ import { appApi } from '@/core/appServices';
 import type { Endpoint } from '@/core/api/endpoints';
 import { NOTE_TABLES, ensureTables, openAppDatabase } from '@/core/database';
 import { state } from '@/core/state';
+import { appLog } from '@/platform/log';
 
 /** db_alkitab.db, opened by name where it is used. */
 export const personalDatabase = (): Promise<SqlDatabase> => openAppDatabase(getPlatform().sql);
@@ -18,7 +19,7 @@ export const personalDatabase = (): Promise<SqlDatabase> => openAppDatabase(getP
  */
 export async function notesDatabase(): Promise<SqlDatabase> {
   const db = await personalDatabase();
-  void ensureTables(db, NOTE_TABLES, logLine);
+  void ensureTables(db, NOTE_TABLES, appLog);
   return db;
 }
 
@@ -27,8 +28,6 @@ export const scriptureFiles = (): ScriptureFiles => appScriptureFiles();
 export const isDcEdition = (): boolean => state.isDcVersion;
 
 export const signedInMemberId = (): MemberId => memberIdOf(state.isLoggedIn, state.userData);
-
-export const logLine = (line: string): void => console.log(line);
 
 /** Cloud calls go through the app's API client, which adds the token and the session. */
 export const cloudPoster: CloudPoster = {

@@ -7,7 +7,7 @@ import { buildBookmarkRecord, buildHighlightRecord, buildNoteRecord, buildNoteRe
 import { offerRestore, type RestoreUi } from '@/account/restoreFlow';
 import type { RestoreKind } from '@/account/savedList';
 import { buildZip } from '../platform/zipFixture';
-import { startUploadArea, type UploadArea } from '../downloads/downloadServer';
+import { startUploadArea, type UploadArea } from '../installer/downloadServer';
 
 let area: UploadArea;
 beforeAll(async () => (area = await startUploadArea()));

@@ -2,6 +2,7 @@ import { errorMessage } from '@/platform/common/errorMessage';
 import type { HttpPort, SettingsPort } from '@/platform/ports';
 import { SettingKey } from '../settings/settingsKeys';
 import { CONTENT_TYPES, ENDPOINT_LABELS, type BodyLabel, type Endpoint } from './endpoints';
+import { appLog } from '@/platform/log';
 
 /** A JSON object answered by the server. */
 export type ApiBody = Record<string, unknown>;
@@ -65,7 +66,7 @@ function parseAnswer(endpoint: Endpoint, text: string): ApiBody | string {
 }
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = options.log ?? appLog;
   const base = options.baseUrl.replace(/\/+$/, '');
   return {
     async post(endpoint, fields = {}, postOptions = {}) {

@@ -1,8 +1,8 @@
 import { errorMessage } from '@/platform/common/errorMessage';
 import type { Platform, SqlDatabase } from '@/platform/ports';
 import { BUNDLED_CONTENT_DB_PATH, CONTENT_DB_NAME } from './tables';
+import { appLog, type Log } from '@/platform/log';
 
-type Log = (line: string) => void;
 
 let settle: (installed: boolean) => void = () => undefined;
 let installed = new Promise<boolean>((resolve) => {
@@ -18,7 +18,7 @@ let started = false;
  */
 export function installContentDatabase(
   platform: Pick<Platform, 'sql' | 'bundle'>,
-  log: Log = (line) => console.log(line),
+  log: Log = appLog,
 ): Promise<boolean> {
   if (started) return installed;
   started = true;

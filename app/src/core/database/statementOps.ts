@@ -1,11 +1,12 @@
 import { errorMessage } from '@/platform/common/errorMessage';
 import type { SqlDatabase, SqlResult, SqlValue } from '@/platform/ports';
+import { appLog, type Log } from '@/platform/log';
 
 export type SuccessAction = (result: SqlResult) => void;
 export type FailureAction = (error: unknown) => void;
-export type Log = (line: string) => void;
+export type { Log };
 
-const defaultLog: Log = (line) => console.log(line);
+const defaultLog: Log = appLog;
 export const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const PLACEHOLDERS = /^\s*\?(\s*,\s*\?)*\s*$/;
 

@@ -10,8 +10,9 @@ import {
   columnDefinitions,
   type TableDefinition,
 } from './tables';
+import { appLog } from '@/platform/log';
 
-const defaultLog: Log = (line) => console.log(line);
+const defaultLog: Log = appLog;
 /** Column definitions: identifiers, type words, parentheses, commas and numbers; no quotes or statement breaks. */
 const COLUMN_DEFINITIONS = /^[A-Za-z0-9_ ,()]+$/;
 

@@ -2,6 +2,7 @@ import type { UseIonRouterResult } from '@ionic/vue';
 import { appRouter } from './appRouter';
 import { discardKeptScreens } from './keptScreens';
 import { screenLocation, type ScreenParams } from './screenLocation';
+import { appLog } from '@/platform/log';
 
 let ionRouter: UseIonRouterResult | null = null;
 let lastOpeningWasRoot = false;
@@ -24,7 +25,7 @@ export function openPage(state: string, params: ScreenParams = {}): void {
     if (ionRouter) ionRouter.navigate(location, 'forward', 'push');
     else void appRouter().push(location);
   } catch (error) {
-    console.log(`failed open page ${state}: ${String(error)}`);
+    appLog(`failed open page ${state}: ${String(error)}`);
   }
 }
 
@@ -38,6 +39,6 @@ export function openPageNoBack(state: string, params: ScreenParams = {}): void {
     if (ionRouter) ionRouter.navigate(location, 'root', 'replace');
     else void appRouter().replace(location);
   } catch (error) {
-    console.log(`failed open page ${state}: ${String(error)}`);
+    appLog(`failed open page ${state}: ${String(error)}`);
   }
 }

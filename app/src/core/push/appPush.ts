@@ -6,6 +6,7 @@ import { openPageNoBack } from '../navigation/pageNavigation';
 import { state } from '../state';
 import { alert } from '../ui/dialogs';
 import { createPushService, type PushService } from './pushService';
+import { appLog } from '@/platform/log';
 
 let service: PushService | undefined;
 
@@ -20,7 +21,7 @@ function appPush(): PushService {
     ready: () => platform.app.ready(),
     openPageNoBack,
     alert: (title, html) => void alert(title, `<div class="lumora-push-text">${html}</div>`),
-    log: (line) => console.log(line),
+    log: appLog,
   });
   return service;
 }

@@ -1,8 +1,9 @@
+import { appLog } from '@/platform/log';
 // The shared service's push operations. The app-bound service is loaded on first use, so modules that only
 // withdraw the token (sign-out) do not pull in the dialogs and navigation.
 export { unFcm, type PushEnv } from './pushService';
 
-const logFailure = (error: unknown): void => console.log(`failed push set-up: ${String(error)}`);
+const logFailure = (error: unknown): void => appLog(`failed push set-up: ${String(error)}`);
 
 /** Subscribes to the topic, fetches and registers the token, and installs the message handler. */
 export function fcm(): void {

@@ -2,6 +2,7 @@ import { loadingController } from '@ionic/vue';
 import type { modalController } from '@ionic/vue';
 import { state } from '../state';
 import type { PopupCloseControl } from './popupClose';
+import { appLog } from '@/platform/log';
 
 const TOAST_MS = 2000;
 
@@ -9,7 +10,7 @@ const TOAST_MS = 2000;
 const loadFailed =
   (what: string) =>
   (error: unknown): never => {
-    console.log(`failed load ${what}: ${String(error)}`);
+    appLog(`failed load ${what}: ${String(error)}`);
     throw error;
   };
 const overlays = () => import('./overlayControllers').catch(loadFailed('dialogs'));

@@ -1,6 +1,7 @@
 import { errorMessage } from './errorMessage';
 import { Preferences } from '@capacitor/preferences';
 import type { SettingsPort } from '../ports';
+import { appLog } from '../log';
 
 type PreferencesApi = Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove'>;
 
@@ -14,7 +15,7 @@ export function createPreferencesSettings(api: PreferencesApi = Preferences): Se
 
   function enqueue(write: () => Promise<void>, what: string): void {
     writes = writes.then(write).catch((error: unknown) => {
-      console.log(`failed settings write ${what}: ${errorMessage(error)}`);
+      appLog(`failed settings write ${what}: ${errorMessage(error)}`);
     });
   }
 

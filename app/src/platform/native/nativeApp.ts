@@ -5,9 +5,10 @@ import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import type { AppPort, KeepAwakePort, PlatformName } from '../ports';
+import { appLog } from '../log';
 
 const logged = (what: string) => (error: unknown) => {
-  console.log(`failed ${what}: ${errorMessage(error)}`);
+  appLog(`failed ${what}: ${errorMessage(error)}`);
 };
 
 export function createNativeApp(ready: () => Promise<void>): AppPort {

@@ -18,6 +18,7 @@ import {
   type PackIndex,
 } from './treePack';
 import { createOpfsPlainFiles } from './opfsPlainFiles';
+import { appLog } from '../log';
 
 /** Folder of the origin-private file system that holds the app's private storage. */
 const ROOT_FOLDER = 'private';
@@ -95,7 +96,7 @@ export function createOpfsFiles(
       return { ...hit, ...(await loadPack(hit.folder)) };
     } catch (error) {
       // A pack whose files cannot be read counts as absent, so its folder can still be removed.
-      console.log(`failed read packed folder ${hit.folder}: ${errorMessage(error)}`);
+      appLog(`failed read packed folder ${hit.folder}: ${errorMessage(error)}`);
       return undefined;
     }
   }

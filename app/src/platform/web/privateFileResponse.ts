@@ -2,6 +2,7 @@ import { FileNotFoundError, InvalidPathError } from '../ports';
 import { errorMessage } from '../common/errorMessage';
 import { mediaTypeFor } from '../common/mediaTypes';
 import { normalPrivatePath } from '../common/privatePath';
+import { appLog } from '../log';
 
 /** The address folder, below the app's scope, whose files are answered from private storage. */
 export const PRIVATE_PREFIX = '_private_/';
@@ -83,7 +84,7 @@ export async function answerPrivateFileRequest(
   } catch (error) {
     if (error instanceof FileNotFoundError || error instanceof InvalidPathError)
       return plain(404, 'Not Found');
-    console.log(`failed read private file ${request.url}: ${errorMessage(error)}`);
+    appLog(`failed read private file ${request.url}: ${errorMessage(error)}`);
     return plain(500, 'Internal Server Error');
   }
   const size = blob.size;

@@ -3,6 +3,7 @@ import { announceAppUpdate } from '../common/appUpdates';
 import { errorMessage } from '../common/errorMessage';
 import { whenFirstScreenShown, whenIdle } from './firstScreenShown';
 import { KEEP_LATER_MESSAGE } from './workerCaches';
+import { appLog } from '../log';
 
 const SCOPE = import.meta.env.BASE_URL;
 /** The built Service Worker at the site root; the development server builds its own from the same source. */
@@ -31,7 +32,7 @@ function keepTbFilesReadBeforeControl(): void {
       .filter((url) => url.startsWith(tb)),
   );
   for (const url of read)
-    fetch(url).catch((error: unknown) => console.log(`failed keep ${url}: ${errorMessage(error)}`));
+    fetch(url).catch((error: unknown) => appLog(`failed keep ${url}: ${errorMessage(error)}`));
 }
 
 /**
@@ -45,7 +46,7 @@ function keepLaterFilesOnceSettled(): void {
       await whenIdle(IDLE_WAIT_MS);
       registration.active?.postMessage({ type: KEEP_LATER_MESSAGE });
     })
-    .catch((error: unknown) => console.log(`failed keep later files: ${errorMessage(error)}`));
+    .catch((error: unknown) => appLog(`failed keep later files: ${errorMessage(error)}`));
 }
 
 /**
@@ -72,7 +73,7 @@ export function registerAppWorker(): void {
   const checkForUpdate = (): void => {
     workbox
       .update()
-      .catch((error: unknown) => console.log(`failed check app update: ${errorMessage(error)}`));
+      .catch((error: unknown) => appLog(`failed check app update: ${errorMessage(error)}`));
   };
   const register = (): void => {
     workbox
@@ -85,7 +86,7 @@ export function registerAppWorker(): void {
         setInterval(checkForUpdate, UPDATE_CHECK_MS);
         keepLaterFilesOnceSettled();
       })
-      .catch((error: unknown) => console.log(`failed register app worker: ${errorMessage(error)}`));
+      .catch((error: unknown) => appLog(`failed register app worker: ${errorMessage(error)}`));
   };
   void whenFirstScreenShown(REGISTER_AT_LATEST_MS)
     .then(() => whenIdle(IDLE_WAIT_MS))

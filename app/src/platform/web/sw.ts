@@ -20,6 +20,7 @@ import {
   SKIP_WAITING_MESSAGE,
   tbCacheName,
 } from './workerCaches';
+import { appLog } from '../log';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -67,7 +68,7 @@ async function addNetworkRoutes(event: InstallEventWithRoutes): Promise<void> {
   try {
     await event.addRoutes(rules);
   } catch (error) {
-    console.log(`failed add service worker routes: ${errorMessage(error)}`);
+    appLog(`failed add service worker routes: ${errorMessage(error)}`);
   }
 }
 
@@ -166,7 +167,7 @@ self.addEventListener('message', (event: ExtendableMessageEvent) => {
   if (messageType(event.data) !== KEEP_LATER_MESSAGE) return;
   event.waitUntil(
     fillPrecache(later).then((missing) => {
-      if (missing > 0) console.log(`failed keep ${missing} later files`);
+      if (missing > 0) appLog(`failed keep ${missing} later files`);
     }),
   );
 });

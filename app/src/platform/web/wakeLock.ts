@@ -1,5 +1,6 @@
 import { errorMessage } from '../common/errorMessage';
 import type { KeepAwakePort } from '../ports';
+import { appLog } from '../log';
 
 /** Keep-awake through the Screen Wake Lock API; the lock is taken again whenever the page becomes visible. */
 export function createWakeLockKeepAwake(): KeepAwakePort {
@@ -14,7 +15,7 @@ export function createWakeLockKeepAwake(): KeepAwakePort {
         sentinel = undefined;
       });
     } catch (error) {
-      console.log(`failed keep awake: ${errorMessage(error)}`);
+      appLog(`failed keep awake: ${errorMessage(error)}`);
     }
   }
 

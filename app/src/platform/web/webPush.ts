@@ -1,4 +1,5 @@
 import type { HttpPort, PushMessage, PushPort } from '../ports';
+import { appLog } from '../log';
 
 /** Where the browser keeps its device token of the push stand-in between starts. */
 const DEVICE_KEY = 'lumora.pushDevice';
@@ -38,7 +39,7 @@ export interface WebPushOptions {
  * under `pending_notification` in the suite and announced by a message without `type`.
  */
 export function createWebPush(options: WebPushOptions): PushPort {
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = options.log ?? appLog;
   const messageListeners = new Set<(message: PushMessage) => void>();
   let device: Promise<string> | undefined;
   let stream: EventSource | undefined;

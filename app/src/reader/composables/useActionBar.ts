@@ -10,11 +10,12 @@ import { getPlatform } from '@/platform';
 import { ft } from '@/core/ft';
 import { state } from '@/core/state';
 import { shareSheetNeedsCopy } from '@/core/ui/shareFallback';
-import { logLine } from '../readerContext';
+
 import { buildShareText } from '../shareText';
 import type { ChapterContent } from './useChapterContent';
 import type { useVerseActions } from './useVerseActions';
 import type { VerseSelectionState } from './useVerseSelection';
+import { appLog } from '@/platform/log';
 
 const COPY_TOAST_MS = 1500;
 
@@ -52,7 +53,7 @@ export function useActionBar(options: {
       chooserTitle: state.lang.SHARE_ALKITAB,
     });
     if (outcome.ok) return;
-    logLine(`failed share: ${outcome.reason}`);
+    appLog(`failed share: ${outcome.reason}`);
     // Without a share sheet the text is copied instead, with the copy toast: never nothing at all.
     if (shareSheetNeedsCopy(outcome)) await copy();
   }
@@ -63,7 +64,7 @@ export function useActionBar(options: {
       await getPlatform().clipboard.writeText(text);
     } catch (e) {
       // Nothing is claimed as copied; the selection stays for another try or a share.
-      logLine(`failed copy: ${String(e)}`);
+      appLog(`failed copy: ${String(e)}`);
       return;
     }
     void ft.toastMiddle(state.lang.TEXT_COPIED, COPY_TOAST_MS);

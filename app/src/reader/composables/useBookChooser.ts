@@ -16,8 +16,9 @@ import {
 import { verseGridEntries } from '@/scripture/choosers/chooserRules';
 import { clampToList, createLatestOnly, searchTarget, typedChapter, typedVerse } from '../chooserForm';
 import type { ReaderPosition } from '../position';
-import { logLine, readerScripture } from '../readerContext';
+import { readerScripture } from '../readerContext';
 import type { BookChooserModel, ChapterVerseFormModel, GridPopupModel } from '../popups/readerPopupsModel';
+import { appLog } from '@/platform/log';
 
 export interface BookChooserOptions {
   position: Ref<ReaderPosition>;
@@ -55,7 +56,7 @@ export function useBookChooser({ position, openReaderAt }: BookChooserOptions) {
       chooserGroups.value = groupBooks(books, state.isDcVersion);
       chooserOpen.value = true;
     } catch (e) {
-      logLine(`failed read book list: ${String(e)}`);
+      appLog(`failed read book list: ${String(e)}`);
     }
   }
 
@@ -82,7 +83,7 @@ export function useBookChooser({ position, openReaderAt }: BookChooserOptions) {
       form.verse = 1;
       formOpen.value = true;
     } catch (e) {
-      logLine(`failed read chapters of book ${book.urutan}: ${String(e)}`);
+      appLog(`failed read chapters of book ${book.urutan}: ${String(e)}`);
     }
   }
 
@@ -92,7 +93,7 @@ export function useBookChooser({ position, openReaderAt }: BookChooserOptions) {
       const file = await readerScripture().readChapter(version(), form.bookNumber, chapter);
       if (read.isLatest()) form.verses = file.ayat;
     } catch (e) {
-      logLine(`failed read verses of chapter ${chapter}: ${String(e)}`);
+      appLog(`failed read verses of chapter ${chapter}: ${String(e)}`);
     }
   }
 

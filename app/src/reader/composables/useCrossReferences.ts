@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue';
 import { errorMessage } from '@/platform/common/errorMessage';
-import { logLine, readerScripture } from '../readerContext';
+import { readerScripture } from '../readerContext';
 import type { ReaderPosition } from '../position';
 import type { CrossReferencesModel } from '../popups/readerPopupsModel';
 import {
@@ -10,6 +10,7 @@ import {
   type CrossReferenceLine,
 } from '../references/crossReferences';
 import type { ChapterContent } from './useChapterContent';
+import { appLog } from '@/platform/log';
 
 /**
  * The cross references of a verse: the list of linked passages, the preview of one, and its opening in
@@ -35,7 +36,7 @@ export function useCrossReferences(deps: {
         verse,
       );
     } catch (error) {
-      logLine(`failed read cross references of verse ${verse}: ${errorMessage(error)}`);
+      appLog(`failed read cross references of verse ${verse}: ${errorMessage(error)}`);
       return;
     }
     listOpen.value = true;
@@ -55,7 +56,7 @@ export function useCrossReferences(deps: {
         (v) => `${withoutMediaIcon(v.html ?? '')}<br>`,
       );
     } catch (error) {
-      logLine(`failed read cross reference target ${line.text}: ${errorMessage(error)}`);
+      appLog(`failed read cross reference target ${line.text}: ${errorMessage(error)}`);
       return;
     }
     chosen = line;
@@ -79,7 +80,7 @@ export function useCrossReferences(deps: {
         ayat_nomor: line.ayat_target,
       });
     } catch (error) {
-      logLine(`failed read book list of ${version}: ${errorMessage(error)}`);
+      appLog(`failed read book list of ${version}: ${errorMessage(error)}`);
     }
   }
 

@@ -2,9 +2,10 @@ import { reactive, ref } from 'vue';
 import { errorMessage } from '@/platform/common/errorMessage';
 import { ft } from '@/core/ft';
 import { state } from '@/core/state';
-import { logLine, openAppDatabase } from '../readerContext';
+import { openAppDatabase } from '../readerContext';
 import type { NoteReferencesModel } from '../popups/readerPopupsModel';
 import { notesCitingVerse, type CitingNote } from '../references/noteReferences';
+import { appLog } from '@/platform/log';
 
 /** The notes citing a verse (signed-in users only), each opening the note's screen. */
 export function useNoteReferences() {
@@ -18,7 +19,7 @@ export function useNoteReferences() {
     try {
       notes.value = await notesCitingVerse(await openAppDatabase(), { kitab_nomor, pasal_nomor, ayat_nomor });
     } catch (error) {
-      logLine(`failed read notes citing ${kitab_nomor}:${pasal_nomor}:${ayat_nomor}: ${errorMessage(error)}`);
+      appLog(`failed read notes citing ${kitab_nomor}:${pasal_nomor}:${ayat_nomor}: ${errorMessage(error)}`);
       return;
     } finally {
       ft.stopLoading();

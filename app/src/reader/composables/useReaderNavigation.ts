@@ -6,11 +6,12 @@ import { createLongPress } from '@/core/ui/longPress';
 import { chapterGridButtons, sameNumber } from '@/scripture';
 import type { ChapterTarget } from '../navigationTargets';
 import type { ReaderPosition } from '../position';
-import { logLine, openAppDatabase } from '../readerContext';
+import { openAppDatabase } from '../readerContext';
 import { isOpenedAt, READER_SCREEN, type ReaderParams } from '../readerScreen';
 import { queryRecentBooks, type RecentBook } from '../readingHistory';
 import type { GridPopupModel, RecentBooksModel } from '../popups/readerPopupsModel';
 import type { ChapterContent } from './useChapterContent';
+import { appLog } from '@/platform/log';
 
 /** How long a tap on previous waits for the last chapter of the book before. */
 const PREVIOUS_TARGET_WAIT_MS = 3000;
@@ -121,7 +122,7 @@ export function useReaderNavigation({ params, content, resetScreen }: ReaderNavi
       recentRows.value = await queryRecentBooks(await openAppDatabase());
       recentOpen.value = true;
     } catch (e) {
-      logLine(`failed query history: ${String(e)}`);
+      appLog(`failed query history: ${String(e)}`);
     }
   }
 

@@ -2,7 +2,7 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import { ft } from '@/core/ft';
 import { state } from '@/core/state';
 import type { HighlightRow } from '../chapterMarks';
-import { actionContext, logLine, openAppDatabase } from '../readerContext';
+import { actionContext, openAppDatabase } from '../readerContext';
 import type { ReaderPosition } from '../position';
 import { emptySelection, verseReferenceLabels, type VerseSelection } from '../selection';
 import {
@@ -22,6 +22,7 @@ import type {
 } from '../popups/readerPopupsModel';
 import type { ChapterContent } from './useChapterContent';
 import type { VerseSelectionState } from './useVerseSelection';
+import { appLog } from '@/platform/log';
 
 export interface VerseActionsOptions {
   content: ChapterContent;
@@ -67,7 +68,7 @@ export function useVerseActions({ content, selection, openReaderAt }: VerseActio
       snapshotSelection();
       highlightOpen.value = true;
     } catch (e) {
-      logLine(`failed query highlight: ${String(e)}`);
+      appLog(`failed query highlight: ${String(e)}`);
     }
   }
 

@@ -6,7 +6,7 @@ import { ft } from '@/core/ft';
 import { SettingKey } from '@/core/settings';
 import { state } from '@/core/state';
 import { itemSource } from '@/media/itemFiles';
-import { logLine, openAppDatabase } from '../readerContext';
+import { openAppDatabase } from '../readerContext';
 import type { VerseMediaModel } from '../popups/readerPopupsModel';
 import {
   articlePackageIds,
@@ -16,6 +16,7 @@ import {
   mediaTypesOf,
 } from '../references/verseMedia';
 import type { ChapterContent } from './useChapterContent';
+import { appLog } from '@/platform/log';
 
 type MediaKindWord = 'artikel' | 'audio' | 'gambar' | 'video' | 'kidung';
 const isMediaKind = (type: string): type is MediaKindWord =>
@@ -74,7 +75,7 @@ export function useVerseMedia(deps: { content: Pick<ChapterContent, 'mediaRows'>
     try {
       packages = await articlePackageIds(await openAppDatabase(), row.pustaka_name);
     } catch (error) {
-      logLine(`failed read article package ${row.pustaka_name}: ${errorMessage(error)}`);
+      appLog(`failed read article package ${row.pustaka_name}: ${errorMessage(error)}`);
       packages = [];
     }
     const [only] = packages;

@@ -11,6 +11,7 @@ import { getSearchKitab } from './searchKitabState';
 import { WordSearchController } from './wordSearchController';
 import { WARM_UP_QUERY, WORD_SEARCH_INDEX } from './wordSearchIndex';
 import type { WordSearchChapter, WordSearchRow } from './wordSearchQuery';
+import { appLog } from '@/platform/log';
 
 // One search controller per chapter screen: its full result and paging stay with the screen that ran it.
 // The chapter screen keeps its page for a new opening at another place, so a controller also belongs to
@@ -70,7 +71,7 @@ function warmUpIndex(): void {
     .then((db) => getPlatform().sql.searchText(db.name, WORD_SEARCH_INDEX, WARM_UP_QUERY))
     .then(() => undefined)
     .catch((error: unknown) => {
-      console.log(`failed load word search index: ${errorMessage(error)}`);
+      appLog(`failed load word search index: ${errorMessage(error)}`);
       indexWarmUp = null;
     });
 }
@@ -121,7 +122,7 @@ function controllerFor(
     showLoading: showSearching,
     hideLoading: () => void hideSearching(),
     searchingText: () => state.lang.SEARCHING,
-    log: (line) => console.log(line),
+    log: appLog,
     textIndex: {
       search: (db, index, query) => getPlatform().sql.searchText(db.name, index, query),
       first: (db, index, query, first) => getPlatform().sql.searchTextFirst(db.name, index, query, first),

@@ -4,9 +4,10 @@ import { onIonViewWillEnter } from '@ionic/vue';
 import { ref } from 'vue';
 import { openAppDatabase } from '@/core/database';
 import type { VersionRow } from '@/core/database/stores';
-import { logLine } from '@/installer/downloadsContext';
+
 import { loading, stopLoading } from '@/core/ui/dialogs';
 import { readListedVersions } from './versionLibrary';
+import { appLog } from '@/platform/log';
 
 /**
  * The active downloaded versions of the library and removal screens, read on every entry under the
@@ -18,10 +19,10 @@ export function useListedVersions() {
   async function reload(): Promise<void> {
     try {
       const platform = getPlatform();
-      rows.value = await readListedVersions(await openAppDatabase(platform.sql), platform.files, logLine);
+      rows.value = await readListedVersions(await openAppDatabase(platform.sql), platform.files, appLog);
     } catch (error) {
       rows.value = [];
-      logLine(`failed read versions: ${errorMessage(error)}`);
+      appLog(`failed read versions: ${errorMessage(error)}`);
     }
   }
 

@@ -5,8 +5,8 @@ import { deleteCloudCopy, removePackageFolder, type RemovalDeps } from '@/instal
 import { runShortSetup } from '@/core/database';
 import { activeVersionRows, deleteVersionRows, type VersionRow } from '@/core/database/stores';
 import { PACKAGE_KIND_PLACES } from '@/installer/packageKinds';
+import { type Log } from '@/platform/log';
 
-type Log = (line: string) => void;
 
 /**
  * The active version rows. When the query fails (no table yet) the short set-up runs, the query is issued

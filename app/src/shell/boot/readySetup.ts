@@ -1,6 +1,6 @@
 import type { AppPort } from '@/platform/ports';
+import { appLog, type Log } from '@/platform/log';
 
-type Log = (line: string) => void;
 
 const logFailure = (log: Log, what: string) => (error: unknown) => log(`failed ${what}: ${String(error)}`);
 
@@ -11,7 +11,7 @@ const logFailure = (log: Log, what: string) => (error: unknown) => log(`failed $
 export function applyReadyPlatformSetup(
   app: Pick<AppPort, 'hideKeyboardAccessoryBar' | 'disableKeyboardScroll' | 'setStatusBarDefault'>,
   setConnected: (connected: boolean) => void,
-  log: Log = (line) => console.log(line),
+  log: Log = appLog,
 ): void {
   void app.hideKeyboardAccessoryBar().catch(logFailure(log, 'keyboard bar set-up'));
   void app.disableKeyboardScroll().catch(logFailure(log, 'keyboard scroll set-up'));

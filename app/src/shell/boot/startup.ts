@@ -19,6 +19,7 @@ import { state } from '@/core/state';
 import { setIdlePeriod, startIdleWatcher } from '@/core/ui/idleWatcher';
 import { applyReadyPlatformSetup } from './readySetup';
 import { installTextAlignRule } from './textAlignRule';
+import { appLog } from '@/platform/log';
 
 /** Runs once per launch, before anything else: the alignment rule and the launch settings. */
 export function runStartPage(platform: Platform): void {
@@ -46,7 +47,7 @@ export function runStartupSequence(platform: Platform): void {
   ft.dr(() => {
     import('@/installer/appInstaller').then(
       ({ cleanDownloadLeftovers }) => cleanDownloadLeftovers(),
-      (error: unknown) => console.log(`failed clean download leftovers: ${String(error)}`),
+      (error: unknown) => appLog(`failed clean download leftovers: ${String(error)}`),
     );
   });
   void requestActivePustaka(appApi(), store);

@@ -4,6 +4,7 @@ import { openPageNoBack } from '@/core/navigation/pageNavigation';
 import { SettingKey } from '@/core/settings';
 import { state } from '@/core/state';
 import { menuEntryOpens } from './profileRule';
+import { appLog } from '@/platform/log';
 
 /**
  * A menu entry opens its screen; the profile only for members signed in with e-mail and password.
@@ -21,7 +22,7 @@ export function signOutFromMenu(): void {
     .then(({ signOut }) =>
       signOut({ platform: getPlatform(), api: appApi(), state, openPageNoBack: (name) => openPageNoBack(name) }),
     )
-    .catch((error: unknown) => console.log(`failed sign out: ${String(error)}`));
+    .catch((error: unknown) => appLog(`failed sign out: ${String(error)}`));
 }
 
 export function exitApp(): void {

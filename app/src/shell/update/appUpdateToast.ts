@@ -1,6 +1,7 @@
 import { closeOutline } from 'ionicons/icons';
 import { onAppUpdate } from '@/platform/common/appUpdates';
 import { state } from '@/core/state';
+import { appLog } from '@/platform/log';
 
 /**
  * Shows a new build, once it waits, as a toast at the bottom that stays until the reader acts: its button
@@ -27,6 +28,6 @@ export function showAppUpdateToasts(): () => void {
         }),
       )
       .then((toast) => toast.present())
-      .catch((error: unknown) => console.log(`failed show app update: ${String(error)}`));
+      .catch((error: unknown) => appLog(`failed show app update: ${String(error)}`));
   });
 }

@@ -3,8 +3,9 @@ import { getPlatform } from '@/platform';
 import { FULL_SETUP_TABLES, ensureTables } from '@/core/database';
 import { SettingName, KEY_PREFIX } from '@/core/settings';
 import { HIGHLIGHT_COLOURS } from '@/reader/verseActions';
-import { cloudPoster, logLine, personalDatabase, scriptureFiles, signedInMemberId } from '../studyContext';
+import { cloudPoster, personalDatabase, scriptureFiles, signedInMemberId } from '../studyContext';
 import type { PersonalDataDeps } from './personalDataActions';
+import { appLog } from '@/platform/log';
 
 export function personalDataDeps(): PersonalDataDeps {
   const platform = getPlatform();
@@ -12,7 +13,7 @@ export function personalDataDeps(): PersonalDataDeps {
     // Every personal table in place: an import may come before the reader's first-use set-up ever ran.
     db: async () => {
       const db = await personalDatabase();
-      await ensureTables(db, FULL_SETUP_TABLES, logLine);
+      await ensureTables(db, FULL_SETUP_TABLES, appLog);
       return db;
     },
     fileExport: platform.fileExport,
@@ -22,6 +23,6 @@ export function personalDataDeps(): PersonalDataDeps {
     api: cloudPoster,
     memberId: signedInMemberId,
     now: () => new Date(),
-    log: logLine,
+    log: appLog,
   };
 }

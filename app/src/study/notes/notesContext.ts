@@ -1,9 +1,10 @@
 import { openPageNoBack } from '@/core/navigation/pageNavigation';
-import { cloudPoster, logLine, notesDatabase, signedInMemberId } from '../studyContext';
+import { cloudPoster, notesDatabase, signedInMemberId } from '../studyContext';
 import { NotesService } from './notesService';
+import { appLog } from '@/platform/log';
 
 export const createNotesService = (): NotesService =>
-  new NotesService({ db: notesDatabase, api: cloudPoster, memberId: signedInMemberId, log: logLine });
+  new NotesService({ db: notesDatabase, api: cloudPoster, memberId: signedInMemberId, log: appLog });
 
 /** The loading indicator of a save shows for at most one second. */
 export function briefLoading(show: () => void, hide: () => void): () => void {

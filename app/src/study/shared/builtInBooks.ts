@@ -1,7 +1,8 @@
 import { errorMessage } from '@/platform/common/errorMessage';
 import { ref, type Ref } from 'vue';
 import { BUILT_IN_VERSION, type BookEntry } from '@/scripture';
-import { logLine, scriptureFiles } from '../studyContext';
+import { scriptureFiles } from '../studyContext';
+import { appLog } from '@/platform/log';
 
 /**
  * The book list of the built-in version for a verse form: empty until `load` has read it; a failed read
@@ -14,7 +15,7 @@ export function useBuiltInBooks(): { books: Ref<BookEntry[]>; load(): Promise<bo
       books.value = await scriptureFiles().readBooks(BUILT_IN_VERSION);
       return true;
     } catch (error) {
-      logLine(`failed read book list: ${errorMessage(error)}`);
+      appLog(`failed read book list: ${errorMessage(error)}`);
       return false;
     }
   }

@@ -1,7 +1,7 @@
 import { errorMessage } from '@/platform/common/errorMessage';
 import { onIonViewWillEnter } from '@ionic/vue';
 import { ref, type Ref } from 'vue';
-import { logLine } from '../studyContext';
+import { appLog } from '@/platform/log';
 
 /**
  * A list screen's rows, read again each time the screen is entered (Ionic keeps the page between
@@ -18,7 +18,7 @@ export function useListReadOnEntry<T>(
       rows.value = await read();
     } catch (error) {
       rows.value = [];
-      logLine(`failed read ${what}: ${errorMessage(error)}`);
+      appLog(`failed read ${what}: ${errorMessage(error)}`);
     }
     loaded.value = true;
   }
