@@ -81,7 +81,7 @@ function completeBuild(dir: string): boolean {
  */
 async function snapshotAppBuild(): Promise<string> {
   for (let attempt = 0; attempt < 30; attempt += 1) {
-    // a build in progress (another developer's, in a shared tree) empties app/dist for a moment
+    // a build in progress empties app/dist for a moment
     if (!existsSync(join(APP_DIST_DIR, 'index.html'))) {
       await new Promise((r) => setTimeout(r, 1000));
       continue;
