@@ -8,7 +8,8 @@ import { validatedFiles, writeContentDatabase, writeTree, contentDatabaseBytes, 
 import { withSanitizedMarkup } from './sanitizedMarkup.js';
 import { SourceError } from './source.js';
 import { buildUsfmVersion } from './usfmVersion.js';
-import { readUsfmSource } from './usfm/sourceFile.js';
+import { isKnownEncoding, readUsfmSource } from './usfm/sourceFile.js';
+import { catalogueVersions, pustakaIdProblem, toolkitVersions } from './usfm/pustakaId.js';
 import { warningLine } from './usfm/report.js';
 import { buildStandInTree } from './standIn.js';
 import { TB_USFM_ENV, inputDigest, isFresh, writeStamp } from './stamps.js';
@@ -118,19 +119,30 @@ function option(args: string[], name: string): string | undefined {
   return v;
 }
 
-/** Builds a version tree (and optionally its content database) from USFM books; `--strict` fails on any warning. */
+const USFM_USAGE =
+  'usage: usfm --name NAME --pustaka-id ID --out DIR [--db FILE] [--keterangan TEXT] [--encoding NAME] [--catalogue FILE] [--strict] BOOK.usfm...';
+
+/**
+ * Builds a version tree (and optionally its content database) from USFM books; `--strict` fails on any warning.
+ * The version's id is required and may not be another version's, in the toolkit's catalogue or in `--catalogue`.
+ */
 function buildFromUsfm(args: string[]): void {
   const strict = args.includes('--strict');
   if (strict) args.splice(args.indexOf('--strict'), 1);
   const name = option(args, '--name');
-  const pustakaId = option(args, '--pustaka-id') ?? '4';
+  const pustakaId = option(args, '--pustaka-id');
   const out = option(args, '--out');
   const db = option(args, '--db');
+  const encoding = option(args, '--encoding');
+  const catalogue = option(args, '--catalogue');
   const keterangan = option(args, '--keterangan') ?? name ?? '';
-  if (!name || !out || args.length === 0)
-    throw new Error('usage: usfm --name NAME --out DIR [--pustaka-id ID] [--db FILE] [--keterangan TEXT] [--strict] BOOK.usfm...');
+  if (!name || !out || args.length === 0) throw new Error(USFM_USAGE);
+  if (encoding !== undefined && !isKnownEncoding(encoding)) throw new Error(`--encoding "${encoding}" is not an encoding this toolkit can read`);
+  const known = [...toolkitVersions(), ...(catalogue ? catalogueVersions(JSON.parse(readFileSync(catalogue, 'utf8'))) : [])];
+  const idProblem = pustakaIdProblem(pustakaId, name, known);
+  if (idProblem || pustakaId === undefined) throw new Error(`${idProblem ?? ''}\n${USFM_USAGE}`);
   const started = Date.now();
-  const { tree, report } = buildUsfmVersion(args.map(readUsfmSource), { name, pustakaId });
+  const { tree, report } = buildUsfmVersion(args.map(readUsfmSource), { name, pustakaId, ...(encoding ? { encoding } : {}) });
   for (const w of report.warnings) console.warn(warningLine(w));
   const files = validatedFiles(tree);
   // TB is the app's built-in version: its tree goes into the bundle, with its markup sanitised.

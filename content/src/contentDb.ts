@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { searchableVerseMarkup } from '@lumora/package-format';
 import { rmSync } from 'node:fs';
 import { BOOK_LIST_FILE, CHAPTER_LIST_FILE, VERSES_FILE, chapterFolder, isLineMarkerNumber } from './format.js';
 import type { TreeFileReader } from './validate.js';
@@ -40,7 +41,8 @@ export function contentTestament(perjanjian: string | null): string {
 }
 
 /**
- * Builds the read-only content database from a version tree, so the word search matches exactly the markup the reader shows.
+ * Builds the read-only content database from a version tree, so the word search matches exactly the markup the reader shows,
+ * less what is not verse text: note markers (their text lives in attributes) and quotation sources.
  * The file is written in one go and compacted, so the same tree always gives the same bytes.
  */
 export function buildContentDatabase(dbPath: string, source: ContentDatabaseSource): void {
@@ -81,7 +83,7 @@ export function buildContentDatabase(dbPath: string, source: ContentDatabaseSour
           for (const v of file.ayat) {
             insertAyat.run(
               v.kitab_ayat_id, v.pustaka_id, v.item_id, v.kitab_id, v.kitab_pasal_id, contentTestament(v.perjanjian ?? null),
-              v.kitab_nomor, v.pasal_nomor, v.nomor, v.perikop, v.html, v.referensi_ayat,
+              v.kitab_nomor, v.pasal_nomor, v.nomor, v.perikop, v.html === null || v.html === undefined ? v.html : searchableVerseMarkup(v.html), v.referensi_ayat,
               v.ref_catatan, v.ref_artikel, v.ref_gambar, v.ref_audio, v.ref_video,
             );
           }

@@ -1,8 +1,21 @@
 /** Builds verse and heading markup from the small fixed vocabulary the readers understand. */
+import type { NoteKind, VerseSpanClass } from '@lumora/package-format';
 
 export type RunStyle = 'normal' | 'q1' | 'q2' | 'q3' | 'q4';
 
-export type Inline = { kind: 'text'; text: string } | { kind: 'nd'; text: string };
+export interface InlineNote {
+  kind: NoteKind;
+  caller: string;
+  text: string;
+}
+
+/**
+ * A piece of a run: text, the divine name, or a note marker; `spans` are the styled spans it stands in,
+ * outermost first (words of Jesus, added words...).
+ */
+export type Inline =
+  | { kind: 'text' | 'nd'; text: string; spans?: readonly VerseSpanClass[] }
+  | { kind: 'note'; note: InlineNote; spans?: readonly VerseSpanClass[] };
 
 export interface TextRun {
   style: RunStyle;
@@ -60,12 +73,41 @@ export function divineName(text: string): string {
     .join('');
 }
 
+/** An attribute value: the text escapes plus the double quote. */
+function attributeValue(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
+}
+
+export function noteMarkup(note: InlineNote): string {
+  return `<span class="ayat-note" data-kind="${note.kind}" data-caller="${attributeValue(note.caller)}" data-note="${attributeValue(note.text)}"></span>`;
+}
+
 function inlineMarkup(inline: Inline): string {
+  if (inline.kind === 'note') return noteMarkup(inline.note);
   return inline.kind === 'nd' ? divineName(inline.text) : escapeText(inline.text);
 }
 
+/** The run's inlines, each inside its styled spans; neighbours that share spans share the elements. */
+function inlinesMarkup(inlines: readonly Inline[]): string {
+  let out = '';
+  const open: VerseSpanClass[] = [];
+  for (const inline of inlines) {
+    const spans = inline.spans ?? [];
+    let keep = 0;
+    while (keep < open.length && keep < spans.length && open[keep] === spans[keep]) keep++;
+    out += '</span>'.repeat(open.length - keep);
+    open.length = keep;
+    for (const cls of spans.slice(keep)) {
+      out += `<span class="${cls}">`;
+      open.push(cls);
+    }
+    out += inlineMarkup(inline);
+  }
+  return out + '</span>'.repeat(open.length);
+}
+
 export function runMarkup(run: TextRun): string {
-  return `<span class="ayat-${run.style}" ${RUN_STYLE_ATTRIBUTE}>${run.inlines.map(inlineMarkup).join('')}</span>`;
+  return `<span class="ayat-${run.style}" ${RUN_STYLE_ATTRIBUTE}>${inlinesMarkup(run.inlines)}</span>`;
 }
 
 export function multimediaIcon(verseNumber: string): string {

@@ -7,6 +7,7 @@ import {
   isLineMarkerNumber,
   originVerse,
 } from './format.js';
+import { NOTE_ATTRIBUTES, NOTE_CLASS, NOTE_KINDS, VERSE_SPAN_CLASSES, type NoteKind } from '@lumora/package-format';
 
 /** Reads a file of a version tree by its path relative to the version folder; undefined when it does not exist. */
 export type TreeFileReader = (path: string) => Uint8Array | undefined;
@@ -22,6 +23,11 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 const ENTITIES = new Set(['ldquo', 'rdquo', 'ndash', 'eacute', 'euml', 'amp', 'lt', 'gt']);
 const RUN_CLASSES = new Set(['ayat-normal', 'ayat-q1', 'ayat-q2', 'ayat-q3', 'ayat-q4']);
 const OUTER_MODIFIERS = new Set(['ayat-p', 'ayat-after-p']);
+/** A printed verse number other than the verse's own: up to 12 characters, no blank or markup, at least one letter. */
+export const PUBLISHED_NUMBER = /^(?=[^\s<>&]{1,12}$).*\p{L}/u;
+const STYLE_SPAN_CLASSES: ReadonlySet<string> = new Set(Object.values(VERSE_SPAN_CLASSES));
+/** Attribute values escape the double quote too. */
+const ATTRIBUTE_ENTITIES = new Set(['amp', 'lt', 'gt', 'quot']);
 const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9]*)((?:\s+[a-zA-Z-]+(?:="[^"]*")?)*)\s*(\/?)>/y;
 const ATTR = /([a-zA-Z-]+)(?:="([^"]*)")?/g;
 
@@ -56,11 +62,33 @@ function tokenize(html: string): { tags: (Tag | string)[] } | { error: string } 
   return { tags: out };
 }
 
-function checkText(text: string): string | null {
+function checkText(text: string, entities: ReadonlySet<string> = ENTITIES): string | null {
   if (text.includes('>')) return 'stray ">" in text';
   for (const m of text.matchAll(/&([a-zA-Z0-9#]*);?/g)) {
-    if (!ENTITIES.has(m[1] ?? '')) return `unknown entity "${m[0]}"`;
+    if (!entities.has(m[1] ?? '')) return `unknown entity "${m[0]}"`;
   }
+  return null;
+}
+
+/** A span inside a run: a styled span, the divine name or a note marker, each where it may stand. */
+function checkInnerSpan(parent: string, cls: string, attrs: ReadonlyMap<string, string>): string | null {
+  if (parent === 'ayat-nd' || parent === NOTE_CLASS) return `span "${cls}" inside "${parent}"`;
+  if (cls === NOTE_CLASS) {
+    if (parent === VERSE_SPAN_CLASSES.quotationSource) return 'note marker inside a quotation source';
+    const names = [...attrs.keys()];
+    if (names.length !== NOTE_ATTRIBUTES.length + 1 || NOTE_ATTRIBUTES.some((a) => !attrs.has(a))) return `note marker with attributes "${names.join(' ')}"`;
+    if (!NOTE_KINDS.includes(attrs.get('data-kind') as NoteKind)) return `note kind "${attrs.get('data-kind') ?? ''}"`;
+    for (const a of NOTE_ATTRIBUTES) {
+      const bad = checkText(attrs.get(a) ?? '', ATTRIBUTE_ENTITIES);
+      if (bad) return `note ${a}: ${bad}`;
+    }
+    if (!(attrs.get('data-note') ?? '').trim()) return 'note marker without text';
+    return null;
+  }
+  if (attrs.size !== 1) return `span "${cls}" carries attributes besides its class`;
+  if (cls === 'ayat-nd') return null;
+  if (!STYLE_SPAN_CLASSES.has(cls)) return `span "${cls}" is not allowed here`;
+  if (parent === VERSE_SPAN_CLASSES.quotationSource) return `span "${cls}" inside a quotation source`;
   return null;
 }
 
@@ -78,11 +106,13 @@ export function checkVerseMarkup(html: string, nomor: string): string | null {
   const bareLine = isLineMarkerNumber(nomor) && !(typeof sup === 'object' && sup.name === 'sup');
   if (!bareLine) {
     if (typeof sup !== 'object' || sup.name !== 'sup' || sup.attrs.get('class') !== 'ayat-number') return 'verse number does not follow the outer span';
-    // The number shown is the verse's own, a bridge starting at it ("6-11"), or nothing for a further verse of a bridge.
+    // The number shown is the verse's own, a bridge starting at it ("6-11"), nothing for a further verse of a
+    // bridge, or the number the edition prints (USFM \vp: "1b", "A1"): a short label holding a letter.
     const shown = typeof items[2] === 'string' ? items[2] : '';
     const close = typeof items[2] === 'string' ? items[3] : items[2];
     const bridge = /^(\d+)-(\d+)$/.exec(shown);
-    const numberOk = shown === nomor || shown === '' || (bridge !== null && bridge[1] === nomor && Number(bridge[2]) > Number(nomor));
+    const published = PUBLISHED_NUMBER.test(shown);
+    const numberOk = shown === nomor || shown === '' || published || (bridge !== null && bridge[1] === nomor && Number(bridge[2]) > Number(nomor));
     if (!numberOk || typeof close !== 'object' || close.name !== 'sup' || !close.closing) return `verse number is not "${nomor}"`;
     const imgAt = typeof items[2] === 'string' ? 4 : 3;
     const img = items[imgAt];
@@ -96,6 +126,7 @@ export function checkVerseMarkup(html: string, nomor: string): string | null {
     const item = items[i] as Tag | string;
     if (typeof item === 'string') {
       if (stack.length < 2 && item.trim()) return 'text outside a text run';
+      if (stack[stack.length - 1] === NOTE_CLASS) return 'text inside a note marker';
       const bad = checkText(item);
       if (bad) return bad;
       continue;
@@ -117,11 +148,11 @@ export function checkVerseMarkup(html: string, nomor: string): string | null {
       if (!RUN_CLASSES.has(cls)) return `text run has class "${cls}"`;
       runs++;
       stack.push('run');
-    } else if (stack.length === 2 && cls === 'ayat-nd') {
-      stack.push('nd');
-    } else {
-      return `span "${cls}" is not allowed here`;
+      continue;
     }
+    const bad = checkInnerSpan(stack[stack.length - 1] ?? '', cls, item.attrs);
+    if (bad) return bad;
+    stack.push(cls);
   }
   if (stack.length !== 0) return 'unclosed span';
   if (runs === 0) return 'verse without a text run';

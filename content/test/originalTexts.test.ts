@@ -6,7 +6,7 @@ import { readHebrewBook } from '../src/sources/hebrew.js';
 /** Per verse: its paragraph mark and the text of each of its runs. */
 function shape(books: SourceBook[]): [string, string, string[]][] {
   return books.flatMap((b) =>
-    b.chapters.flatMap((c) => c.verses.map((v): [string, string, string[]] => [v.nomor, v.paragraph, v.runs.map((r) => r.inlines.map((i) => i.text).join(''))])),
+    b.chapters.flatMap((c) => c.verses.map((v): [string, string, string[]] => [v.nomor, v.paragraph, v.runs.map((r) => r.inlines.map((i) => ('text' in i ? i.text : '')).join(''))])),
   );
 }
 

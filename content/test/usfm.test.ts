@@ -80,6 +80,11 @@ describe('USFM books become a version tree', () => {
   });
 
   it('turns cross-reference notes into the chapter file, repeating books as empty abbreviations, and flags exactly those verses', () => {
+    // The targets' books and chapters must be in the version (a target outside it is left out).
+    const chapters = (code: string, n: number) => `\\id ${code}\n${Array.from({ length: n }, (_, i) => `\\c ${i + 1}\n\\p\n\\v 1 Satu.\n`).join('')}`;
+    const files = treeFiles(
+      buildUsfmTree([usfmFixture('19-PSA.usfm'), usfmFixture('01-GEN.usfm'), chapters('JHN', 1), chapters('HEB', 11), chapters('JOS', 1)], { name: 'Contoh', pustakaId: '9' }),
+    );
     expect(refsOf(files, 1, '1').map((r) => [r.ayat_origin, r.kitab_nomor_target, r.singkatan_target, r.pasal_target, r.ayat_target])).toEqual([
       ['1', '44', 'Yoh', '1', '1-3'],
       ['1', '44', '', '1', '10'],

@@ -19,7 +19,8 @@ const XYZ = write('XYZ.usfm', '\\id XYZ\n\\c 1\n\\p\n\\v 1 Satu.\n');
 
 function usfmNamed(name: string, ...args: string[]) {
   const out = join(dir, `out-${args.length}-${Math.random().toString(36).slice(2)}`);
-  const result = spawnSync('npx', ['tsx', 'src/cli.ts', 'usfm', '--name', name, '--out', out, ...args], { cwd: CONTENT_DIR, encoding: 'utf8' });
+  const id = name === 'TB' ? '4' : '9';
+  const result = spawnSync('npx', ['tsx', 'src/cli.ts', 'usfm', '--name', name, '--pustaka-id', id, '--out', out, ...args], { cwd: CONTENT_DIR, encoding: 'utf8' });
   return { status: result.status, stdout: result.stdout, stderr: result.stderr, built: existsSync(join(out, 'kitab.json')), out };
 }
 const usfm = (...args: string[]) => usfmNamed('X', ...args);
@@ -33,12 +34,13 @@ describe('the usfm command', { timeout: 60_000 }, () => {
     expect(plain.stderr).toContain('warning: book GEN, chapter 1, verse 1: unresolved cross reference: "Abc 2:2" skipped');
     expect(plain.stderr).toContain("warning: book XYZ: book outside the canon: XYZ.usfm: not a book of TB's list; skipped");
     expect(plain.stdout).toContain('books 1, chapters 1, verses 2, headings 1');
-    expect(plain.stdout).toContain('cross references resolved 1, skipped 1; footnotes dropped 1');
-    expect(plain.stdout).toContain('warnings 2: book outside the canon 1, unresolved cross reference 1');
+    expect(plain.stderr).toContain('warning: book GEN, chapter 1, verse 1: cross reference outside the version: JHN 1:1 left out: this version has no book JHN');
+    expect(plain.stdout).toContain('cross references resolved 0, skipped 1, outside the version 1; footnotes 1, dropped 0');
+    expect(plain.stdout).toContain('warnings 3: book outside the canon 1, cross reference outside the version 1, unresolved cross reference 1');
 
     const strict = usfm('--strict', GEN, XYZ);
     expect(strict.status).toBe(1);
-    expect(strict.stderr).toContain('content: --strict: 2 warning(s)');
+    expect(strict.stderr).toContain('content: --strict: 3 warning(s)');
     expect(usfm('--strict', write('clean.usfm', '\\id MAT\n\\c 1\n\\p\n\\v 1 Satu.\n')).status).toBe(0);
   });
 

@@ -32,7 +32,12 @@ describe.skipIf(!present)(`the whole Berean Standard Bible (skipped when ${CORPU
     const { tree, report } = buildUsfmVersion(sources, { name: 'BSB', pustakaId: '9' });
     const files = treeFiles(tree);
     expect(validateTree(mapReader(files))).toEqual([]);
-    expect(report.warnings).toEqual([]);
+    // The only irregularities are the verses the edition leaves out (in its footnotes), each named at the gap.
+    expect(report.warnings.map((w) => `${w.kind} ${w.place.book} ${w.place.chapter}:${w.place.verse}`).sort()).toEqual(
+      ['ACT 8:38', 'ACT 15:35', 'ACT 24:8', 'ACT 28:30', 'JHN 5:5', 'LUK 17:37', 'LUK 23:18', 'MAT 17:22', 'MAT 18:12', 'MAT 23:15', 'MRK 7:17', 'MRK 9:45', 'MRK 9:47', 'MRK 11:27', 'MRK 15:29', 'ROM 16:25']
+        .map((at) => `verse order ${at}`)
+        .sort(),
+    );
     expect(tree.books).toHaveLength(66);
 
     let verses = 0;
@@ -55,6 +60,8 @@ describe.skipIf(!present)(`the whole Berean Standard Bible (skipped when ${CORPU
       }
     }
     expect(report.verses).toBe(verses);
-    expect(report.footnotesDropped).toBeGreaterThan(0);
+    // Every footnote of the edition stands in verse text, as a note marker.
+    expect(report.footnotes).toBe(sources.reduce((n, { text }) => n + (text.match(/\\f /g)?.length ?? 0), 0));
+    expect(report.footnotesDropped).toBe(0);
   });
 });

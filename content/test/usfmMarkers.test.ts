@@ -13,6 +13,8 @@ const run = (style: string, text: string) => `<span class="ayat-${style}" data-s
 const verse = (n: string, runs: string, classes = 'ayat-list', label = n) =>
   `<span class="${classes}"><sup class="ayat-number">${label}</sup>${icon(n)}${runs}</span>`;
 const ND = (word: string) => `${word[0]}<span class="ayat-nd">${word.slice(1)}</span>`;
+const note = (kind: string, caller: string, text: string) => `<span class="ayat-note" data-kind="${kind}" data-caller="${caller}" data-note="${text}"></span>`;
+const span = (cls: string, text: string) => `<span class="ayat-${cls}">${text}</span>`;
 
 /** Builds USFM books into a tree that must pass the validator; returns its files and the build report. */
 function build(...texts: string[]): { files: Map<string, string>; report: UsfmReport } {
@@ -26,19 +28,29 @@ function build(...texts: string[]): { files: Map<string, string>; report: UsfmRe
 }
 
 const genesis = (body: string) => `\\id GEN x\n\\c 1\n${body}`;
+/** A book of `chapters` chapters of one verse each: a target for cross references. */
+const targetBook = (code: string, chapters: number) =>
+  `\\id ${code}\n${Array.from({ length: chapters }, (_, i) => `\\c ${i + 1}\n\\p\n\\v 1 Satu.\n`).join('')}`;
 
 describe('verse text from every family of USFM markers', () => {
   it.each([
     [
-      'a footnote with all its parts is left out of the verse',
+      'a footnote with all its parts is a note marker at its place, its text on one line',
       '\\p\n\\v 1 Pada mulanya\\f + \\fr 1:1 \\fk mulanya: \\ft Atau \\fq awal \\fqa semula \\fl l \\fw w \\fp p \\fv 2\\fv* \\fdc d\\fdc*\\f* Allah.\n',
-      verse('1', run('normal', 'Pada mulanya Allah.'), 'ayat-list ayat-p'),
+      verse('1', run('normal', `Pada mulanya${note('f', 'a', '1:1 mulanya: Atau awal semula l w p 2 d')} Allah.`), 'ayat-list ayat-p'),
     ],
-    ['endnotes and study notes too', '\\v 1 Satu\\fe † \\ft akhir\\fe* dua\\ef - \\ft studi\\ef*.\n', verse('1', run('normal', 'Satu dua.'))],
     [
-      'character styles, nested, with the divine name inside the words of Jesus',
-      '\\v 1 \\wj Aku \\+nd Tuhan\\+nd* \\+add sungguh\\+add*\\wj* \\bk Kitab\\bk* \\it miring\\it*, \\sc kecil\\sc* \\qs Sela\\qs*.\n',
-      verse('1', run('normal', `Aku ${ND('TUHAN')} sungguh Kitab miring, kecil Sela.`)),
+      'endnotes and study notes too, with the caller given, or none; a blank before a note moves after it; text to escape',
+      '\\v 1 Satu \\fe † \\ft akhir "A" & <b>\\fe* dua\\ef - \\ft studi\\ef*.\n',
+      verse('1', run('normal', `Satu${note('fe', '†', 'akhir &quot;A&quot; &amp; &lt;b&gt;')} dua${note('ef', '', 'studi')}.`)),
+    ],
+    [
+      'character styles, nested: words of Jesus holding the divine name, added words and a note; Selah; a quotation source',
+      '\\v 1 \\wj Aku \\+nd Tuhan\\+nd* \\+add sungguh\\+add*\\f + \\ft n\\f*\\wj* \\bk Kitab\\bk* \\it miring\\it*, \\sc kecil\\sc* \\qs Sela\\qs* \\rq Yes \\+wj 40:3\\+wj*\\rq*.\n',
+      verse(
+        '1',
+        run('normal', `${span('wj', `Aku ${ND('TUHAN')} ${span('add', 'sungguh')}${note('f', 'a', 'n')}`)} Kitab miring, kecil ${span('qs', 'Sela')} ${span('rq', 'Yes 40:3')}.`),
+      ),
     ],
     [
       'words with attributes, ruby, links and references keep their text only',
@@ -48,12 +60,12 @@ describe('verse text from every family of USFM markers', () => {
     [
       'milestones and aligned words over several lines leave no attribute and no extra blank behind',
       '\\v 1 \\qt-s |who="Yesus"\\*Ikutlah Aku\\qt-e\\*, \\zaln-s |x-strong="G1" x-content="λόγος"\\*\\w kata|x-occurrence="1"\\w*\\zaln-e\\*\n\\w ini|x-occurrence="1"\\w* \\ts\\*\n\\f + \\ft catatan\\f*\n',
-      verse('1', run('normal', 'Ikutlah Aku, kata ini')),
+      verse('1', run('normal', `Ikutlah Aku, kata ini${note('f', 'a', 'catatan')}`)),
     ],
     [
-      'figures, published and alternate numbers are dropped',
+      'figures and alternate numbers are dropped; the published number is shown',
       '\\v 1 \\vp 1a\\vp*Satu \\fig Gambar|src="a.jpg" size="col"\\fig*dua \\va 2\\va*tiga \\ca 3\\ca*empat.\n',
-      verse('1', run('normal', 'Satu dua tiga empat.')),
+      verse('1', run('normal', 'Satu dua tiga empat.'), 'ayat-list', '1a'),
     ],
     [
       'a picture left open ends with its paragraph',
@@ -67,15 +79,15 @@ describe('verse text from every family of USFM markers', () => {
     ],
     [
       'indented, margin, centred and right paragraphs break the verse; \\nb continues it',
-      '\\pi2\n\\v 1 Satu\n\\mi dua\n\\pc tiga\n\\pr empat\n\\nb lima\n',
-      verse('1', `${run('normal', 'Satu')}<br>${run('normal', 'dua')}<br>${run('normal', 'tiga')}<br>${run('normal', 'empat lima')}`, 'ayat-list ayat-p'),
+      '\\pi2\n\\v 1 Satu\n\\mi dua\n\\pc tiga\n\\pr empat\n\\nb lima.\n',
+      verse('1', `${run('normal', 'Satu')}<br>${run('normal', 'dua')}<br>${run('normal', 'tiga')}<br>${run('normal', 'empat lima.')}`, 'ayat-list ayat-p'),
     ],
     [
       'poetry, list and selah lines become the poetry runs (a stanza break adds no <br>), a Hebrew note a prose line',
-      '\\q1\n\\v 1 Satu\n\\q3 dua\n\\qm2 tiga\n\\b\n\\qr Sela\n\\qc tengah\n\\li1 butir\n\\li2 \\lik anak\\lik* \\liv1 satu\\liv1*\n\\q5 dalam\n\\qd catatan\n',
+      '\\q1\n\\v 1 Satu\n\\q3 dua\n\\qm2 tiga\n\\b\n\\qr Sela\n\\qc tengah\n\\li1 butir\n\\li2 \\lik anak\\lik* \\liv1 satu\\liv1*\n\\q5 dalam\n\\qd catatan.\n',
       verse(
         '1',
-        run('q1', 'Satu') + run('q3', 'dua') + run('q2', 'tiga') + run('q4', 'Sela') + run('q2', 'tengah') + run('q1', 'butir') + run('q2', 'anak satu') + run('q4', 'dalam') + '<br>' + run('normal', 'catatan'),
+        run('q1', 'Satu') + run('q3', 'dua') + run('q2', 'tiga') + run('q4', 'Sela') + run('q2', 'tengah') + run('q1', 'butir') + run('q2', 'anak satu') + run('q4', 'dalam') + '<br>' + run('normal', 'catatan.'),
       ),
     ],
     [
@@ -85,13 +97,13 @@ describe('verse text from every family of USFM markers', () => {
     ],
     [
       'a table, one line per row',
-      '\\p\n\\v 1 Daftar:\n\\tr \\th1 Suku \\thr2 Jumlah\n\\tr \\tc1 Ruben \\tcr2 46.500\n',
-      verse('1', `${run('normal', 'Daftar:')}<br>${run('normal', 'Suku Jumlah')}<br>${run('normal', 'Ruben 46.500')}`, 'ayat-list ayat-p'),
+      '\\p\n\\v 1 Daftar:\n\\tr \\th1 Suku \\thr2 Jumlah\n\\tr \\tc1 Ruben \\tcr2 46.500.\n',
+      verse('1', `${run('normal', 'Daftar:')}<br>${run('normal', 'Suku Jumlah')}<br>${run('normal', 'Ruben 46.500.')}`, 'ayat-list ayat-p'),
     ],
     [
       'a psalm title on the line of verse 1 is the verse',
-      '\\d \\v 1 Mazmur Daud.\n\\q1 Ya \\nd Tuhan\\nd*,\n',
-      verse('1', run('normal', 'Mazmur Daud.') + run('q1', `Ya ${ND('TUHAN')},`), 'ayat-list ayat-p'),
+      '\\d \\v 1 Mazmur Daud.\n\\q1 Ya \\nd Tuhan\\nd*!\n',
+      verse('1', run('normal', 'Mazmur Daud.') + run('q1', `Ya ${ND('TUHAN')}!`), 'ayat-list ayat-p'),
     ],
   ])('%s', (_what, body, html) => {
     const { files, report } = build(genesis(body));
@@ -170,7 +182,7 @@ describe('verse bridges and segments', () => {
   const text = '\\id MAT\n\\c 1\n\\s1 Silsilah\n\\p\n\\v 1-2 Satu dua.\\x - \\xo 1:1 \\xt Kej 5:1\\x*\n\\v 3a Tiga a\n\\q1 \\v 3b-5 tiga b lima.\n\\p\n\\v 6 Enam.\n';
 
   it('give one entry the whole bridge and every further verse an entry of its own without text', () => {
-    const { files, report } = build(text);
+    const { files, report } = build(text, targetBook('GEN', 5));
     const ayat = chapterOf(files, 41, '1').ayat;
     expect(ayat.map((v) => v.nomor)).toEqual(['1', '2', '3', '4', '5', '6']);
     expect(ayat.map((v) => v.html)).toEqual([
@@ -186,7 +198,7 @@ describe('verse bridges and segments', () => {
   });
 
   it('attach their cross references to the first verse, written as the bridge', () => {
-    const { files } = build(text);
+    const { files } = build(text, targetBook('GEN', 5));
     expect(refsOf(files, 41, '1').map((r) => [r.ayat_origin, r.singkatan_target, r.pasal_target, r.ayat_target])).toEqual([['1-2', 'Kej', '5', '1']]);
     expect(chapterOf(files, 41, '1').ayat.map((v) => v.referensi_ayat)).toEqual(['1', '0', '0', '0', '0', '0']);
   });
@@ -219,6 +231,9 @@ describe('cross references', () => {
   it('are read from notes with or without \\xo and \\xt; what cannot be resolved is a warning with its place', () => {
     const { files, report } = build(
       genesis('\\p\n\\v 1 Satu.\\x - Yoh 1:1\\x*\n\\v 2 Dua.\\x + \\xo 1:2: Mat 5:3\\x*\n\\v 3 Tiga.\\x + \\xo 1:3 \\xk kata \\xt Abc 9:9; Mzm 8:4\\x*\n'),
+      targetBook('JHN', 1),
+      targetBook('MAT', 5),
+      targetBook('PSA', 8),
     );
     expect(refsOf(files, 1, '1').map((r) => [r.ayat_origin, r.kitab_nomor_target, r.pasal_target, r.ayat_target])).toEqual([
       ['1', '44', '1', '1'],
@@ -258,8 +273,8 @@ describe('real-world irregularities are warnings naming book, chapter and verse'
     ]);
     const ayat = chapterOf(files, 1, '1').ayat;
     expect(ayat.map((v) => v.nomor)).toEqual(['1', '2', '3', '4']);
-    expect(ayat[1]?.html).toBe(verse('2', run('normal', '\u00a0'), 'ayat-list ayat-after-p'));
-    expect(ayat[3]?.html).toBe(verse('4', run('normal', '\u00a0')));
+    expect(ayat[1]?.html).toBe(verse('2', run('normal', `\u00a0${note('f', 'a', 'Tidak ada.')}`), 'ayat-list ayat-after-p'));
+    expect(ayat[3]?.html).toBe(verse('4', run('normal', `\u00a0${note('f', 'b', 'x')}`)));
   });
 
   it('Tambahan Ester numbered from chapter 10 keeps TB numbering by position, labels from \\cl', () => {
@@ -274,7 +289,6 @@ describe('what would corrupt the package still stops the build, naming book, cha
   it.each([
     ['a verse before the first chapter', ['\\id GEN\n\\v 1 Satu.\n\\c 1\n\\p\n\\v 1 Satu.\n'], 'book GEN, verse 1: verse before the first chapter (line 2)'],
     ['a chapter number that is no number', [genesis('\\p\n\\v 1 Satu.\n\\c A\n\\v 1 Dua.\n')], 'book GEN, chapter A, verse 1: chapter number "A" is not a whole number (line 5)'],
-    ['a book given twice', [genesis('\\v 1 Satu.\n'), genesis('\\v 1 Satu.\n')], 'book GEN: book given twice (text 1 and text 2)'],
   ])('%s', (_what, texts, message) => {
     const run = () => buildUsfmVersion(texts.map((text, i) => ({ file: `text ${i + 1}`, text })), { name: 'X', pustakaId: '9' });
     expect(run).toThrow(SourceError);

@@ -1,10 +1,13 @@
 import { TB_SINGLE_CHAPTER, bookByUsfm, type CanonBook } from '../books.js';
-import type { HeadingLine, RunStyle, TextRun } from '../markup.js';
+import type { NoteKind, VerseSpanClass } from '@lumora/package-format';
+import type { HeadingLine, Inline, RunStyle, TextRun } from '../markup.js';
+import { PUBLISHED_NUMBER } from '../validate.js';
 import { SourceError, markAfterParagraph, type SourceBook, type SourceChapter, type SourcePlace, type SourceVerse } from '../source.js';
 import { displayName } from '../usfm/bookNames.js';
 import { isUserMarker, markerRole, type MarkerRole } from '../usfm/markers.js';
 import type { UsfmReport } from '../usfm/report.js';
 import { decodeUsfmText, tokenize, type UsfmToken } from '../usfm/tokens.js';
+import { noteCaller, noteText, type NotePart } from '../usfm/notes.js';
 
 export interface UsfmBook {
   book: SourceBook;
@@ -36,6 +39,7 @@ type Mode = 'text' | 'heading' | 'title' | 'label' | 'drop';
 interface OpenChar {
   name: string;
   nd: boolean;
+  span?: VerseSpanClass;
   /** The span's attributes began (`|`): the rest of its text is not verse text. */
   cut: boolean;
 }
@@ -44,9 +48,21 @@ interface OpenNote {
   name: string;
   crossReference: boolean;
   verse: SourceVerse | null;
-  parts: { marker: string; text: string }[];
+  parts: NotePart[];
   charDepth: number;
+  /** The styled spans around the note's place in the text (a marker stands inside the words of Jesus...). */
+  spans: readonly VerseSpanClass[];
 }
+
+/** The most text one verse may hold; beyond it the source is taken to be damaged and the rest is dropped. */
+export const MAX_VERSE_TEXT = 64 * 1024;
+/** What a note marker adds to its verse besides its text. */
+const NOTE_OVERHEAD = 64;
+/** Character styles nest two or three deep in real text; deeper openings are taken as damage and not stacked. */
+const MAX_CHAR_DEPTH = 16;
+
+/** What a complete book's last verse ends with: a sentence's end, a closing quote or bracket, in any script. */
+const TERMINAL = /[.!?;:…"'’”»›)\]\u05C3\u0589\u061F\u06D4\u0964\u0965\u104B\u1362\u3002\uFF01\uFF0E\uFF1F]$/u;
 
 const HEADER_NAMES = new Set(['h', 'h1', 'toc1', 'toc2', 'toc3']);
 const collapse = (text: string) => text.replace(/[ \t\r\n]+/g, ' ');
@@ -67,6 +83,8 @@ class BookReader {
   private pendingBreak: 'p' | 'm' | null = null;
   private pendingHeading: HeadingLine[] = [];
   private heading: HeadingLine | null = null;
+  /** The mode before the heading line: an empty one (`\s5`, a chunk break) leaves everything as it was. */
+  private headingFrom: Mode = 'drop';
   private mode: Mode = 'drop';
   private capture: string | null = null;
   private label: string | null = null;
@@ -74,6 +92,14 @@ class BookReader {
   private dropSpan: string | null = null;
   private note: OpenNote | null = null;
   private footnoteInVerse = false;
+  /** Notes whose caller the reader generates, counted through the chapter (a, b, ... z, aa). */
+  private autoCallers = 0;
+  /** Text length of the current verse, for the size cap. */
+  private verseText = 0;
+  /** The published number (`\vp`) being read, and the verse it belongs to. */
+  private published: { verse: SourceVerse; text: string } | null = null;
+  private tokens: readonly UsfmToken[] = [];
+  private at = 0;
   private orphan: string[] = [];
   private inSidebar = false;
   private inPeriph = false;
@@ -97,21 +123,43 @@ class BookReader {
   }
 
   read(tokens: readonly UsfmToken[]): UsfmBook | null {
-    for (const t of tokens) {
+    this.tokens = tokens;
+    for (this.at = 0; this.at < tokens.length; this.at++) {
+      const t = tokens[this.at];
+      if (!t) break;
       this.line = t.line;
       if (t.kind === 'text') this.onText(t.text);
       else this.onMarker(t.name, t.closing, t.arg);
       if (this.inPeriph) break;
     }
-    if (this.note) this.closeNote(true);
+    if (this.note) this.closeNote('the end of the book');
     this.closeOpenLine();
+    this.checkTruncation();
     this.finishVerse();
     return this.result();
+  }
+
+  /** A book whose last verse stops without a sentence's end and without a closing marker was cut off. */
+  private checkTruncation(): void {
+    const verse = this.verse;
+    if (!verse || this.inPeriph) return;
+    let k = this.tokens.length - 1;
+    while (k >= 0 && this.tokens[k]?.kind === 'text' && !(this.tokens[k] as { text: string }).text.trim()) k--;
+    const last = this.tokens[k];
+    if (last?.kind === 'marker' && last.closing) return;
+    const texts = verse.runs.flatMap((r) => r.inlines).filter((i) => i.kind !== 'note');
+    const end = texts.map((i) => ('text' in i ? i.text : '')).join('').trimEnd();
+    if (end && !TERMINAL.test(end))
+      this.report.warn('truncated book', this.place(), `the file ends inside the verse, after "${end.slice(-30)}" (line ${this.line})`);
   }
 
   private onText(raw: string): void {
     if (this.inSidebar || this.dropSpan) return;
     let text = raw;
+    if (this.published) {
+      this.published.text += text;
+      return;
+    }
     const top = this.chars[this.chars.length - 1];
     if (top && (!this.note || this.chars.length > this.note.charDepth)) {
       if (top.cut) return;
@@ -129,14 +177,19 @@ class BookReader {
     }
     switch (this.mode) {
       case 'drop':
-        if (this.capture) this.headers.set(this.capture, (this.headers.get(this.capture) ?? '') + text);
+        if (this.capture) {
+          // A header's text ends at the end of its line.
+          const end = text.indexOf('\n');
+          this.headers.set(this.capture, (this.headers.get(this.capture) ?? '') + (end >= 0 ? text.slice(0, end) : text));
+          if (end >= 0) this.capture = null;
+        }
         return;
       case 'label':
         this.label = (this.label ?? '') + text;
         return;
       case 'title':
         if (!text.trim()) return;
-        this.openHeading(false, true);
+        this.openHeading(false, true, 'title');
         this.mode = 'heading';
         this.appendHeading(text);
         return;
@@ -166,16 +219,66 @@ class BookReader {
       this.verse.runs.push(this.run);
       this.breakInVerse = false;
     }
+    if (!this.withinCap(text.length)) return;
     const nd = this.chars.some((c) => c.nd);
-    const previous = this.run.inlines[this.run.inlines.length - 1];
+    const previous = lastText(this.run.inlines);
     // Blanks on both sides of a dropped note or a marker are one blank.
     let piece = collapse(text);
     if (!previous || previous.text.endsWith(' ')) piece = piece.replace(/^ /, '');
-    if (piece) this.run.inlines.push({ kind: nd ? 'nd' : 'text', text: piece });
+    if (!piece) return;
+    const spans = this.spans();
+    const inline: Inline = { kind: nd ? 'nd' : 'text', text: piece, ...(spans.length ? { spans } : {}) };
+    this.run.inlines.push(inline);
+  }
+
+  /** Counts `size` characters into the verse; false once the verse has passed its cap (warned once). */
+  private withinCap(size: number): boolean {
+    if (this.verseText + size <= MAX_VERSE_TEXT) {
+      this.verseText += size;
+      return true;
+    }
+    if (this.verseText <= MAX_VERSE_TEXT)
+      this.report.warn('verse too long', this.place(), `more than ${MAX_VERSE_TEXT} characters (line ${this.line}); the rest of the verse is dropped`);
+    this.verseText = MAX_VERSE_TEXT + 1;
+    return false;
+  }
+
+  /** The styled spans the open character styles make; a quotation source holds plain text only. */
+  private spans(): VerseSpanClass[] {
+    const out: VerseSpanClass[] = [];
+    for (const c of this.chars) {
+      if (!c.span || out.includes(c.span)) continue;
+      out.push(c.span);
+      if (c.span === 'ayat-rq') break;
+    }
+    return out;
+  }
+
+  /** Puts a note marker at the current place of the verse; a blank before it moves after it. */
+  private appendNote(kind: NoteKind, caller: string, text: string, spans: readonly VerseSpanClass[]): void {
+    const verse = this.verse;
+    // A note counts into the verse's size with its text and its markup.
+    if (!verse || !this.withinCap(text.length + NOTE_OVERHEAD)) return;
+    if (!this.run) {
+      this.run = { style: this.style, inlines: [], afterBreak: this.breakInVerse };
+      verse.runs.push(this.run);
+      this.breakInVerse = false;
+    }
+    const inlines = this.run.inlines;
+    const previous = inlines[inlines.length - 1];
+    const before = previous !== undefined && previous.kind !== 'note' && previous.text.endsWith(' ') ? previous : null;
+    if (before) before.text = before.text.slice(0, -1);
+    const outside = spans.filter((c) => c !== 'ayat-rq');
+    inlines.push({ kind: 'note', note: { kind, caller, text }, ...(outside.length ? { spans: outside } : {}) });
+    if (before) inlines.push({ kind: 'text', text: ' ', ...(before.spans ? { spans: before.spans } : {}) });
+    this.report.footnotes++;
   }
 
   private onMarker(name: string, closing: boolean, arg: string | undefined): void {
     const role = markerRole(name);
+    // A header's text ends at the next marker too (`\toc3 Psa` then `\ztoc4 Psalm` on the next line).
+    if (role?.role !== 'char') this.capture = null;
+    if (this.published && !(closing && name === 'vp')) this.closePublished();
     if (closing) {
       this.closeSpan(name, role);
       return;
@@ -197,15 +300,21 @@ class BookReader {
         return;
       }
       if (role.role === 'char') {
-        this.chars.push({ name, nd: role.nd, cut: false });
+        if (this.chars.length < MAX_CHAR_DEPTH) this.chars.push({ name, nd: role.nd, cut: false });
         return;
       }
       if (role.role === 'dropSpan') {
         this.dropSpan = name;
         return;
       }
-      if (role.role === 'footnote' || role.role === 'crossReference') return;
-      this.closeNote(true);
+      if (role.role === 'footnote' || role.role === 'crossReference') {
+        // A note left open ends at the next note marker. The marker opens a note when a caller and a note
+        // part follow; otherwise it was written for the open note's closing marker, and the text after it
+        // is verse text again.
+        const closes = name === this.note.name && !this.opensNote();
+        this.closeNote(`the next \\${name}`);
+        if (closes) return;
+      } else this.closeNote(`\\${name}`);
     }
     this.onRole(role, name, arg);
   }
@@ -213,23 +322,36 @@ class BookReader {
   private onRole(role: MarkerRole, name: string, arg: string | undefined): void {
     switch (role.role) {
       case 'char':
-        this.chars.push({ name, nd: role.nd, cut: false });
+        if (this.chars.length < MAX_CHAR_DEPTH) this.chars.push({ name, nd: role.nd, cut: false, ...(role.span ? { span: role.span } : {}) });
         return;
       case 'dropSpan':
         this.dropSpan = name;
         return;
+      case 'publishedNumber':
+        if (this.verse && this.mode === 'text') this.published = { verse: this.verse, text: arg ?? '' };
+        else this.dropSpan = name;
+        return;
       case 'footnote':
-        this.report.footnotesDropped++;
         this.footnoteInVerse = true;
-        this.note = { name, crossReference: false, verse: null, parts: [{ marker: '', text: '' }], charDepth: this.chars.length };
+        this.note = {
+          name,
+          crossReference: false,
+          verse: this.mode === 'text' ? this.verse : null,
+          parts: [{ marker: '', text: '' }],
+          charDepth: this.chars.length,
+          spans: this.spans(),
+        };
         return;
       case 'crossReference':
+        if (this.mode === 'heading' || this.mode === 'title')
+          this.report.warn('cross reference in a heading', this.place(), `\\${name} inside a heading (line ${this.line}); left out`);
         this.note = {
           name,
           crossReference: true,
           verse: this.mode === 'text' ? this.verse : null,
           parts: [{ marker: '', text: '' }],
           charDepth: this.chars.length,
+          spans: [],
         };
         return;
       case 'notePart':
@@ -237,7 +359,7 @@ class BookReader {
         return;
       case 'tableCell':
         // Cells of a row are one line, separated by a blank.
-        if (this.mode === 'text' && this.run && !/\s$/.test(this.run.inlines[this.run.inlines.length - 1]?.text ?? ' ')) this.appendText(' ');
+        if (this.mode === 'text' && this.run && !/\s$/.test(lastText(this.run.inlines)?.text ?? ' ')) this.appendText(' ');
         return;
       default:
     }
@@ -295,7 +417,7 @@ class BookReader {
         this.run = null;
         return;
       case 'heading':
-        this.openHeading(role.parallel, role.major);
+        this.openHeading(role.parallel, role.major, this.mode);
         this.mode = 'heading';
         return;
       case 'title':
@@ -312,13 +434,17 @@ class BookReader {
   }
 
   private closeSpan(name: string, role: MarkerRole | undefined): void {
+    if (this.published && name === 'vp') {
+      this.closePublished();
+      return;
+    }
     if (this.dropSpan) {
       if (name === this.dropSpan) this.dropSpan = null;
       return;
     }
     if (this.note) {
       if (name === this.note.name) {
-        this.closeNote(false);
+        this.closeNote(null);
         return;
       }
       if (role?.role === 'notePart' || name === 'xt') {
@@ -334,13 +460,26 @@ class BookReader {
     }
   }
 
-  private closeNote(unclosed: boolean): void {
+  /** Whether the marker just read opens a note: a caller, then a note part (`\\f + \\fr 1:1 ...`). */
+  private opensNote(): boolean {
+    const next = this.tokens[this.at + 1];
+    const after = this.tokens[this.at + 2];
+    if (next?.kind !== 'text' || !/^\s*\S\s*$/.test(next.text)) return false;
+    return after?.kind === 'marker' && !after.closing && markerRole(after.name)?.role === 'notePart';
+  }
+
+  /** Ends the open note; `unclosedAt` names what ended a note that lacks its closing marker. */
+  private closeNote(unclosedAt: string | null): void {
     const note = this.note;
     if (!note) return;
     this.note = null;
     this.chars.length = Math.min(this.chars.length, note.charDepth);
-    if (unclosed) this.report.warn('unclosed note', this.place(), `\\${note.name} without \\${note.name}* (line ${this.line}); it ends here`);
-    if (!note.crossReference || !note.verse || !this.chapter) return;
+    if (unclosedAt) this.report.warn('unclosed note', this.place(), `\\${note.name} without \\${note.name}* (line ${this.line}); it ends at ${unclosedAt}`);
+    if (!note.crossReference) {
+      this.keepFootnote(note);
+      return;
+    }
+    if (!note.verse || !this.chapter) return;
     const targets = note.parts.filter((p) => p.marker === 'xt').map((p) => p.text);
     let text = targets.join('; ');
     if (!targets.length) {
@@ -353,16 +492,41 @@ class BookReader {
     this.notes.push({ verse: note.verse, text, place: { book: this.code, chapter: this.chapter.nomor, verse: note.verse.nomor } });
   }
 
-  private openHeading(parallel: boolean, major: boolean): void {
+  /** A footnote in verse text becomes a note marker at its place; anywhere else it is dropped (and counted). */
+  private keepFootnote(note: OpenNote): void {
+    const text = noteText(note.parts);
+    if (!note.verse || note.verse !== this.verse || !text) {
+      this.report.footnotesDropped++;
+      return;
+    }
+    const caller = noteCaller(note.parts, () => this.autoCallers++);
+    this.appendNote(note.name as NoteKind, caller, text, note.spans);
+  }
+
+  private closePublished(): void {
+    const published = this.published;
+    this.published = null;
+    if (!published) return;
+    const label = collapse(published.text).trim();
+    const own = published.verse.label || published.verse.nomor;
+    if (!label || label === own) return;
+    if (PUBLISHED_NUMBER.test(label)) published.verse.label = label;
+    else
+      this.report.warn('verse number', this.place(), `published number "${label}" (\\vp, line ${this.line}) is not shown: a number without a letter would read as another verse; "${own}" is shown`);
+  }
+
+  private openHeading(parallel: boolean, major: boolean, from: Mode): void {
     this.heading = { text: '', parallel, ...(major ? { major: true } : {}) };
+    this.headingFrom = from;
   }
 
   /** Ends a heading line or a chapter label in progress. */
   private closeOpenLine(): void {
     if (this.heading) {
       const text = collapse(this.heading.text).trim();
-      // `\s5` and other empty headings (chunk breaks) are dropped.
+      // `\s5` and other empty headings (chunk breaks) are dropped and change no layout.
       if (text) this.pendingHeading.push({ ...this.heading, text });
+      else if (this.mode === 'heading') this.mode = this.headingFrom;
       this.heading = null;
     }
     if (this.label !== null && this.chapter) {
@@ -395,6 +559,7 @@ class BookReader {
     this.run = null;
     this.breakInVerse = false;
     this.orphan = [];
+    this.autoCallers = 0;
   }
 
   private startVerse(arg: string): void {
@@ -434,7 +599,9 @@ class BookReader {
       if (end > this.bridgeEnd) this.extendBridge(carrier, end);
       return;
     }
+    this.checkOrder(chapter, start);
     this.finishVerse();
+    this.verseText = 0;
     const verse: SourceVerse = { nomor: String(start), paragraph: this.pendingBreak === 'p' ? 'p' : 'none', heading: this.pendingHeading, runs: [], refs: [] };
     chapter.verses.push(verse);
     this.verses.set(verse.nomor, verse);
@@ -455,6 +622,18 @@ class BookReader {
       this.run = null;
       this.breakInVerse = true;
     }
+  }
+
+  /** Warns about a verse that comes before one already read, or after a gap. */
+  private checkOrder(chapter: SourceChapter, start: number): void {
+    // Every verse number read so far is a key, the further verses of a bridge included.
+    let last = 0;
+    for (const n of this.carriers.keys()) if (n > last) last = n;
+    const at = { book: this.code, chapter: chapter.nomor, verse: String(start) };
+    if (start < last) this.report.warn('verse order', at, `verse ${start} after verse ${last} (line ${this.line}); kept in the order of the source`);
+    // Tambahan Ester's additions carry the verse numbers of the Greek Esther: their gaps are by design.
+    else if (start > last + 1 && this.canon.urutan !== LETTERED_BOOK)
+      this.report.warn('verse order', at, `${start - last - 1 === 1 ? `verse ${last + 1} is` : `verses ${last + 1}-${start - 1} are`} missing before verse ${start} (line ${this.line})`);
   }
 
   /** Makes `carrier` the entry of verses up to `end`: it shows the bridge, each further verse gets an entry without text. */
@@ -489,14 +668,16 @@ class BookReader {
     verse.runs = verse.runs.filter((r) => r.inlines.length > 0);
     const first = verse.runs[0];
     if (first) first.afterBreak = false;
-    if (verse.runs.length === 0) {
+    if (!verse.runs.some((r) => r.inlines.some((i) => i.kind !== 'note'))) {
       this.report.warn(
         'empty verse',
         { book: this.code, chapter: this.chapter?.nomor ?? '', verse: verse.label || verse.nomor },
         this.footnoteInVerse ? 'the verse holds only a footnote; kept as an empty verse' : 'the verse holds no text; kept as an empty verse',
       );
-      // A no-break space gives the empty verse its line, so its number does not stand over the next verse.
-      verse.runs = [{ style: 'normal', inlines: [{ kind: 'text', text: '\u00a0' }] }];
+      // A no-break space gives the empty verse its line, so its number does not stand over the next verse;
+      // the note of a textual omission stays after it.
+      const notes = verse.runs.flatMap((r) => r.inlines);
+      verse.runs = [{ style: 'normal', inlines: [{ kind: 'text', text: '\u00a0' }, ...notes] }];
     }
   }
 
@@ -528,17 +709,26 @@ class BookReader {
   }
 }
 
+/** The last text (or divine name) of a run's inlines, passing over note markers. */
+function lastText(inlines: readonly Inline[]): Extract<Inline, { text: string }> | undefined {
+  for (let i = inlines.length - 1; i >= 0; i--) {
+    const inline = inlines[i];
+    if (inline && inline.kind !== 'note') return inline;
+  }
+  return undefined;
+}
+
 /** Drops the blanks at both ends of a run (inline texts are already collapsed, so a blank is one space). */
 function trimRun(run: TextRun): void {
-  run.inlines = run.inlines.filter((i) => i.text !== '');
-  const first = run.inlines[0];
+  const texts = () => run.inlines.filter((i): i is Extract<Inline, { text: string }> => i.kind !== 'note');
+  const first = texts()[0];
   if (first) first.text = first.text.replace(/^ +/, '');
-  for (let last = run.inlines[run.inlines.length - 1]; last; last = run.inlines[run.inlines.length - 1]) {
+  for (let last = lastText(run.inlines); last; last = lastText(run.inlines)) {
     last.text = last.text.replace(/ +$/, '');
     if (last.text !== '') break;
-    run.inlines.pop();
+    run.inlines.splice(run.inlines.lastIndexOf(last), 1);
   }
-  run.inlines = run.inlines.filter((i) => i.text !== '');
+  run.inlines = run.inlines.filter((i) => i.kind === 'note' || i.text !== '');
 }
 
 /**

@@ -1,3 +1,4 @@
+import { VERSE_SPAN_CLASSES, type VerseSpanClass } from '@lumora/package-format';
 import type { RunStyle } from '../markup.js';
 
 /**
@@ -21,9 +22,14 @@ export type MarkerRole =
   | { role: 'title' }
   | { role: 'tableRow' }
   | { role: 'tableCell' }
-  /** Character style: its text is kept (attributes after `|` dropped); `nd` is the divine name. */
-  | { role: 'char'; nd: boolean }
-  /** Character-level content that is not verse text (`\fig`, `\vp`, `\va`, `\ca`, `\cat`...): dropped up to its closing marker. */
+  /**
+   * Character style: its text is kept (attributes after `|` dropped); `nd` is the divine name; `span` the styled
+   * span of the verse markup it becomes (words of Jesus, added words, Selah, quotation sources).
+   */
+  | { role: 'char'; nd: boolean; span?: VerseSpanClass }
+  /** `\vp ...\vp*`: the verse number the edition prints, shown instead of the number. */
+  | { role: 'publishedNumber' }
+  /** Character-level content that is not verse text (`\fig`, `\va`, `\ca`, `\cat`...): dropped up to its closing marker. */
   | { role: 'dropSpan' }
   | { role: 'footnote' }
   | { role: 'crossReference' }
@@ -39,6 +45,7 @@ const CHAR = { role: 'char', nd: false } as const;
 const NOTE_PART = { role: 'notePart' } as const;
 const DROP_SPAN = { role: 'dropSpan' } as const;
 const CELL = { role: 'tableCell' } as const;
+const styled = (span: VerseSpanClass): MarkerRole => ({ role: 'char', nd: false, span });
 
 const heading = (parallel: boolean, major: boolean): MarkerRole => ({ role: 'heading', parallel, major });
 const prose = (start: 'p' | 'm' | 'none'): MarkerRole => ({ role: 'prose', start });
@@ -56,7 +63,7 @@ const PLAIN: Record<string, MarkerRole> = {
   ib: DROP, ie: DROP, ip: DROP, ipi: DROP, im: DROP, imi: DROP, ipq: DROP, imq: DROP, ipr: DROP, ipc: DROP,
   iot: DROP, iex: DROP, ior: DROP_SPAN, iqt: DROP_SPAN, cd: DROP, cp: DROP, pb: DROP, lit: prose('p'),
   c: { role: 'chapter' }, cl: { role: 'chapterLabel' }, v: { role: 'verse' },
-  va: DROP_SPAN, vp: DROP_SPAN, ca: DROP_SPAN, fig: DROP_SPAN, cat: DROP_SPAN, fm: DROP_SPAN, rb: CHAR,
+  va: DROP_SPAN, vp: { role: 'publishedNumber' }, ca: DROP_SPAN, fig: DROP_SPAN, cat: DROP_SPAN, fm: DROP_SPAN, rb: CHAR,
   p: prose('p'), pc: prose('p'), pr: prose('p'), pmo: prose('p'), pm: prose('p'), pmc: prose('p'), pmr: prose('p'),
   cls: prose('p'), po: prose('p'), lh: prose('p'), lf: prose('p'), m: prose('m'), mi: prose('m'), nb: prose('none'),
   qr: line('q4'), qc: line('q2'), qd: prose('m'), b: { role: 'blank' },
@@ -69,8 +76,8 @@ const PLAIN: Record<string, MarkerRole> = {
   fp: NOTE_PART, fv: NOTE_PART, fdc: NOTE_PART, xo: NOTE_PART, xk: NOTE_PART, xq: NOTE_PART, xta: NOTE_PART,
   xop: NOTE_PART, xot: NOTE_PART, xnt: NOTE_PART, xdc: NOTE_PART, xt: CHAR,
   nd: { role: 'char', nd: true },
-  add: CHAR, bk: CHAR, dc: CHAR, k: CHAR, ord: CHAR, pn: CHAR, png: CHAR, addpn: CHAR, qac: CHAR, qs: CHAR, qt: CHAR,
-  rq: CHAR, sig: CHAR, sls: CHAR, tl: CHAR, wj: CHAR, em: CHAR, bd: CHAR, it: CHAR, bdit: CHAR, no: CHAR, sc: CHAR,
+  add: styled(VERSE_SPAN_CLASSES.added), bk: CHAR, dc: CHAR, k: CHAR, ord: CHAR, pn: CHAR, png: CHAR, addpn: CHAR, qac: CHAR, qs: styled(VERSE_SPAN_CLASSES.selah), qt: CHAR,
+  rq: styled(VERSE_SPAN_CLASSES.quotationSource), sig: CHAR, sls: CHAR, tl: CHAR, wj: styled(VERSE_SPAN_CLASSES.wordsOfJesus), em: CHAR, bd: CHAR, it: CHAR, bdit: CHAR, no: CHAR, sc: CHAR,
   sup: CHAR, w: CHAR, wg: CHAR, wh: CHAR, wa: CHAR, jmp: CHAR, ref: CHAR, ndx: CHAR, pro: CHAR, lik: CHAR, liv: CHAR,
   litl: CHAR, efm: DROP_SPAN,
   esb: { role: 'sidebar', end: false }, esbe: { role: 'sidebar', end: true },

@@ -3,18 +3,26 @@ import type { SourcePlace } from '../source.js';
 /** The kinds of irregularity a USFM build reports and goes on from. */
 export type UsfmWarningKind =
   | 'empty file'
+  | 'undecodable file'
   | 'file without \\id'
+  | 'duplicate book'
+  | 'duplicate book name'
   | 'book outside the canon'
   | 'peripheral book'
   | 'book without chapters'
   | 'chapter numbering'
   | 'duplicate verse'
   | 'verse number'
+  | 'verse order'
+  | 'verse too long'
+  | 'truncated book'
   | 'empty verse'
   | 'text outside a verse'
   | 'unclosed note'
   | 'unknown marker'
-  | 'unresolved cross reference';
+  | 'unresolved cross reference'
+  | 'cross reference outside the version'
+  | 'cross reference in a heading';
 
 export interface UsfmWarning {
   kind: UsfmWarningKind;
@@ -31,6 +39,11 @@ export class UsfmReport {
   headings = 0;
   crossReferencesResolved = 0;
   crossReferencesSkipped = 0;
+  /** Targets naming a book or chapter this version lacks: left out. */
+  crossReferencesOutside = 0;
+  /** Notes carried in the verse markup. */
+  footnotes = 0;
+  /** Notes outside verse text (in headings, titles, introductions): dropped. */
   footnotesDropped = 0;
 
   warn(kind: UsfmWarningKind, place: SourcePlace, detail: string): void {
@@ -48,7 +61,7 @@ export class UsfmReport {
     const kinds = [...this.byKind()].map(([kind, n]) => `${kind} ${n}`).join(', ');
     return [
       `books ${this.books}, chapters ${this.chapters}, verses ${this.verses}, headings ${this.headings}`,
-      `cross references resolved ${this.crossReferencesResolved}, skipped ${this.crossReferencesSkipped}; footnotes dropped ${this.footnotesDropped}`,
+      `cross references resolved ${this.crossReferencesResolved}, skipped ${this.crossReferencesSkipped}, outside the version ${this.crossReferencesOutside}; footnotes ${this.footnotes}, dropped ${this.footnotesDropped}`,
       `warnings ${this.warnings.length}${kinds ? `: ${kinds}` : ''}`,
     ].join('\n');
   }

@@ -74,8 +74,9 @@ export function tokenize(source: string): UsfmToken[] {
       i = end + 2;
       continue;
     }
-    if (name === 'ts' && text[end] === '\\' && text[end + 1] === '*') {
-      i = end + 2;
+    if (name === 'ts' && level === '') {
+      // A translation-chunk milestone (`\ts\*`, or `\ts` alone as older files write it): no text, no layout.
+      i = text[end] === '\\' && text[end + 1] === '*' ? end + 2 : end;
       continue;
     }
     // A table cell's column span (`\tc1-2`) does not change its role.
@@ -92,15 +93,12 @@ export function tokenize(source: string): UsfmToken[] {
       }
     }
     if (!closing && arg === undefined && WITH_ARGUMENT.has(name)) {
-      const a = /[ \t]*(\S*)/y;
+      // The argument ends at a blank or a backslash (`\v 1\f ...`); scanning no further keeps the reading linear.
+      const a = /[ \t]*([^\s\\]*)/y;
       a.lastIndex = end;
       const found = a.exec(text);
-      const word = found?.[1] ?? '';
-      // The argument ends at a backslash too: `\v 1\f ...`.
-      const cut = word.indexOf('\\');
-      const value = cut >= 0 ? word.slice(0, cut) : word;
-      arg = value;
-      end = (found ? a.lastIndex - word.length : end) + value.length;
+      arg = found?.[1] ?? '';
+      end = found ? a.lastIndex : end;
     }
     tokens.push({ kind: 'marker', name, closing, ...(arg !== undefined ? { arg } : {}), line });
     // One blank (or line end) after an opening marker separates it from its text.

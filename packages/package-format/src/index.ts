@@ -22,3 +22,13 @@ export {
   withMediaIcon,
   type SanitizedChapterMarkup,
 } from './markupSanitizer.js';
+export {
+  NOTE_ATTRIBUTES,
+  NOTE_CLASS,
+  NOTE_KINDS,
+  VERSE_SPAN_CLASSES,
+  searchableVerseMarkup,
+  type NoteKind,
+  type VerseNote,
+  type VerseSpanClass,
+} from './verseParts.js';

@@ -1,14 +1,16 @@
 // The HTML renderer's rules, shared by the app (which sanitises verse markup and server pages in the page)
 // and the content toolkit (which sanitises the bundled version's markup once, when it builds the tree), so
 // the two can never drift apart. Plain data and string functions only: each side brings its own DOMPurify.
+import { NOTE_ATTRIBUTES, NOTE_CLASS } from './verseParts.js';
 
 /** Tags of verse and heading markup, plus the plain formatting that server pages (about, donation) use. */
 export const SANITIZER_ALLOWED_TAGS: readonly string[] = [
   'span', 'sup', 'sub', 'img', 'br', 'p', 'a', 'div', 'b', 'strong', 'i', 'em', 'u', 'small',
   'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'hr',
 ];
+/** Plain attributes, plus the three of a verse's note marker (kept on `span.ayat-note` only, see `sealLink`). */
 export const SANITIZER_ALLOWED_ATTR: readonly string[] = [
-  'class', 'href', 'target', 'rel', 'src', 'alt', 'title', 'width', 'height', 'dir',
+  'class', 'href', 'target', 'rel', 'src', 'alt', 'title', 'width', 'height', 'dir', ...NOTE_ATTRIBUTES,
 ];
 
 /** The DOMPurify configuration of the renderer (without its hook, see `sealLink`). */
@@ -30,14 +32,21 @@ interface LinkLike {
   tagName: string;
   hasAttribute(name: string): boolean;
   setAttribute(name: string, value: string): void;
+  getAttribute?(name: string): string | null;
+  removeAttribute?(name: string): void;
 }
 
-/** The renderer's `afterSanitizeAttributes` hook: links open outside the app's page and cannot reach back. */
+/**
+ * The renderer's `afterSanitizeAttributes` hook: links open outside the app's page and cannot reach back,
+ * and the note attributes stay only on a note marker (a `span` whose class is exactly `ayat-note`).
+ */
 export function sealLink(node: LinkLike): void {
   if (node.tagName === 'A' && node.hasAttribute('href')) {
     node.setAttribute('target', '_blank');
     node.setAttribute('rel', 'noopener noreferrer');
   }
+  if (node.tagName === 'SPAN' && node.getAttribute?.('class') === NOTE_CLASS) return;
+  for (const name of NOTE_ATTRIBUTES) if (node.hasAttribute(name)) node.removeAttribute?.(name);
 }
 
 const STRAY_MARKERS = ['\\\\m', '\\m', '\\s', '\\r'] as const;

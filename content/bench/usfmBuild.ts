@@ -1,0 +1,52 @@
+// Times the build of a whole USFM Bible (tree, validation, tree folder and content database), as the usfm
+// command runs it, in this process (each run after the first) and as a command with its start.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { CONTENT_DIR, REPO_DIR } from '../src/paths.js';
+import { validatedFiles, writeContentDatabase, writeTree } from '../src/pipeline.js';
+import { buildUsfmVersion } from '../src/usfmVersion.js';
+import { readUsfmSource } from '../src/usfm/sourceFile.js';
+
+const corpus = process.env.USFM_BENCH_DIR ?? join(REPO_DIR, '..', 'shared', 'usfm', 'bsb');
+const RUNS = Number(process.env.USFM_BENCH_RUNS ?? 5);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+if (!existsSync(corpus)) {
+  console.log(`usfm build: ${corpus} is absent; nothing measured`);
+} else {
+  const paths = readdirSync(corpus).filter((f) => /\.u?sfm$/i.test(f)).sort().map((f) => join(corpus, f));
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-usfm-bench-'));
+  try {
+    const inProcess: number[] = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const started = performance.now();
+      const { tree } = buildUsfmVersion(paths.map((p) => readUsfmSource(p)), { name: 'BSB', pustakaId: '9' });
+      const files = validatedFiles(tree);
+      writeTree(join(dir, 'BSB'), files);
+      writeContentDatabase(join(dir, 'BSB.db'), files, 'BSB', 'BSB');
+      if (i > 0) inProcess.push(performance.now() - started);
+    }
+    const wall: number[] = [];
+    for (let i = 0; i < Math.max(1, Math.floor(RUNS / 2)); i++) {
+      const started = performance.now();
+      const run = spawnSync('npx', ['tsx', 'src/cli.ts', 'usfm', '--name', 'BSB', '--pustaka-id', '9', '--out', join(dir, 'cli'), '--db', join(dir, 'cli.db'), ...paths], {
+        cwd: CONTENT_DIR,
+        encoding: 'utf8',
+      });
+      if (run.status !== 0) throw new Error(`usfm command failed: ${run.stderr}`);
+      wall.push(performance.now() - started);
+    }
+    const fmt = (ms: number[]) => `median ${(median(ms) / 1000).toFixed(2)} s (min ${(Math.min(...ms) / 1000).toFixed(2)}, max ${(Math.max(...ms) / 1000).toFixed(2)}, ${ms.length} runs)`;
+    console.log(`usfm build of ${paths.length} files, in process: ${fmt(inProcess)}`);
+    console.log(`usfm build of ${paths.length} files, usfm command with its start (with the gzip copy): ${fmt(wall)}`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
