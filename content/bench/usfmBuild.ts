@@ -1,5 +1,6 @@
 // Times the build of a whole USFM Bible (tree, validation, tree folder and content database), as the usfm
-// command runs it, in this process (each run after the first) and as a command with its start.
+// command runs it, in this process (each run after the first) and as a command with its start; then the
+// reading of damaged books, megabytes of junk markers after `\id EXO \c 1`, which must grow linearly.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,22 @@ const RUNS = Number(process.env.USFM_BENCH_RUNS ?? 5);
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+/** Builds one book of `megabytes` of `unit` repeated after its first verse; seconds taken. */
+function junkSeconds(unit: string, megabytes: number): number {
+  const body = unit.repeat(Math.ceil((megabytes * 1024 * 1024) / unit.length));
+  const started = performance.now();
+  buildUsfmVersion([{ file: 'junk', text: `\\id EXO\n\\c 1\n\\p\n\\v 1 a ${body}` }], { name: 'X', pustakaId: '9' });
+  return (performance.now() - started) / 1000;
+}
+
+function junk(): void {
+  const units: Record<string, string> = { 'notes left open': '\\f + \\ft x', 'markers taking an argument': '\\id', 'unknown markers': '\\zz\\qq ', 'divine names left open': '\\nd x' };
+  for (const [what, unit] of Object.entries(units)) {
+    const times = [1, 2, 10].map((mb) => `${mb} MB ${junkSeconds(unit, mb).toFixed(2)} s`);
+    console.log(`usfm junk, ${what}: ${times.join(', ')}`);
+  }
 }
 
 if (!existsSync(corpus)) {
@@ -50,3 +67,4 @@ if (!existsSync(corpus)) {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+junk();

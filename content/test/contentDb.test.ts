@@ -9,6 +9,7 @@ import { contentDatabaseBytes } from '../src/pipeline.js';
 import { treeFiles } from '../src/tree.js';
 import { mapReader } from '../src/validate.js';
 import type { PasalFileRecord } from '@lumora/package-format';
+import { buildPair, verseOf } from './helpers.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'content-db-test-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -70,6 +71,24 @@ describe('the content database', () => {
     expect(search("orang'fasik")).toEqual([]);
     expect(search('ayat-q2')).toEqual(['Mazmur 1:1', 'Mazmur 1:2', 'Mazmur 1:\\q2']);
     expect(search('Firman', ['baru'])).toEqual(['Yohanes 1:1']);
+    db.close();
+  });
+
+  it('leaves note text and quotation sources out of what the word search matches, the rest of the markup as written', () => {
+    const { files } = buildPair('verse-parts');
+    const path = join(dir, 'verse-parts.db');
+    buildContentDatabase(path, { rawname: 'X', keterangan: 'x', read: mapReader(files) });
+    const db = new Database(path, { readonly: true });
+    const search = (value: string) =>
+      (db.prepare(SEARCH.replace('pustaka_id = 4', 'pustaka_id = 9')).all(`%${value}%`, '["lama","baru"]') as { kitab_nama: string; pasal_nomor: number; nomor: number }[]).map(
+        (r) => `${r.kitab_nama} ${r.pasal_nomor}:${r.nomor}`,
+      );
+    // Note text ("gunung", "catatan akhir"), a note's own markup and a quotation source ("Yes 40:3") are not found.
+    expect([search('gunung'), search('catatan akhir'), search('ayat-note'), search('Yes 40'), search('ayat-rq')]).toEqual([[], [], [], [], []]);
+    // Verse text is, inside words of Jesus and added words too, and so is Selah.
+    expect([search('bukit dan duduk'), search('di hadapan Allah'), search('Sela'), search('Persiapkanlah')]).toEqual([['Matius 1:1'], ['Matius 1:3'], ['Mazmur 1:1'], ['Matius 1:4']]);
+    const stored = db.prepare('SELECT html FROM kitab_ayat WHERE kitab_nomor = 41 AND pasal_nomor = 1 AND nomor = 3').pluck().get() as string;
+    expect(stored).toBe(verseOf(files, 41, '1', '3').html.replace(/<span class="ayat-note"[^>]*><\/span>/, ''));
     db.close();
   });
 

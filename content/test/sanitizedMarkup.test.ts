@@ -29,6 +29,19 @@ describe('the bundled tree sanitised at build time', () => {
     });
   });
 
+  it('keeps the optional parts: styled spans, and the note attributes on a note marker only', () => {
+    const noteMarker = '<span class="ayat-note" data-kind="f" data-caller="a" data-note="Atau: &quot;x&quot; &amp; y"></span>';
+    const [body] = sanitize([
+      `<span class="ayat-normal"><span class="ayat-wj">Aku <span class="ayat-add">datang</span>${noteMarker}</span> <span class="ayat-qs">Sela</span>` +
+        '<span class="ayat-normal" data-note="n" data-kind="f">x</span><a href="h" data-caller="c">y</a></span>',
+    ]);
+    expect(body).toBe(
+      '<span class="ayat-normal"><span class="ayat-wj">Aku <span class="ayat-add">datang</span>' +
+        '<span class="ayat-note" data-kind="f" data-caller="a" data-note="Atau: &quot;x&quot; &amp; y"></span></span> <span class="ayat-qs">Sela</span>' +
+        '<span class="ayat-normal">x</span><a href="h" target="_blank" rel="noopener noreferrer">y</a></span>',
+    );
+  });
+
   it('adds the field to chapter files only, the same bytes on every build', () => {
     const chapter = JSON.stringify({ nomor_pasal: '1', perikop: '', ayat: [verse('1', '<span class="ayat-normal">a</span>')] });
     const files = new Map([

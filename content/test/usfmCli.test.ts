@@ -44,6 +44,20 @@ describe('the usfm command', { timeout: 60_000 }, () => {
     expect(usfm('--strict', write('clean.usfm', '\\id MAT\n\\c 1\n\\p\n\\v 1 Satu.\n')).status).toBe(0);
   });
 
+  it('requires the version id and refuses one another version of the catalogue has', () => {
+    const plain = (...args: string[]) => {
+      const out = join(dir, `out-id-${Math.random().toString(36).slice(2)}`);
+      const result = spawnSync('npx', ['tsx', 'src/cli.ts', 'usfm', '--name', 'Baru', '--out', out, ...args, GEN], { cwd: CONTENT_DIR, encoding: 'utf8' });
+      return { status: result.status, stderr: result.stderr, built: existsSync(join(out, 'kitab.json')) };
+    };
+    const catalogue = write('catalogue.json', JSON.stringify({ pustaka: [{ pustaka_id: '12', rawname: 'Lain' }, { pustaka_id: '13', rawname: 'Baru' }] }));
+    expect(plain()).toMatchObject({ status: 1, built: false, stderr: expect.stringContaining('content: --pustaka-id is required') });
+    expect(plain('--pustaka-id', '4')).toMatchObject({ status: 1, built: false, stderr: expect.stringContaining('--pustaka-id 4 is the id of version "TB" in the catalogue') });
+    expect(plain('--pustaka-id', '12', '--catalogue', catalogue)).toMatchObject({ status: 1, stderr: expect.stringContaining('is the id of version "Lain"') });
+    // The version's own catalogue entry is no collision.
+    expect(plain('--pustaka-id', '13', '--catalogue', catalogue)).toMatchObject({ status: 0, built: true });
+  });
+
   it('stops on a source that cannot be read, naming it, and writes nothing', () => {
     const missing = usfm(GEN, join(dir, 'missing.usfm'));
     expect(missing.status).toBe(1);

@@ -3,6 +3,7 @@ import { treeFiles } from '../src/tree.js';
 import { buildUsfmVersion } from '../src/usfmVersion.js';
 import { mapReader, validateTree } from '../src/validate.js';
 import { SourceError } from '../src/source.js';
+import { MAX_VERSE_TEXT } from '../src/sources/usfm.js';
 import { bookNames } from '../src/usfm/bookNames.js';
 import { parseReferences } from '../src/usfm/crossRefs.js';
 import type { UsfmReport } from '../src/usfm/report.js';
@@ -282,6 +283,16 @@ describe('real-world irregularities are warnings naming book, chapter and verse'
     const list = (JSON.parse(files.get('70/kitab_pasal.json') ?? '[]') as { nomor: string; perikop: string }[]).map((c) => [c.nomor, c.perikop]);
     expect(list).toEqual([['1', 'A'], ['2', 'B']]);
     expect(report.warnings.map((w) => w.kind)).toEqual(['chapter numbering']);
+  });
+});
+
+describe('damaged sources stay bounded', () => {
+  it('cap a verse at its size with one warning, notes included, and read the rest of the book', () => {
+    const junk = 'kata \\f + \\ft catatan\\f* \\zz \\nd x\\nd* '.repeat(8000);
+    const { files, report } = build(genesis(`\\p\n\\v 1 ${junk}\n\\v 2 Dua.\n`));
+    expect(report.warnings.map((w) => [w.kind, w.place.verse])).toEqual([['verse too long', '1']]);
+    expect(verseOf(files, 1, '1', '1').html.length).toBeLessThan(MAX_VERSE_TEXT * 2);
+    expect(verseOf(files, 1, '1', '2').html).toBe(verse('2', run('normal', 'Dua.'), 'ayat-list ayat-after-p'));
   });
 });
 

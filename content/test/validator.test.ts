@@ -73,7 +73,35 @@ describe('the verse number a verse shows', () => {
     ['another number', '7', 'verse number is not "6"'],
     ['a bridge starting elsewhere', '5-11', 'verse number is not "6"'],
     ['a bridge that ends where it starts', '6-6', 'verse number is not "6"'],
+    ['a published number with a letter', '6a', null],
+    ['a published number with a blank', '6 a', 'verse number is not "6"'],
   ])('%s', (_what, shown, problem) => {
     expect(checkVerseMarkup(markup(shown), '6')).toBe(problem);
+  });
+});
+
+describe('the optional parts inside a run', () => {
+  const markup = (inner: string) =>
+    `<span class="ayat-list"><sup class="ayat-number">6</sup><img src="img/icon-multimedia.png" width="18" /><span class="ayat-normal">${inner}</span></span>`;
+  const note = (attrs = 'data-kind="f" data-caller="a" data-note="Atau: &quot;x&quot; &amp; y"') => `<span class="ayat-note" ${attrs}></span>`;
+  it.each([
+    ['words of Jesus holding added words, the divine name and a note', `<span class="ayat-wj">Aku <span class="ayat-add">T<span class="ayat-nd">UHAN</span></span>${note()}</span>`, null],
+    ['Selah and a quotation source holding the divine name', `x <span class="ayat-qs">Sela</span> <span class="ayat-rq">Mzm 1:1 T<span class="ayat-nd">UHAN</span></span>`, null],
+    ['a note without a caller', note('data-kind="ef" data-caller="" data-note="n"'), null],
+    ['an unknown class', '<span class="ayat-merah">x</span>', 'span "ayat-merah" is not allowed here'],
+    ['a styled span with another attribute', '<span class="ayat-wj" title="t">x</span>', 'span "ayat-wj" carries attributes besides its class'],
+    ['a span inside the divine name', 'T<span class="ayat-nd">U<span class="ayat-wj">HAN</span></span>', 'span "ayat-wj" inside "ayat-nd"'],
+    ['words of Jesus inside a quotation source', '<span class="ayat-rq"><span class="ayat-wj">x</span></span>', 'span "ayat-wj" inside a quotation source'],
+    ['a note inside a quotation source', `<span class="ayat-rq">x${note()}</span>`, 'note marker inside a quotation source'],
+    ['text inside a note marker', '<span class="ayat-note" data-kind="f" data-caller="a" data-note="n">a</span>', 'text inside a note marker'],
+    ['a note of another kind', note('data-kind="x" data-caller="a" data-note="n"'), 'note kind "x"'],
+    ['a note without its caller', note('data-kind="f" data-note="n"'), 'note marker with attributes "class data-kind data-note"'],
+    ['a note with a further attribute', note('data-kind="f" data-caller="a" data-note="n" onclick="x()"'), 'note marker with attributes'],
+    ['a note without text', note('data-kind="f" data-caller="a" data-note=" "'), 'note marker without text'],
+    ['a note with an entity outside the vocabulary', note('data-kind="f" data-caller="a" data-note="&mdash;"'), 'note data-note: unknown entity "&mdash;"'],
+  ])('%s', (_what, inner, problem) => {
+    const found = checkVerseMarkup(markup(inner), '6');
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toContain(problem);
   });
 });

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import iconv from 'iconv-lite';
 import { basename } from 'node:path';
 import { SourceError } from '../source.js';
 import type { UsfmSource } from '../usfmVersion.js';
@@ -20,14 +21,9 @@ const MARKS: readonly [number[], string][] = [
   [[0xfe, 0xff], 'utf-16be'],
 ];
 
-/** Whether `encoding` names an encoding this runtime can decode. */
+/** Whether `encoding` names a legacy encoding the toolkit can decode (`windows-1252`, `iso-8859-1`, `cp437`...). */
 export function isKnownEncoding(encoding: string): boolean {
-  try {
-    new TextDecoder(encoding);
-    return true;
-  } catch {
-    return false;
-  }
+  return iconv.encodingExists(encoding);
 }
 
 /**
@@ -38,7 +34,15 @@ export function decodeUsfm(bytes: Uint8Array, fallback?: string): string | undef
   for (const [mark, encoding] of MARKS) {
     if (mark.every((b, i) => bytes[i] === b)) return decodeAs(bytes.subarray(mark.length), encoding);
   }
-  return decodeAs(bytes, 'utf-8') ?? (fallback ? decodeAs(bytes, fallback) : undefined);
+  return decodeAs(bytes, 'utf-8') ?? (fallback ? decodeLegacy(bytes, fallback) : undefined);
+}
+
+/** A legacy encoding's text (the runtime's own decoder reads windows-1252 as Latin-1); one with a mark stripped. */
+function decodeLegacy(bytes: Uint8Array, encoding: string): string | undefined {
+  if (!iconv.encodingExists(encoding)) return undefined;
+  const text = iconv.decode(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), encoding);
+  // A byte the encoding leaves undefined comes out as U+FFFD: the file is not in this encoding.
+  return text.includes('\uFFFD') ? undefined : text;
 }
 
 function decodeAs(bytes: Uint8Array, encoding: string): string | undefined {

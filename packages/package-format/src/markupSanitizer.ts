@@ -17,12 +17,15 @@ export const SANITIZER_ALLOWED_ATTR: readonly string[] = [
 export function sanitizerConfig(): {
   ALLOWED_TAGS: string[];
   ALLOWED_ATTR: string[];
+  ADD_URI_SAFE_ATTR: string[];
   ALLOW_DATA_ATTR: false;
   ALLOW_ARIA_ATTR: false;
 } {
   return {
     ALLOWED_TAGS: [...SANITIZER_ALLOWED_TAGS],
     ALLOWED_ATTR: [...SANITIZER_ALLOWED_ATTR],
+    // A note's text is plain text, not a link: "Atau: ..." must not be read as a URL scheme and dropped.
+    ADD_URI_SAFE_ATTR: [...NOTE_ATTRIBUTES],
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
   };
