@@ -17,6 +17,7 @@ export { dirReader, listFiles, readFolder } from './treeDir.js';
 export { assembleTree, treeFiles, type VersionLayout, type VersionTree } from './tree.js';
 export { buildStandInTree } from './standIn.js';
 export { buildUsfmTree, buildUsfmVersion, type UsfmSource, type UsfmVersion } from './usfmVersion.js';
+export { buildUsfmFixture, usfmFixtureFiles } from './usfmFixtures.js';
 export { UsfmReport, warningLine, type UsfmWarning, type UsfmWarningKind } from './usfm/report.js';
 export { fixtureTrees } from './fixtures/trees.js';
 export {

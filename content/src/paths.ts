@@ -19,3 +19,5 @@ export const FIXTURE_DB_DIR = join(OUT_DIR, 'fixtures');
 export const STAMP_DIR = join(OUT_DIR, '.stamps');
 
 export const FIXTURE_TREES_DIR = join(CONTENT_DIR, 'fixtures', 'trees');
+/** USFM fixture pairs of the builder (USFM in, `NAME.json` out). */
+export const USFM_FIXTURES_DIR = join(CONTENT_DIR, 'fixtures', 'usfm', 'faults');

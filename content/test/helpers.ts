@@ -1,21 +1,17 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CONTENT_DIR } from '../src/paths.js';
 import { treeFiles } from '../src/tree.js';
-import { buildUsfmVersion } from '../src/usfmVersion.js';
+import { buildUsfmFixture } from '../src/usfmFixtures.js';
 import type { UsfmReport } from '../src/usfm/report.js';
 import type { AyatRecord, PasalFileRecord, ReferensiRecord } from '@lumora/package-format';
 
 export const USFM_DIR = join(CONTENT_DIR, 'fixtures', 'usfm');
-export const FAULTS_DIR = join(USFM_DIR, 'faults');
+export { USFM_FIXTURES_DIR as FAULTS_DIR } from '../src/paths.js';
 
-/** The version the USFM files of fixture pair `name` make (NAME.usfm, or NAME.1.usfm, NAME.2.usfm...), read as bytes. */
+/** The version the USFM files of fixture pair `name` make, as a map of files, and the build's report. */
 export function buildPair(name: string, encoding?: string): { files: Map<string, string>; report: UsfmReport } {
-  const files = readdirSync(FAULTS_DIR)
-    .filter((n) => n === `${name}.usfm` || new RegExp(`^${name.replace(/[.-]/g, '\\$&')}\\.\\d+\\.usfm$`).test(n))
-    .sort();
-  const sources = files.map((file) => ({ file, bytes: readFileSync(join(FAULTS_DIR, file)) }));
-  const { tree, report } = buildUsfmVersion(sources, { name: 'X', pustakaId: '9', ...(encoding ? { encoding } : {}) });
+  const { tree, report } = buildUsfmFixture(name, encoding ? { encoding } : {});
   return { files: treeFiles(tree), report };
 }
 
