@@ -27,20 +27,20 @@ function resolveCrossReferences(books: readonly UsfmBook[], report: UsfmReport):
   const names = bookNames(books.map((b) => ({ urutan: b.canon.urutan, names: b.names })));
   const lastVerse = new Map<string, number>();
   for (const b of books)
-    for (const ch of b.book.chapters) lastVerse.set(`${b.canon.urutan}/${ch.nomor}`, Math.max(0, ...ch.verses.map((v) => Number(v.nomor))));
+    for (const ch of b.book.chapters) lastVerse.set(`${b.canon.urutan}/${ch.nomor}`, ch.verses.reduce((n, v) => Math.max(n, Number(v.nomor)), 0));
   const codes = new Map(books.map((b) => [b.canon.urutan, b.canon.usfm]));
   for (const b of books) {
     for (const note of b.notes) {
       const parsed = parseReferences(note.text, names, b.canon.urutan, (book, chapter) => lastVerse.get(`${book}/${chapter}`));
       // A target in a book or chapter this version lacks would do nothing when tapped: it is left out.
       const inside = parsed.targets.filter((t) => lastVerse.has(`${t.book}/${t.chapter}`));
-      for (const t of parsed.targets.filter((x) => !inside.includes(x))) {
+      for (const t of parsed.targets.filter((x) => !lastVerse.has(`${x.book}/${x.chapter}`))) {
         report.crossReferencesOutside++;
         const code = bookByNumber(t.book).usfm;
         const lacks = codes.has(t.book) ? `chapter ${t.chapter} of ${code}` : `book ${code}`;
         report.warn('cross reference outside the version', note.place, `${code} ${t.chapter}${t.verse ? `:${t.verse}` : ''} left out: this version has no ${lacks}`);
       }
-      note.verse.refs.push(...inside);
+      for (const t of inside) note.verse.refs.push(t);
       report.crossReferencesResolved += inside.length;
       for (const piece of parsed.unresolved) {
         report.crossReferencesSkipped++;

@@ -56,6 +56,8 @@ interface OpenNote {
 
 /** The most text one verse may hold; beyond it the source is taken to be damaged and the rest is dropped. */
 export const MAX_VERSE_TEXT = 64 * 1024;
+/** The longest chapter has 176 verses: a bridge over more is a damaged number. */
+const MAX_BRIDGE = 200;
 /** What a note marker adds to its verse besides its text. */
 const NOTE_OVERHEAD = 64;
 /** Character styles nest two or three deep in real text; deeper openings are taken as damage and not stacked. */
@@ -75,6 +77,8 @@ class BookReader {
   private verses = new Map<string, SourceVerse>();
   /** Verse number to the entry that carries it (itself, or the first verse of its bridge). */
   private carriers = new Map<number, SourceVerse>();
+  /** The highest verse number the chapter has read (a bridge's end included). */
+  private highest = 0;
   private verse: SourceVerse | null = null;
   private bridgeEnd = 0;
   private style: RunStyle = 'normal';
@@ -555,6 +559,8 @@ class BookReader {
     }
     this.verses = new Map(this.chapter.verses.map((v) => [v.nomor, v]));
     this.carriers = new Map(this.chapter.verses.map((v) => [Number(v.nomor), v]));
+    this.highest = 0;
+    for (const n of this.carriers.keys()) if (n > this.highest) this.highest = n;
     this.verse = null;
     this.run = null;
     this.breakInVerse = false;
@@ -580,6 +586,9 @@ class BookReader {
     if (end < start) {
       this.report.warn('verse number', { ...this.place(), verse: String(start) }, `bridge "${arg}" ends before it starts (line ${this.line})`);
       end = start;
+    } else if (end - start > MAX_BRIDGE) {
+      this.report.warn('verse number', { ...this.place(), verse: String(start) }, `bridge "${arg}" spans more than ${MAX_BRIDGE} verses (line ${this.line}); read as verse ${start}`);
+      end = start;
     }
     const segment = (m[2] ?? '') !== '';
     const carrier = this.carriers.get(start);
@@ -591,7 +600,7 @@ class BookReader {
         this.finishVerse();
         this.verse = carrier;
         this.bridgeEnd = carrier.label ? Number(carrier.label.split('-')[1] ?? carrier.nomor) : start;
-        carrier.heading.push(...this.pendingHeading);
+        for (const line of this.pendingHeading) carrier.heading.push(line);
         this.pendingHeading = [];
         this.run = null;
         this.breakInVerse = carrier.runs.length > 0;
@@ -626,9 +635,8 @@ class BookReader {
 
   /** Warns about a verse that comes before one already read, or after a gap. */
   private checkOrder(chapter: SourceChapter, start: number): void {
-    // Every verse number read so far is a key, the further verses of a bridge included.
-    let last = 0;
-    for (const n of this.carriers.keys()) if (n > last) last = n;
+    const last = this.highest;
+    this.highest = Math.max(last, start);
     const at = { book: this.code, chapter: chapter.nomor, verse: String(start) };
     if (start < last) this.report.warn('verse order', at, `verse ${start} after verse ${last} (line ${this.line}); kept in the order of the source`);
     // Tambahan Ester's additions carry the verse numbers of the Greek Esther: their gaps are by design.
@@ -653,6 +661,7 @@ class BookReader {
       followers.push(follower);
       this.verses.set(follower.nomor, follower);
       this.carriers.set(n, carrier);
+      if (n > this.highest) this.highest = n;
     }
     chapter.verses.splice(at, 0, ...followers);
     carrier.label = `${first}-${end}`;
