@@ -56,6 +56,7 @@ interface OpenNote {
 
 /** The most text one verse may hold; beyond it the source is taken to be damaged and the rest is dropped. */
 export const MAX_VERSE_TEXT = 64 * 1024;
+const NO_SPANS: readonly VerseSpanClass[] = [];
 /** The longest chapter has 176 verses: a bridge over more is a damaged number. */
 const MAX_BRIDGE = 200;
 /** What a note marker adds to its verse besides its text. */
@@ -231,8 +232,7 @@ class BookReader {
     if (!previous || previous.text.endsWith(' ')) piece = piece.replace(/^ /, '');
     if (!piece) return;
     const spans = this.spans();
-    const inline: Inline = { kind: nd ? 'nd' : 'text', text: piece, ...(spans.length ? { spans } : {}) };
-    this.run.inlines.push(inline);
+    this.run.inlines.push(spans.length ? { kind: nd ? 'nd' : 'text', text: piece, spans } : { kind: nd ? 'nd' : 'text', text: piece });
   }
 
   /** Counts `size` characters into the verse; false once the verse has passed its cap (warned once). */
@@ -248,7 +248,8 @@ class BookReader {
   }
 
   /** The styled spans the open character styles make; a quotation source holds plain text only. */
-  private spans(): VerseSpanClass[] {
+  private spans(): readonly VerseSpanClass[] {
+    if (this.chars.length === 0) return NO_SPANS;
     const out: VerseSpanClass[] = [];
     for (const c of this.chars) {
       if (!c.span || out.includes(c.span)) continue;
@@ -729,9 +730,11 @@ function lastText(inlines: readonly Inline[]): Extract<Inline, { text: string }>
 
 /** Drops the blanks at both ends of a run (inline texts are already collapsed, so a blank is one space). */
 function trimRun(run: TextRun): void {
-  const texts = () => run.inlines.filter((i): i is Extract<Inline, { text: string }> => i.kind !== 'note');
-  const first = texts()[0];
-  if (first) first.text = first.text.replace(/^ +/, '');
+  for (const inline of run.inlines) {
+    if (inline.kind === 'note') continue;
+    inline.text = inline.text.replace(/^ +/, '');
+    break;
+  }
   for (let last = lastText(run.inlines); last; last = lastText(run.inlines)) {
     last.text = last.text.replace(/ +$/, '');
     if (last.text !== '') break;
