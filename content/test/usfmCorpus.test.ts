@@ -41,6 +41,7 @@ describe.skipIf(!present)(`the whole Berean Standard Bible (skipped when ${CORPU
     expect(tree.books).toHaveLength(66);
 
     let verses = 0;
+    let wordsOfJesus = 0;
     for (const { text } of sources) {
       const code = /\\id (\w+)/.exec(text)?.[1] ?? '';
       const book = tree.books.find((b) => b.entry.urutan === String(bookByUsfm(code)?.urutan));
@@ -54,6 +55,7 @@ describe.skipIf(!present)(`the whole Berean Standard Bible (skipped when ${CORPU
         expect(file.ayat.map((v) => v.nomor), `${code} ${chapter}`).toEqual(numbers);
         verses += numbers.length;
         for (const v of file.ayat) {
+          wordsOfJesus += v.html.split('<span class="ayat-wj">').length - 1;
           const text = `${v.html.replace(/<[^>]*>/g, '')} ${(v.perikop ?? '').replace(/<[^>]*>/g, '')}`;
           if (/[\\|]|\w+="/.test(text)) expect.fail(`${code} ${chapter}:${v.nomor} holds markup: ${text}`);
         }
@@ -63,5 +65,7 @@ describe.skipIf(!present)(`the whole Berean Standard Bible (skipped when ${CORPU
     // Every footnote of the edition stands in verse text, as a note marker.
     expect(report.footnotes).toBe(sources.reduce((n, { text }) => n + (text.match(/\\f /g)?.length ?? 0), 0));
     expect(report.footnotesDropped).toBe(0);
+    // Every run of words of Jesus is a span, or more than one where it crosses a line or a paragraph.
+    expect(wordsOfJesus).toBeGreaterThanOrEqual(sources.reduce((n, { text }) => n + (text.match(/\\wj /g)?.length ?? 0), 0));
   });
 });

@@ -45,6 +45,7 @@ export interface AyatRecord {
   pasal_nomor: string;
   nomor: string;
   perikop: string | null;
+  /** The verse markup; its runs may hold the optional parts of `verseParts.ts` (notes, words of Jesus...). */
   html: string;
   referensi_ayat: string;
   ref_catatan: null;
