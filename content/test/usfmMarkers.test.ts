@@ -37,7 +37,7 @@ describe('verse text from every family of USFM markers', () => {
   it.each([
     [
       'a footnote with all its parts is a note marker at its place, its text on one line',
-      '\\p\n\\v 1 Pada mulanya\\f + \\fr 1:1 \\fk mulanya: \\ft Atau \\fq awal \\fqa semula \\fl l \\fw w \\fp p \\fv 2\\fv* \\fdc d\\fdc*\\f* Allah.\n',
+      '\\p\n\\v 1 Pada mulanya\\f + \\fr 1:1 \\fk mulanya: \\ft Atau \\fq awal \\fqa semula \\fl l \\fw w \\fp p \\fv 2\\fv*\\fdc d\\fdc*\\f* Allah.\n',
       verse('1', run('normal', `Pada mulanya${note('f', 'a', '1:1 mulanya: Atau awal semula l w p 2 d')} Allah.`), 'ayat-list ayat-p'),
     ],
     [
@@ -327,7 +327,7 @@ describe('the USFM 3 marker reference', () => {
       `\\id GEN x`, ...header.map((h) => `\\${h}`), '\\c 1', '\\cp A', '\\p', '\\v 1 Awal',
       ...paragraphs.map((m) => `\\${m} ${m}-teks`),
       ...characters.map((m) => `\\v ${characters.indexOf(m) + 2} \\${m} ${m}-kata|a="b"\\${m}* sisa`),
-      '\\v 90 \\f + \\fr 1:1 \\fk k \\fq q \\fqa a \\fl l \\fw w \\fp p \\fv 2\\fv* \\fdc d\\fdc* \\fm m\\fm* \\ft t\\f*\\fe + \\ft e\\fe*Teks.',
+      '\\v 90 \\f + \\fr 1:1 \\fk k \\fq q \\fqa a \\fl l \\fw w \\fp p \\fv 2\\fv*\\fdc d\\fdc* \\fm m\\fm* \\ft t\\f*\\fe + \\ft e\\fe*Teks.',
       '\\v 91 Teks\\x + \\xo 1:1 \\xk k \\xq q \\xta ta \\xop op\\xop* \\xot \\xnt \\xdc \\xt Kej 1:1\\x*\\ef + \\ft e\\ef*\\ex + \\xt Kej 1:2\\ex*.',
       '\\v 92 \\tr \\th1 a \\thr2 b \\thc3 c \\tc1 d \\tcr2 e \\tcc3 f',
       '\\v 93 \\qt-s |who="x"\\*kata\\qt-e\\* \\ts-s\\*\\ts-e\\* \\zaln-s |x="y"\\*\\zaln-e\\*\\zx z\\zx* \\efm e\\efm* \\cat c\\cat*',

@@ -23,9 +23,12 @@ export function noteCaller(parts: readonly NotePart[], nextLetter: () => number)
   return caller === '-' ? '' : caller;
 }
 
-/** The note's text on one line: every part's text after the caller, blanks collapsed. */
+/**
+ * The note's text on one line: every part's text after the caller, blanks collapsed. A verse number inside the
+ * note (`\fv 21\fv*But ...`), printed raised, is followed by a blank in plain text.
+ */
 export function noteText(parts: readonly NotePart[]): string {
   const [first, ...rest] = parts;
   const lead = (first?.text ?? '').replace(/^\s*\S/u, '');
-  return [lead, ...rest.map((p) => p.text)].join('').replace(/\s+/g, ' ').trim();
+  return [lead, ...rest.map((p) => (p.marker === 'fv' ? `${p.text} ` : p.text))].join('').replace(/\s+/g, ' ').trim();
 }
