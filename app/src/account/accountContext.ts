@@ -1,7 +1,7 @@
 // The account services bound to the app: its API client, settings store, state, dialogs and navigation.
 import { getPlatform } from '@/platform';
-import { appApi } from '@/core/appServices';
-import { openAppDatabase } from '@/core/database';
+import type { PhotoPort } from '@/platform/ports';
+import { appApi, appDatabase } from '@/core/appServices';
 import { createAppPackageInstaller } from '@/installer/appInstaller';
 import { openPage, openPageNoBack } from '@/core/navigation/pageNavigation';
 import { fcm, onFcm } from '@/core/push/fcm';
@@ -31,9 +31,8 @@ export function appAccountEnv(): AccountEnv {
 
 /** The restore's database and an installer that posts no package records (the server keeps them). */
 async function appSyncDeps(): Promise<SyncDeps> {
-  const platform = getPlatform();
   return {
-    db: await openAppDatabase(platform.sql),
+    db: await appDatabase(),
     installer: createAppPackageInstaller(() => null, log),
     log,
   };
@@ -42,6 +41,9 @@ async function appSyncDeps(): Promise<SyncDeps> {
 export function appRestoreEnv(): RestoreEnv {
   return { settings: getPlatform().settings, ui: restoreDialogs(() => state.lang), deps: appSyncDeps, log };
 }
+
+/** The camera and photo library, for the profile picture. */
+export const profilePhotos = (): PhotoPort => getPlatform().photos;
 
 export function appSignInEnv(): SignInEnv {
   return {

@@ -1,10 +1,13 @@
 import { getPlatform } from '@/platform';
+import type { AppPort, KeepAwakePort, PushPort, SettingsPort, SqlDatabase } from '@/platform/ports';
 import type { ApiPoster } from './api/apiPoster';
 import { createApiClient } from './api';
 import { buildSettings } from '@/platform/buildSettings';
+import { openAppDatabase } from './database';
 import { createSettingsOps, type SettingsOps } from './settings';
 
-// The app-wide service instances, made on first use once the platform is chosen.
+// The core's context root: the app-wide service instances and the ports the core's services use, made
+// on first use once the platform is chosen.
 let api: ApiPoster | undefined;
 let settingsOps: SettingsOps | undefined;
 
@@ -20,6 +23,19 @@ export function appApi(): ApiPoster {
 }
 
 export function appSettings(): SettingsOps {
-  settingsOps ??= createSettingsOps(getPlatform().settings);
+  settingsOps ??= createSettingsOps(appSettingsStore());
   return settingsOps;
 }
+
+/** The persistent settings store itself. */
+export const appSettingsStore = (): SettingsPort => getPlatform().settings;
+
+/** db_alkitab.db, opened by name where it is used. */
+export const appDatabase = (): Promise<SqlDatabase> => openAppDatabase(getPlatform().sql);
+
+/** The application's life cycle: readiness, exit, the platform's name. */
+export const appLifecycle = (): AppPort => getPlatform().app;
+
+export const appKeepAwake = (): KeepAwakePort => getPlatform().keepAwake;
+
+export const appPushPort = (): PushPort => getPlatform().push;

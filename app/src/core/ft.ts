@@ -1,5 +1,4 @@
-import { getPlatform } from '@/platform';
-import { appApi, appSettings } from './appServices';
+import { appApi, appKeepAwake, appLifecycle, appSettings, appSettingsStore } from './appServices';
 import { createTable, insertDb } from './database';
 import { loadLang, setLang } from './language';
 import { openPage, openPageNoBack } from './navigation/pageNavigation';
@@ -14,16 +13,16 @@ import { appLog } from '@/platform/log';
 
 /** Runs the action once the platform is ready; at once (on the next turn) when it already is. */
 function dr(action: () => void): void {
-  void getPlatform()
-    .app.ready()
+  void appLifecycle()
+    .ready()
     .then(action, (error: unknown) => appLog(`failed platform ready: ${String(error)}`));
 }
 
 function keepAwake(): void {
   dr(
     () =>
-      void getPlatform()
-        .keepAwake.keepAwake()
+      void appKeepAwake()
+        .keepAwake()
         .catch((e: unknown) => appLog(`failed keep awake: ${String(e)}`)),
   );
 }
@@ -31,8 +30,8 @@ function keepAwake(): void {
 function wannaSleep(): void {
   dr(
     () =>
-      void getPlatform()
-        .keepAwake.allowSleep()
+      void appKeepAwake()
+        .allowSleep()
         .catch((e: unknown) => appLog(`failed allow sleep: ${String(e)}`)),
   );
 }
@@ -75,14 +74,14 @@ export const ft = {
   createTable,
   insertDb,
   // interface texts
-  loadLang: () => loadLang(getPlatform().settings),
-  setLang: (code: string) => setLang(getPlatform().settings, code),
+  loadLang: () => loadLang(appSettingsStore()),
+  setLang: (code: string) => setLang(appSettingsStore(), code),
   // push messages
   fcm,
   onFcm,
   unFcm: () =>
     unFcm({
-      settings: getPlatform().settings,
+      settings: appSettingsStore(),
       api: appApi(),
       setUserData: (record) => (state.userData = record),
     }),

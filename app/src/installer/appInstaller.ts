@@ -1,7 +1,5 @@
-import { getPlatform } from '@/platform';
 import { buildSettings } from '@/platform/buildSettings';
-import { openAppDatabase } from '@/core/database';
-import { cloudPoster, signedInMemberId } from './downloadsContext';
+import { cloudPoster, downloadsDatabase, installPorts, signedInMemberId } from './downloadsContext';
 import { createPackageInstaller, type InstallerDeps, type PackageInstaller } from './packageInstaller';
 import { appLog } from '@/platform/log';
 
@@ -13,12 +11,9 @@ export function createAppPackageInstaller(
   memberId: InstallerDeps['memberId'],
   log?: InstallerDeps['log'],
 ): PackageInstaller {
-  const platform = getPlatform();
   return createPackageInstaller({
-    files: platform.files,
-    downloader: platform.downloader,
-    unzip: platform.unzip,
-    database: () => openAppDatabase(platform.sql),
+    ...installPorts(),
+    database: downloadsDatabase,
     uploadBaseUrl: buildSettings.uploadBaseUrl,
     cloud: cloudPoster,
     memberId,

@@ -1,12 +1,11 @@
 import { errorMessage } from '@/platform/common/errorMessage';
-import { getPlatform } from '@/platform';
 import { onIonViewWillEnter } from '@ionic/vue';
 import { ref } from 'vue';
 import type { BodyLabel, Endpoint } from '@/core/api';
 import { appApi } from '@/core/appServices';
-import { openAppDatabase } from '@/core/database';
 import { loading, stopLoading } from '@/core/ui/dialogs';
 import { appPackageInstaller } from './appInstaller';
+import { downloadsDatabase } from './downloadsContext';
 import { catalogueOf, type CatalogueItem } from './catalogue';
 import { isDownloaded, readDownloadedNames } from './downloadedNames';
 import type { PackageKind } from './packageKinds';
@@ -33,7 +32,7 @@ export function useDownloadScreen(source: CatalogueSource) {
 
   async function readNames(): Promise<void> {
     try {
-      names.value = await readDownloadedNames(await openAppDatabase(getPlatform().sql), source.kind);
+      names.value = await readDownloadedNames(await downloadsDatabase(), source.kind);
     } catch (error) {
       names.value = [];
       appLog(`failed read downloaded names: ${errorMessage(error)}`);

@@ -1,13 +1,14 @@
 // What the media library screens need from the platform and the frame, gathered in one place.
 import { getPlatform } from '@/platform';
 import type { PrivateFilesPort, SettingsPort, SqlDatabase } from '@/platform/ports';
-import { openAppDatabase, openContentDatabase } from '@/core/database';
+import { appDatabase } from '@/core/appServices';
+import { openContentDatabase } from '@/core/database';
 import { isMultimediaShown } from '@/core/settings/preferenceReads';
 import { appScriptureFiles } from '@/scripture/appScripture';
 import { BUILT_IN_VERSION } from '@/scripture/scriptureFiles';
 import type { BookEntry } from '@/scripture';
 
-export const mediaDatabase = (): Promise<SqlDatabase> => openAppDatabase(getPlatform().sql);
+export const mediaDatabase = (): Promise<SqlDatabase> => appDatabase();
 
 export const contentDatabase = (): Promise<SqlDatabase> => openContentDatabase(getPlatform());
 

@@ -1,17 +1,16 @@
 // What the study screens need from the frame and the platform, gathered in one place.
 import type { SqlDatabase } from '@/platform/ports';
-import { getPlatform } from '@/platform';
 import type { ScriptureFiles } from '@/scripture';
 import { appScriptureFiles } from '@/scripture/appScripture';
 import { memberIdOf, type CloudPoster, type MemberId } from '@/core/cloud/cloudRecords';
-import { appApi } from '@/core/appServices';
+import { appApi, appDatabase } from '@/core/appServices';
 import type { Endpoint } from '@/core/api/endpoints';
-import { NOTE_TABLES, ensureTables, openAppDatabase } from '@/core/database';
+import { NOTE_TABLES, ensureTables } from '@/core/database';
 import { state } from '@/core/state';
 import { appLog } from '@/platform/log';
 
 /** db_alkitab.db, opened by name where it is used. */
-export const personalDatabase = (): Promise<SqlDatabase> => openAppDatabase(getPlatform().sql);
+export const personalDatabase = (): Promise<SqlDatabase> => appDatabase();
 
 /**
  * db_alkitab.db with the two note tables in place: notes may be written before the reader's first-use

@@ -1,6 +1,5 @@
 // The app's push service, bound to its platform, API client, navigation and alert on first use.
-import { getPlatform } from '@/platform';
-import { appApi } from '../appServices';
+import { appApi, appLifecycle, appPushPort, appSettingsStore } from '../appServices';
 import { buildSettings } from '@/platform/buildSettings';
 import { openPageNoBack } from '../navigation/pageNavigation';
 import { state } from '../state';
@@ -11,14 +10,13 @@ import { appLog } from '@/platform/log';
 let service: PushService | undefined;
 
 function appPush(): PushService {
-  const platform = getPlatform();
   service ??= createPushService({
-    settings: platform.settings,
+    settings: appSettingsStore(),
     api: appApi(),
     setUserData: (record) => (state.userData = record),
-    push: platform.push,
+    push: appPushPort(),
     suite: `${buildSettings.packageId}_preferences`,
-    ready: () => platform.app.ready(),
+    ready: () => appLifecycle().ready(),
     openPageNoBack,
     alert: (title, html) => void alert(title, `<div class="lumora-push-text">${html}</div>`),
     log: appLog,

@@ -1,11 +1,11 @@
 import { errorMessage } from '@/platform/common/errorMessage';
-import { getPlatform } from '@/platform';
 import { onIonViewWillEnter } from '@ionic/vue';
 import { ref } from 'vue';
-import { openAppDatabase } from '@/core/database';
+import { appLifecycle } from '@/core/appServices';
 import type { VersionRow } from '@/core/database/stores';
 
 import { loading, stopLoading } from '@/core/ui/dialogs';
+import { libraryDatabase, libraryFiles } from '../appScripture';
 import { readListedVersions } from './versionLibrary';
 import { appLog } from '@/platform/log';
 
@@ -18,8 +18,7 @@ export function useListedVersions() {
 
   async function reload(): Promise<void> {
     try {
-      const platform = getPlatform();
-      rows.value = await readListedVersions(await openAppDatabase(platform.sql), platform.files, appLog);
+      rows.value = await readListedVersions(await libraryDatabase(), libraryFiles(), appLog);
     } catch (error) {
       rows.value = [];
       appLog(`failed read versions: ${errorMessage(error)}`);
@@ -29,7 +28,7 @@ export function useListedVersions() {
   onIonViewWillEnter(() => {
     loading();
     setTimeout(stopLoading, 2000);
-    void getPlatform().app.ready().then(reload).finally(stopLoading);
+    void appLifecycle().ready().then(reload).finally(stopLoading);
   });
 
   return { rows, reload };

@@ -1,6 +1,5 @@
-import { getPlatform } from '@/platform';
 import { checkResponse } from '@/core/api';
-import { appApi } from '@/core/appServices';
+import { appApi, appLifecycle, appSettingsStore } from '@/core/appServices';
 import { openPageNoBack } from '@/core/navigation/pageNavigation';
 import { firstScreenName } from '../firstScreen';
 import { appRouter } from '@/core/navigation/appRouter';
@@ -42,8 +41,7 @@ function checkConnection(): void {
 
 /** Runs every time the side-menu frame is built. */
 export function runFrameSetup(): void {
-  const platform = getPlatform();
-  const store = platform.settings;
+  const store = appSettingsStore();
   builds += 1;
 
   state.menuEmail = store.get(BareKey.email) ?? '';
@@ -63,5 +61,5 @@ export function runFrameSetup(): void {
   state.userPhoto = signedIn ? userPhotoFor(state.userData) : '';
 
   if (keepsLaunchScreen(builds, launchScreen, String(appRouter().currentRoute.value.name ?? ''))) return;
-  openPageNoBack(firstScreenName(platform.app.platform));
+  openPageNoBack(firstScreenName(appLifecycle().platform));
 }

@@ -1,8 +1,6 @@
-import { getPlatform } from '@/platform';
-import { appApi } from '@/core/appServices';
+import { appLifecycle, appSettingsStore } from '@/core/appServices';
 import { openPageNoBack } from '@/core/navigation/pageNavigation';
 import { SettingKey } from '@/core/settings';
-import { state } from '@/core/state';
 import { menuEntryOpens } from './profileRule';
 import { appLog } from '@/platform/log';
 
@@ -12,19 +10,17 @@ import { appLog } from '@/platform/log';
  * released and every menu screen is built afresh when it is chosen again.
  */
 export function openMenuEntry(screen: string): void {
-  if (!menuEntryOpens(screen, getPlatform().settings.get(SettingKey.userData))) return;
+  if (!menuEntryOpens(screen, appSettingsStore().get(SettingKey.userData))) return;
   openPageNoBack(screen);
 }
 
 /** The menu's sign-out, loaded when it is tapped: nothing of it is needed before. */
 export function signOutFromMenu(): void {
-  import('@/account/signOut')
-    .then(({ signOut }) =>
-      signOut({ platform: getPlatform(), api: appApi(), state, openPageNoBack: (name) => openPageNoBack(name) }),
-    )
+  import('@/account/signOutContext')
+    .then(({ appSignOut }) => appSignOut())
     .catch((error: unknown) => appLog(`failed sign out: ${String(error)}`));
 }
 
 export function exitApp(): void {
-  getPlatform().app.exit();
+  appLifecycle().exit();
 }
