@@ -26,6 +26,38 @@ const otherFolders = {
   group: ['@/*', '!@/platform', '!@/platform/**', '../../*/**', '!../../platform/**'],
   message: 'The platform layer imports no other app folder.',
 };
+// One way to each port and to the dialogs: pages, composables and services reach the platform through
+// their subsystem's context root, and show alerts, popups, toasts and the spinner through the shared
+// service `ft`. The reader keeps its own roots and is not listed here.
+const CONTEXT_ROOTS = [
+  'app/src/main.ts',
+  'app/src/core/appServices.ts',
+  'app/src/account/accountContext.ts',
+  'app/src/account/signOutContext.ts',
+  'app/src/home/homeFrame.ts',
+  'app/src/installer/downloadsContext.ts',
+  'app/src/media/mediaContext.ts',
+  'app/src/scripture/appScripture.ts',
+  'app/src/study/studyContext.ts',
+  'app/src/study/export/personalDataContext.ts',
+];
+const platformOutsideRoots = {
+  group: ['@/platform', '@/platform/index', '**/platform', '**/platform/index'],
+  importNames: ['getPlatform'],
+  message: "Reach the ports through the subsystem's context root (*Context.ts, appServices, appScripture, homeFrame).",
+};
+const dialogsOutsideCore = {
+  group: ['@/core/ui/dialogs', '**/ui/dialogs'],
+  importNames: ['alert', 'show', 'showClosable', 'toast', 'toastMiddle', 'toastTop', 'loading', 'loadingWithText', 'stopLoading'],
+  message: 'Show dialogs, toasts and the spinner through the shared service ft (ft.alert, ft.toast, ft.loading, ...).',
+};
+const APP_SOURCES = ['app/src/**/*.ts', 'app/src/**/*.vue'];
+const oneIdiomEach = (files, ignores, patterns) => ({
+  files,
+  ignores: [...ignores, 'app/src/platform/**', 'app/src/reader/**'],
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+});
+
 const restrictedImports = (files, ignores, patterns) => ({
   files,
   ignores,
@@ -93,4 +125,8 @@ export default tseslint.config(
     [],
     [nativePlugins, componentFiles, shellFloor],
   ),
+  // One rule, so each file gets its whole list: a later block would replace an earlier one's options.
+  oneIdiomEach(APP_SOURCES, [...CONTEXT_ROOTS, 'app/src/core/**'], [platformOutsideRoots, dialogsOutsideCore]),
+  oneIdiomEach(['app/src/core/**'], CONTEXT_ROOTS, [platformOutsideRoots]),
+  oneIdiomEach(CONTEXT_ROOTS, ['app/src/core/**'], [dialogsOutsideCore]),
 );

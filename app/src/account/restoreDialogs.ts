@@ -1,6 +1,6 @@
 // The restore offer's confirm popup with its check boxes and the waiting popup of the restore.
 import { alertController } from '@ionic/vue';
-import { show } from '@/core/ui/dialogs';
+import { ft } from '@/core/ft';
 import type { TextTable } from '@/core/texts';
 import type { PlainTextKey } from '@/core/texts';
 import type { RestoreUi } from './restoreFlow';
@@ -40,7 +40,7 @@ export function restoreDialogs(texts: () => TextTable): RestoreUi {
     },
     async showWaiting() {
       const t = texts();
-      const popup = await show(
+      const popup = await ft.show(
         t.DOWNLOADING,
         `<div class="lumora-restore-wait"><span class="lumora-restore-spinner"></span><p>${t.WAITING_DOWNLOADING_CONTENT}</p></div>`,
       );

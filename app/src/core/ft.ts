@@ -7,7 +7,7 @@ import { fcm, onFcm, unFcm } from './push/fcm';
 import { rebuildReadingBackground, rebuildReadingStyle } from './readingState';
 import { FONT_SIZES, SettingName, type SettingsOps } from './settings';
 import { state } from './state';
-import { alert, loading, show, stopLoading, toast, toastMiddle } from './ui/dialogs';
+import { alert, loading, loadingWithText, show, showClosable, stopLoading, toast, toastMiddle, toastTop } from './ui/dialogs';
 import { popupCloseButton } from './ui/popupClose';
 import { appLog } from '@/platform/log';
 
@@ -56,10 +56,13 @@ export const ft = {
   // interface
   alert,
   show,
+  showClosable,
   popupCloseButton,
   toast,
   toastMiddle,
+  toastTop,
   loading,
+  loadingWithText,
   stopLoading,
   dr,
   openPage: (name: string, params?: ScreenParams) => openPage(name, params),

@@ -57,11 +57,7 @@ export const homeFrame = {
 
   /** The popup for a direct share the target refused: title, message and the close control only. */
   notInstalledPopup(): void {
-    let popup: HTMLIonModalElement | undefined;
-    const close = ft.popupCloseButton(() => void popup?.dismiss());
-    void ft.show(state.lang.INFO, state.lang.APP_NOT_INSTALLED, { closeControl: close }).then((shown) => {
-      popup = shown;
-    });
+    void ft.showClosable(state.lang.INFO, state.lang.APP_NOT_INSTALLED);
   },
 
   /** The settings store itself, for the settings screen's typed reads and writes. */

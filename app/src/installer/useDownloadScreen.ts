@@ -3,7 +3,6 @@ import { onIonViewWillEnter } from '@ionic/vue';
 import { ref } from 'vue';
 import type { BodyLabel, Endpoint } from '@/core/api';
 import { appApi } from '@/core/appServices';
-import { loading, stopLoading } from '@/core/ui/dialogs';
 import { appPackageInstaller } from './appInstaller';
 import { downloadsDatabase } from './downloadsContext';
 import { catalogueOf, type CatalogueItem } from './catalogue';
@@ -11,6 +10,7 @@ import { isDownloaded, readDownloadedNames } from './downloadedNames';
 import type { PackageKind } from './packageKinds';
 import { useDownloadPopup } from './useDownloadPopup';
 import { appLog } from '@/platform/log';
+import { ft } from '@/core/ft';
 
 export interface CatalogueSource {
   kind: PackageKind;
@@ -43,16 +43,16 @@ export function useDownloadScreen(source: CatalogueSource) {
     const outcome = await appApi().post(source.endpoint, {}, { label: source.label });
     catalogue.value = catalogueOf(outcome, source.listKey);
     loaded.value = true;
-    stopLoading();
+    ft.stopLoading();
   }
 
   const popup = useDownloadPopup(appPackageInstaller, () => {
-    loading();
-    void readNames().finally(stopLoading);
+    ft.loading();
+    void readNames().finally(ft.stopLoading);
   });
 
   onIonViewWillEnter(() => {
-    loading();
+    ft.loading();
     popup.reset();
     loaded.value = false;
     void readNames();

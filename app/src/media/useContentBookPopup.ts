@@ -1,11 +1,11 @@
 import { ref } from 'vue';
 import { errorMessage } from '@/platform/common/errorMessage';
 import { openPage } from '@/core/navigation/pageNavigation';
-import { loading, stopLoading, toast } from '@/core/ui/dialogs';
 import { state } from '@/core/state';
 import { contentBookNames, readerTarget, spacedLinkLine, type VerseLink } from './verseLinks';
 import { contentDatabase } from './mediaContext';
 import { appLog } from '@/platform/log';
+import { ft } from '@/core/ft';
 
 /**
  * The verse reference popup of articles and pictures: the book comes from the content database, and a
@@ -18,12 +18,12 @@ export function useContentBookPopup() {
   let target: { bookName: string; link: VerseLink } | null = null;
 
   async function show(link: VerseLink, popupTitle: string): Promise<void> {
-    loading();
+    ft.loading();
     try {
       const names = await contentBookNames(await contentDatabase(), link.number);
       const [bookName] = names;
       if (names.length !== 1 || bookName === undefined) {
-        void toast(state.lang.INVALID_ARTICLE_ITEM_VERSE_REF);
+        void ft.toast(state.lang.INVALID_ARTICLE_ITEM_VERSE_REF);
         return;
       }
       target = { bookName, link };
@@ -32,9 +32,9 @@ export function useContentBookPopup() {
       open.value = true;
     } catch (error) {
       appLog(`failed read book ${link.number}: ${errorMessage(error)}`);
-      void toast(state.lang.INVALID_ARTICLE_ITEM_VERSE_REF);
+      void ft.toast(state.lang.INVALID_ARTICLE_ITEM_VERSE_REF);
     } finally {
-      stopLoading();
+      ft.stopLoading();
     }
   }
 

@@ -1,7 +1,7 @@
 import { loadingController } from '@ionic/vue';
 import type { modalController } from '@ionic/vue';
 import { state } from '../state';
-import type { PopupCloseControl } from './popupClose';
+import { popupCloseButton, type PopupCloseControl } from './popupClose';
 import { appLog } from '@/platform/log';
 
 const TOAST_MS = 2000;
@@ -87,9 +87,16 @@ export async function show(
   return popup;
 }
 
+/** A `show` popup with its close control first in its content; the control closes it. */
+export function showClosable(title: string, message: string): Promise<HTMLIonModalElement> {
+  let popup: HTMLIonModalElement | undefined;
+  const closeControl = popupCloseButton(() => void popup?.dismiss());
+  return show(title, message, { closeControl }).then((shown) => (popup = shown));
+}
+
 async function presentToast(
   message: string,
-  position: 'bottom' | 'middle',
+  position: 'top' | 'bottom' | 'middle',
   durationMs: number,
 ): Promise<void> {
   const { toastController } = await overlays();
@@ -110,6 +117,11 @@ export function toast(message: string, durationMs = TOAST_MS): Promise<void> {
 /** Short message in the middle, closing by itself after 2 s unless told otherwise. */
 export function toastMiddle(message: string, durationMs = TOAST_MS): Promise<void> {
   return presentToast(message, 'middle', durationMs);
+}
+
+/** Short message at the top, closing by itself after 2 s unless told otherwise. */
+export function toastTop(message: string, durationMs = TOAST_MS): Promise<void> {
+  return presentToast(message, 'top', durationMs);
 }
 
 interface Spinner {
@@ -139,4 +151,15 @@ export function stopLoading(): void {
     await shown.presented;
     await el.dismiss();
   });
+}
+
+/** Shows a spinner with a line of text beside the blocking one; the returned function hides it. */
+export function loadingWithText(message: string): () => void {
+  const shown = loadingController
+    .create({ spinner: 'crescent', message, cssClass: 'lumora-loading' })
+    .then(async (element) => {
+      await element.present();
+      return element;
+    });
+  return () => void shown.then((element) => element.dismiss());
 }

@@ -4,10 +4,10 @@ import { ref } from 'vue';
 import { appLifecycle } from '@/core/appServices';
 import type { VersionRow } from '@/core/database/stores';
 
-import { loading, stopLoading } from '@/core/ui/dialogs';
 import { libraryDatabase, libraryFiles } from '../appScripture';
 import { readListedVersions } from './versionLibrary';
 import { appLog } from '@/platform/log';
+import { ft } from '@/core/ft';
 
 /**
  * The active downloaded versions of the library and removal screens, read on every entry under the
@@ -26,9 +26,9 @@ export function useListedVersions() {
   }
 
   onIonViewWillEnter(() => {
-    loading();
-    setTimeout(stopLoading, 2000);
-    void appLifecycle().ready().then(reload).finally(stopLoading);
+    ft.loading();
+    setTimeout(ft.stopLoading, 2000);
+    void appLifecycle().ready().then(reload).finally(ft.stopLoading);
   });
 
   return { rows, reload };

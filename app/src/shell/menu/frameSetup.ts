@@ -5,8 +5,7 @@ import { firstScreenName } from '../firstScreen';
 import { appRouter } from '@/core/navigation/appRouter';
 import { BareKey, SettingKey, isSignedIn } from '@/core/settings';
 import { state } from '@/core/state';
-import { show } from '@/core/ui/dialogs';
-import { popupCloseButton } from '@/core/ui/popupClose';
+import { ft } from '@/core/ft';
 import { parseUserRecord, userPhotoFor } from '@/core/member/userRecord';
 
 let builds = 0;
@@ -31,11 +30,7 @@ function checkConnection(): void {
   void checkResponse(appApi()).then((reachable) => {
     state.isConnect = reachable;
     if (reachable) return;
-    let popup: HTMLIonModalElement | undefined;
-    const close = popupCloseButton(() => void popup?.dismiss());
-    void show(state.lang.INFO, state.lang.NO_INTERNET, { closeControl: close }).then((shown) => {
-      popup = shown;
-    });
+    void ft.showClosable(state.lang.INFO, state.lang.NO_INTERNET);
   });
 }
 
