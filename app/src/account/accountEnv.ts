@@ -5,6 +5,7 @@ import type { ScreenParams } from '@/core/navigation/screenLocation';
 import type { TextTable } from '@/core/texts';
 import type { SettingsPort } from '@/platform/ports';
 import type { UserRecord } from '@/core/member/userRecord';
+import type { Log } from '@/platform/log';
 
 /** The app-wide run-time state an account change renews. */
 export interface AccountState {
@@ -47,7 +48,7 @@ export interface AccountEnv {
   openPage: (state: string, params?: ScreenParams) => void;
   /** Opens a screen as the new root of the history. */
   openPageNoBack: (state: string, params?: ScreenParams) => void;
-  log: (line: string) => void;
+  log: Log;
 }
 
 /** Whether the text is a well-formed e-mail address (one "@", a dotted domain, no blanks). */

@@ -3,6 +3,7 @@ import { SettingKey } from '@/core/settings';
 import type { SettingsPort } from '@/platform/ports';
 import { presentKinds, readSavedList, type RestoreKind } from './savedList';
 import { buildBatches, runRestore, type SyncDeps } from './sync';
+import type { Log } from '@/platform/log';
 
 export interface RestoreUi {
   /**
@@ -19,7 +20,7 @@ export interface RestoreEnv {
   ui: RestoreUi;
   /** The restore's database and installer, made once the user accepts. */
   deps: () => Promise<SyncDeps>;
-  log: (line: string) => void;
+  log: Log;
 }
 
 /** Runs the restore of the chosen kinds under the waiting popup, which always closes at the end. */

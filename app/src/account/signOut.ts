@@ -4,7 +4,7 @@ import { openAppDatabase, resetPersonalTables } from '@/core/database';
 import { SettingKey, clearSignedInSettings } from '@/core/settings';
 import { unFcm } from '@/core/push/fcm';
 import type { UserRecord } from '@/core/member/userRecord';
-import { appLog } from '@/platform/log';
+import { appLog, type Log } from '@/platform/log';
 
 /** Private storage folders of downloaded versions and media packages. */
 export const DOWNLOAD_FOLDERS = ['data_kitab', 'data_artikel', 'data_audio', 'data_gambar', 'data_kidung', 'data_video'] as const;
@@ -21,7 +21,7 @@ export interface SignOutEnv {
   api: ApiPoster;
   state: SignOutState;
   openPageNoBack: (state: string) => void;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 export interface SignOutRun {
@@ -29,7 +29,7 @@ export interface SignOutRun {
   settled: Promise<void>;
 }
 
-async function removeFolder(platform: Platform, folder: string, log: (line: string) => void): Promise<void> {
+async function removeFolder(platform: Platform, folder: string, log: Log): Promise<void> {
   try {
     await platform.files.remove(folder, { recursive: true });
   } catch (error) {
@@ -38,7 +38,7 @@ async function removeFolder(platform: Platform, folder: string, log: (line: stri
   }
 }
 
-async function resetTables(platform: Platform, log: (line: string) => void): Promise<void> {
+async function resetTables(platform: Platform, log: Log): Promise<void> {
   try {
     const db = await openAppDatabase(platform.sql);
     await resetPersonalTables(db);

@@ -6,6 +6,7 @@ import { FULL_SETUP_TABLES, ensureTables } from '@/core/database';
 import { insertNote, insertNoteReference } from '@/core/database/stores';
 import type { PackageInstaller } from '@/installer/packageInstaller';
 import { RESTORE_KINDS, type RestoreKind, type SavedEntry } from './savedList';
+import type { Log } from '@/platform/log';
 
 type Fields = Record<string, unknown>;
 
@@ -15,7 +16,7 @@ export interface SyncDeps {
   db: SqlDatabase;
   /** An installer that does not post package records: the server has them already. */
   installer: PackageInstaller;
-  log: (line: string) => void;
+  log: Log;
 }
 
 const text = (value: unknown): string =>

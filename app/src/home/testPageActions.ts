@@ -3,13 +3,14 @@ import type { BundlePort, SqlPort } from '@/platform/ports';
 import { DB_NAME, MY_KITAB_TABLE } from '@/core/database/tables';
 import { createMissingTable } from '@/core/database/tableSetup';
 import { insertKitabEntry } from '@/core/database/stores';
+import type { Log } from '@/platform/log';
 
 export const APP_DATABASE = DB_NAME;
 const SOURCE_DATABASE_PATH = 'www/alkitabsource.db';
 
 /** Copies the bundled source database over the app's database; a failure is logged and leaves it as it was. */
 export async function resetDatabase(
-  deps: { sql: SqlPort; bundle: BundlePort; log: (line: string) => void },
+  deps: { sql: SqlPort; bundle: BundlePort; log: Log },
   databaseName: string = APP_DATABASE,
 ): Promise<boolean> {
   try {
@@ -24,7 +25,7 @@ export async function resetDatabase(
 
 /** Creates `my_kitab` when missing and adds the row of the built-in version; every tap adds one more row. */
 export async function createJsonKitab(
-  deps: { sql: SqlPort; log: (line: string) => void },
+  deps: { sql: SqlPort; log: Log },
   databaseName: string = APP_DATABASE,
 ): Promise<boolean> {
   try {

@@ -21,7 +21,8 @@ import {
   packagePaths,
   type PackageKind,
 } from './packageKinds';
-import { registerPackage, type CatalogueEntry, type Log } from './registration';
+import { registerPackage, type CatalogueEntry } from './registration';
+import type { Log } from '@/platform/log';
 import { appLog } from '@/platform/log';
 
 export type { CatalogueEntry };

@@ -16,7 +16,6 @@ import { indexFileOf, parsePackageIndex } from './packageIndex';
 import { packagePaths, type MediaKind, type PackageKind } from './packageKinds';
 import { type Log } from '@/platform/log';
 
-export type { Log };
 
 /** A catalogue entry whose `rawname` has passed the name check; every other field travels unchanged. */
 export type CatalogueEntry = Record<string, unknown> & { rawname: string };

@@ -5,13 +5,14 @@ import { errorMessage } from '@/platform/common/errorMessage';
 import type { ArticleEntry } from './articleEntries';
 import { articleHtml } from './articleHtml';
 import { itemFilePath, itemSource } from './itemFiles';
+import type { Log } from '@/platform/log';
 
 const folderOf = (fileName: string): string => fileName.slice(0, fileName.lastIndexOf('/') + 1);
 
 export async function articlePageHtml(
   files: Pick<PrivateFilesPort, 'readText' | 'url'>,
   entry: ArticleEntry,
-  log: (line: string) => void,
+  log: Log,
   view?: Window & typeof globalThis,
 ): Promise<string> {
   const { pustaka_name, file_name } = entry.details;

@@ -1,10 +1,11 @@
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
+import type { Log } from '@/platform/log';
 
 /**
  * Drives the screen's audio element: one track at a time, with its elapsed and total time for the
  * progress bar. `stop` ends playback and lets go of the file; it also runs when the component goes.
  */
-export function useAudioPlayer(element: Ref<HTMLAudioElement | null>, log: (line: string) => void) {
+export function useAudioPlayer(element: Ref<HTMLAudioElement | null>, log: Log) {
   const playing = ref<string | null>(null);
   const paused = ref(true);
   const elapsed = ref(0);

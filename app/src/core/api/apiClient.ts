@@ -2,7 +2,7 @@ import { errorMessage } from '@/platform/common/errorMessage';
 import type { HttpPort, SettingsPort } from '@/platform/ports';
 import { SettingKey } from '../settings/settingsKeys';
 import { CONTENT_TYPES, ENDPOINT_LABELS, type BodyLabel, type Endpoint } from './endpoints';
-import { appLog } from '@/platform/log';
+import { appLog, type Log } from '@/platform/log';
 
 /** A JSON object answered by the server. */
 export type ApiBody = Record<string, unknown>;
@@ -16,7 +16,7 @@ export interface ApiClientOptions {
   token: string;
   /** Where the server session (`kov_session`) is read from. */
   settings: Pick<SettingsPort, 'get'>;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 export interface PostOptions {

@@ -4,7 +4,6 @@ import { appLog, type Log } from '@/platform/log';
 
 export type SuccessAction = (result: SqlResult) => void;
 export type FailureAction = (error: unknown) => void;
-export type { Log };
 
 const defaultLog: Log = appLog;
 export const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;

@@ -2,7 +2,8 @@
 // sure of before writing, the sign-out reset, and the createTable operation of the shared service.
 import { errorMessage } from '@/platform/common/errorMessage';
 import type { SqlDatabase, SqlResult } from '@/platform/ports';
-import { IDENTIFIER, issueStatement, type Log, type StatementOptions } from './statementOps';
+import { IDENTIFIER, issueStatement, type StatementOptions } from './statementOps';
+import type { Log } from '@/platform/log';
 import {
   FULL_SETUP_TABLES,
   SHORT_SETUP_TABLES,

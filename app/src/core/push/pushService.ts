@@ -5,6 +5,7 @@ import { BareKey, SettingKey, SettingWord } from '../settings';
 import type { ApiPoster } from '../api/apiPoster';
 import type { ScreenParams } from '../navigation/screenLocation';
 import { parseUserRecord, type UserRecord } from '@/core/member/userRecord';
+import type { Log } from '@/platform/log';
 
 export const PUSH_TOPIC = 'lumoraKov';
 
@@ -24,7 +25,7 @@ export interface PushHandlerEnv extends PushEnv {
   openPageNoBack: (state: string, params?: ScreenParams) => void;
   /** The alert of a text message: title and HTML content, shown through the sanitising renderer. */
   alert: (title: string, html: string) => void;
-  log: (line: string) => void;
+  log: Log;
 }
 
 const textOf = (value: unknown): string =>

@@ -10,7 +10,7 @@ import {
   type FontColor,
   type FontFamily,
 } from './preferenceValues';
-import { appLog } from '@/platform/log';
+import { appLog, type Log } from '@/platform/log';
 
 export interface SettingsOps {
   /** Value of `kov_` + name, or undefined when absent. */
@@ -33,7 +33,7 @@ export interface SettingsOps {
 /** The `ft` operations on the settings store; the name given is always without the `kov_` prefix. */
 export function createSettingsOps(
   store: SettingsPort,
-  log: (line: string) => void = appLog,
+  log: Log = appLog,
 ): SettingsOps {
   const key = (name: string): string => `${KEY_PREFIX}${name}`;
   return {

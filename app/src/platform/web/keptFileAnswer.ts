@@ -2,12 +2,12 @@
 // The Service Worker's answer for files kept once read (the bundled TB tree): one cache, opened once and
 // asked once per request; a file not kept yet comes from the network and is kept while it is answered.
 import { errorMessage } from '../common/errorMessage';
-import { appLog } from '../log';
+import { appLog, type Log } from '../log';
 
 /** Only a whole answer of the file itself is kept: no error page, partial answer or redirect. */
 const isKeepable = (response: Response): boolean => response.status === 200 && !response.redirected;
 
-export function keptFileAnswer(cacheName: string, log: (line: string) => void = appLog) {
+export function keptFileAnswer(cacheName: string, log: Log = appLog) {
   let opened: Promise<Cache> | undefined;
   const cache = (): Promise<Cache> =>
     (opened ??= caches.open(cacheName).catch((error: unknown) => {

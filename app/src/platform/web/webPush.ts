@@ -1,5 +1,5 @@
 import type { HttpPort, PushMessage, PushPort } from '../ports';
-import { appLog } from '../log';
+import { appLog, type Log } from '../log';
 
 /** Where the browser keeps its device token of the push stand-in between starts. */
 const DEVICE_KEY = 'lumora.pushDevice';
@@ -29,7 +29,7 @@ export interface WebPushOptions {
   apiToken: string;
   /** The preference suite pending messages are kept in (package identifier + "_preferences"). */
   suite: string;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 /**

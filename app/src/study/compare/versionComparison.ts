@@ -3,13 +3,14 @@ import type { ScriptureFiles, VerseEntry } from '@/scripture';
 import { BUILT_IN_VERSION } from '@/scripture';
 import type { SqlDatabase } from '@/platform/ports';
 import { activeVersions, type VersionEntry } from '@/core/database/stores';
+import type { Log } from '@/platform/log';
 
 export type VersionOption = VersionEntry;
 
 /** TB first, then every active downloaded version in stored order. */
 export async function comparisonVersions(
   db: SqlDatabase | null,
-  log: (line: string) => void,
+  log: Log,
 ): Promise<VersionOption[]> {
   const versions: VersionOption[] = [{ nama: BUILT_IN_VERSION, keterangan: 'Terjemahan Baru' }];
   if (!db) return versions;

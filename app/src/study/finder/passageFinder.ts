@@ -16,6 +16,7 @@ import {
   isLetteredBook,
   type NumberChoice,
 } from './finderRules';
+import type { Log } from '@/platform/log';
 
 export interface ChapterChoice extends NumberChoice {
   /** Book 70: the letter typed in the chapter field. */
@@ -61,7 +62,7 @@ export interface PassageFinderDeps {
   isDcEdition: () => boolean;
   showLoading: () => void;
   hideLoading: () => void;
-  log: (line: string) => void;
+  log: Log;
 }
 
 /** The passage finder's selection rules; `state` may be a reactive object that a page shows. */

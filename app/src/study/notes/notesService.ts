@@ -27,13 +27,14 @@ import {
 } from '@/core/database/stores';
 import { noteEnvelope } from './noteCloudRecord';
 import type { NewNoteReference } from './noteRows';
+import type { Log } from '@/platform/log';
 
 export interface NotesDeps {
   db: () => Promise<SqlDatabase>;
   api: CloudPoster;
   /** The signed-in member's id, or null: nothing is posted then. */
   memberId: () => MemberId;
-  log: (line: string) => void;
+  log: Log;
 }
 
 /** An empty chooser field stores no value in its column. */
