@@ -294,6 +294,13 @@ describe('damaged sources stay bounded', () => {
     expect(verseOf(files, 1, '1', '1').html.length).toBeLessThan(MAX_VERSE_TEXT * 2);
     expect(verseOf(files, 1, '1', '2').html).toBe(verse('2', run('normal', 'Dua.'), 'ayat-list ayat-after-p'));
   });
+
+  it('cap the headings before a verse the same way', () => {
+    const { files, report } = build(genesis(`${'\\s1 Judul yang panjang\n'.repeat(4000)}\\p\n\\v 1 Satu.\n`));
+    expect(report.warnings.map((w) => [w.kind, w.place.verse])).toEqual([['verse too long', undefined]]);
+    expect(String(verseOf(files, 1, '1', '1').perikop).length).toBeLessThan(MAX_VERSE_TEXT * 2);
+    expect(verseOf(files, 1, '1', '1').html).toBe(verse('1', run('normal', 'Satu.'), 'ayat-list ayat-p'));
+  });
 });
 
 describe('what would corrupt the package still stops the build, naming book, chapter and verse', () => {

@@ -99,8 +99,9 @@ class BookReader {
   private footnoteInVerse = false;
   /** Notes whose caller the reader generates, counted through the chapter (a, b, ... z, aa). */
   private autoCallers = 0;
-  /** Text length of the current verse, for the size cap. */
+  /** Text length of the current verse, and of the headings waiting for the next verse, for the size cap. */
   private verseText = 0;
+  private headingText = 0;
   /** The published number (`\vp`) being read, and the verse it belongs to. */
   private published: { verse: SourceVerse; text: string } | null = null;
   private tokens: readonly UsfmToken[] = [];
@@ -208,6 +209,14 @@ class BookReader {
 
   private appendHeading(text: string): void {
     if (!this.heading) return;
+    // The headings waiting for a verse share the verse's cap.
+    if (this.headingText + text.length > MAX_VERSE_TEXT) {
+      if (this.headingText <= MAX_VERSE_TEXT)
+        this.report.warn('verse too long', this.place(), `headings of more than ${MAX_VERSE_TEXT} characters before the next verse (line ${this.line}); the rest is dropped`);
+      this.headingText = MAX_VERSE_TEXT + 1;
+      return;
+    }
+    this.headingText += text.length;
     this.heading.text += this.chars.some((c) => c.nd) ? text.toUpperCase() : text;
   }
 
@@ -603,6 +612,7 @@ class BookReader {
         this.bridgeEnd = carrier.label ? Number(carrier.label.split('-')[1] ?? carrier.nomor) : start;
         for (const line of this.pendingHeading) carrier.heading.push(line);
         this.pendingHeading = [];
+        this.headingText = 0;
         this.run = null;
         this.breakInVerse = carrier.runs.length > 0;
       }
@@ -619,6 +629,7 @@ class BookReader {
     this.verse = verse;
     this.bridgeEnd = start;
     this.pendingHeading = [];
+    this.headingText = 0;
     this.pendingBreak = null;
     this.run = null;
     this.breakInVerse = false;
