@@ -1,5 +1,6 @@
-// One load of the chapter screen: resolves the position, then issues every read in a fixed order.
-// The reads run side by side and each hands its result to its own part of the screen.
+// One load of the chapter screen: resolves the position, then issues every read in a fixed order and
+// returns the chapter's parts, each as a value or as a promise of its read. A part whose read fails is
+// logged here ("failed <what>: <message>") and settles as undefined, so no part ever rejects.
 import { errorMessage } from '@/platform/common/errorMessage';
 import type { SettingsPort, SqlDatabase } from '@/platform/ports';
 import { findBook } from '@/scripture/bookGroups';
@@ -16,9 +17,9 @@ import {
   type MediaRow,
 } from './chapterMarks';
 import { neighbourTargets, targetsWithoutChapterList, type ChapterTarget } from './navigationTargets';
-import { resolvePosition, type ReaderPosition } from './position';
+import { resolvePosition, type ReaderPlace, type ReaderPosition } from './position';
 import { insertHistoryRow, writeLastReadSettings } from './readingHistory';
-import { fontClassFor, type FontClass } from './verseView';
+import { fontClassFor, type FontClass } from './versionFont';
 
 export interface ChapterLoadDeps {
   openDatabase(): Promise<SqlDatabase>;
@@ -35,46 +36,66 @@ export interface ChapterLoadDeps {
   log(line: string): void;
 }
 
+/** A read's result, or undefined when the read failed (or could not be issued without a database). */
+export type Part<T> = Promise<T | undefined>;
+
 export interface ChapterList {
   list_pasal: ChapterEntry[];
   total_pasal: number;
   label: string;
+}
+
+/** The marks of the chapter's verses, read from the personal tables. */
+export interface ChapterMarkParts {
+  highlights: Part<Map<string, string>>;
+  bookmarks: Part<Set<string>>;
+  notes: Part<Set<string>>;
+  mediaRows: Part<MediaRow[]>;
+}
+
+export interface ChapterTargets {
   prev: ChapterTarget | null;
   next: ChapterTarget | null;
+  /**
+   * From a book's first chapter, the previous target once the book before has given its chapter count
+   * (`prev.pasal` is 0 until then); null when `prev` is final.
+   */
+  lastOfPrevious: Part<ChapterTarget> | null;
 }
 
-/** Where each read of the load delivers; the chapter page implements it. */
-export interface ChapterLoadSink {
-  position(p: ReaderPosition): void;
-  mediaRows(rows: MediaRow[]): void;
-  bookName(name: string): void;
-  fontClass(c: FontClass): void;
-  versions(list: string[]): void;
-  highlights(map: Map<string, string>): void;
-  bookmarks(set: Set<string>): void;
-  notes(set: Set<string>): void;
-  chapterList(c: ChapterList): void;
-  /** The previous target once book − 1's chapter count has been read. */
-  previousTarget(t: ChapterTarget): void;
-  /** The next target of a chapter whose book has no chapter list in the version. */
-  nextTarget(t: ChapterTarget): void;
-  clearSelection(): void;
-  stopLoading(): void;
-  verses(chapter: ChapterFile): void;
-  /** The chapter's verses are not on the device, or the chapter has none. */
-  missingChapter(): void;
+export interface ChapterParts {
+  position: ReaderPosition;
+  /** The position's numbers, read once. */
+  place: ReaderPlace;
+  fontClass: FontClass;
+  /** The book's name in the version's book list. */
+  bookName: Part<string>;
+  versions: Part<string[]>;
+  marks: ChapterMarkParts;
+  chapterList: Part<ChapterList>;
+  /** From the chapter list, or from the book list when the book has none in the version. */
+  targets: Part<ChapterTargets>;
+  /** The chapter file; null when its verses are not on the device or it has none. */
+  verses: Promise<ChapterFile | null>;
+  /** Settles once every part (the late previous target and the visit's history row among them) has. */
+  settled: Promise<void>;
 }
 
-/** Runs one load; the promise settles when every part has been filled or has failed. */
+/** Runs one load; its parts settle one by one as their reads answer. */
 export async function loadChapter(
   deps: ChapterLoadDeps,
   params: Partial<ReaderPosition>,
-  sink: ChapterLoadSink,
-): Promise<ReaderPosition> {
-  const parts: Promise<unknown>[] = [];
-  const part = (what: string, work: Promise<unknown>): void => {
-    parts.push(work.catch((e: unknown) => deps.log(`failed ${what}: ${errorMessage(e)}`)));
+): Promise<ChapterParts> {
+  const pending: Promise<unknown>[] = [];
+  const part = <T>(what: string, work: Promise<T>): Part<T> => {
+    const settled = work.catch((e: unknown) => {
+      deps.log(`failed ${what}: ${errorMessage(e)}`);
+      return undefined;
+    });
+    pending.push(settled);
+    return settled;
   };
+  const none = Promise.resolve(undefined);
 
   let db: SqlDatabase | null = deps.openedDatabase?.() ?? null;
   if (!db) {
@@ -85,15 +106,10 @@ export async function loadChapter(
     }
   }
 
-  const { position, firstUse } = resolvePosition(params, deps.settings);
-  sink.position(position);
+  const { position, place, firstUse } = resolvePosition(params, deps.settings);
   if (db && firstUse) part('create tables', deps.createAllTables(db));
 
-  if (db)
-    part(
-      'media query',
-      queryChapterMedia(db, position).then((rows) => sink.mediaRows(rows)),
-    );
+  const mediaRows = db ? part('media query', queryChapterMedia(db, position)) : none;
 
   const { scripture } = deps;
   const books = scripture.readBooks(position.pustaka_name);
@@ -103,14 +119,11 @@ export async function loadChapter(
     writeLastReadSettings(deps.settings, visited);
     if (historyDb) await insertHistoryRow(historyDb, visited, deps.now());
   };
+  const bookName = books.then((list) => findBook(list, position.kitab_nomor)?.nama ?? position.kitab_nama);
   part(
     'book list',
-    books.then(
-      (books) => {
-        const name = findBook(books, position.kitab_nomor)?.nama ?? position.kitab_nama;
-        sink.bookName(name);
-        return recordVisit(name);
-      },
+    bookName.then(
+      (name) => recordVisit(name),
       (e: unknown) => {
         deps.log(`failed read book list: ${errorMessage(e)}`);
         return recordVisit(position.kitab_nama);
@@ -118,90 +131,91 @@ export async function loadChapter(
     ),
   );
 
-  sink.versions(['TB']);
-  sink.fontClass(fontClassFor(position.pustaka_name));
-  if (db) {
-    const d = db;
-    part(
-      'version query',
-      queryActiveVersions(d).then((list) => sink.versions(list)),
-    );
-    part(
-      'highlight query',
-      queryChapterHighlights(d, position).then((rows) => sink.highlights(buildHighlightMap(rows))),
-    );
-    part(
-      'bookmark query',
-      queryChapterBookmarks(d, position).then((set) => sink.bookmarks(set)),
-    );
-    part(
-      'note query',
-      queryChapterNotes(d, position).then((set) => sink.notes(set)),
-    );
-  }
+  const versions = db ? part('version query', queryActiveVersions(db)) : none;
+  const marks: ChapterMarkParts = db
+    ? {
+        highlights: part('highlight query', queryChapterHighlights(db, position).then(buildHighlightMap)),
+        bookmarks: part('bookmark query', queryChapterBookmarks(db, position)),
+        notes: part('note query', queryChapterNotes(db, position)),
+        mediaRows,
+      }
+    : { highlights: none, bookmarks: none, notes: none, mediaRows };
 
   /** Book − 1 (or the nearest listed book before) gives its chapter count late, for the previous target. */
-  const readPreviousLastChapter = (lateBook: number | null): void => {
-    if (lateBook === null) return;
-    part(
-      'previous chapter list',
-      scripture
-        .readChapters(position.pustaka_name, lateBook)
-        .then((before) => sink.previousTarget({ kitab: lateBook, pasal: before.length })),
-    );
-  };
+  const lastOfPrevious = (book: number | null): Part<ChapterTarget> | null =>
+    book === null
+      ? null
+      : part(
+          'previous chapter list',
+          scripture.readChapters(position.pustaka_name, book).then((before) => ({ kitab: book, pasal: before.length })),
+        );
   /** Without the book's chapter list, the targets come from the version's book list. */
-  const targetsFromBookList = async (): Promise<void> => {
+  const targetsFromBookList = async (): Promise<ChapterTargets | undefined> => {
     const listed = await books.then(
       (list) => list.map((b) => Number(b.urutan)).filter(Number.isInteger),
       () => null,
     );
-    const targets = targetsWithoutChapterList(position.kitab_nomor, position.pasal_nomor, listed);
-    if (!targets) return;
-    sink.previousTarget({ kitab: targets.prev.kitab, pasal: targets.prev.pasal });
-    sink.nextTarget(targets.next);
-    readPreviousLastChapter(targets.prev.lastChapterOf);
+    const targets = targetsWithoutChapterList(place.kitab, place.pasal, listed);
+    if (!targets) return undefined;
+    return {
+      prev: { kitab: targets.prev.kitab, pasal: targets.prev.pasal },
+      next: targets.next,
+      lastOfPrevious: lastOfPrevious(targets.prev.lastChapterOf),
+    };
   };
-  part(
+  const chapters = scripture.readChapters(position.pustaka_name, position.kitab_nomor);
+  const chapterList = part(
     'chapter list',
-    scripture.readChapters(position.pustaka_name, position.kitab_nomor).then((list) => {
-      const targets = neighbourTargets(position.kitab_nomor, position.pasal_nomor, list.length);
-      sink.chapterList({
-        list_pasal: list,
-        total_pasal: list.length,
-        label: chapterLabel(list, position.kitab_nomor, position.pasal_nomor),
-        prev: targets ? { kitab: targets.prev.kitab, pasal: targets.prev.pasal } : null,
-        next: targets ? targets.next : null,
-      });
-      readPreviousLastChapter(targets?.prev.lastChapterOf ?? null);
-    }, async (e: unknown) => {
-      await targetsFromBookList();
-      throw e;
-    }),
+    chapters.then((list) => ({
+      list_pasal: list,
+      total_pasal: list.length,
+      label: chapterLabel(list, position.kitab_nomor, position.pasal_nomor),
+    })),
   );
-
-  sink.clearSelection();
-  sink.stopLoading();
-
-  part(
-    'chapter verses',
-    scripture
-      .readChapter(position.pustaka_name, position.kitab_nomor, position.pasal_nomor)
-      .then(
-        (chapter) => (chapter.ayat.length > 0 ? sink.verses(chapter) : sink.missingChapter()),
-        (e: unknown) => {
-          sink.missingChapter();
-          throw e;
-        },
-      ),
+  const targets = chapters.then(
+    (list): ChapterTargets => {
+      const found = neighbourTargets(place.kitab, place.pasal, list.length);
+      return {
+        prev: found ? { kitab: found.prev.kitab, pasal: found.prev.pasal } : null,
+        next: found ? found.next : null,
+        lastOfPrevious: lastOfPrevious(found?.prev.lastChapterOf ?? null),
+      };
+    },
+    () => targetsFromBookList(),
   );
+  pending.push(targets);
 
-  // Parts may add further parts (the late previous target) while settling.
+  const verses = scripture
+    .readChapter(position.pustaka_name, position.kitab_nomor, position.pasal_nomor)
+    .then(
+      (chapter) => (chapter.ayat.length > 0 ? chapter : null),
+      (e: unknown) => {
+        deps.log(`failed chapter verses: ${errorMessage(e)}`);
+        return null;
+      },
+    );
+  pending.push(verses);
+
+  return {
+    position,
+    place,
+    fontClass: fontClassFor(position.pustaka_name),
+    bookName: bookName.catch(() => undefined),
+    versions,
+    marks,
+    chapterList,
+    targets,
+    verses,
+    settled: allSettled(pending),
+  };
+}
+
+/** Waits for every pending part, including parts added while the others settle (the late previous target). */
+async function allSettled(pending: Promise<unknown>[]): Promise<void> {
   let settled = 0;
-  while (settled < parts.length) {
-    const batch = parts.slice(settled);
-    settled = parts.length;
+  while (settled < pending.length) {
+    const batch = pending.slice(settled);
+    settled = pending.length;
     await Promise.all(batch);
   }
-  return position;
 }

@@ -1,6 +1,4 @@
 // Previous and next chapter targets of the chapter screen.
-import { strictInteger } from '@/scripture/numbers';
-
 export interface ChapterTarget {
   kitab: number;
   pasal: number;
@@ -40,12 +38,10 @@ export interface NeighbourTargets {
 
 /** Both targets for a loaded chapter list; null when the position is not numeric. */
 export function neighbourTargets(
-  book: string,
-  chapter: string,
+  b: number | null,
+  c: number | null,
   totalChapters: number,
 ): NeighbourTargets | null {
-  const b = strictInteger(book);
-  const c = strictInteger(chapter);
   if (b === null || c === null) return null;
   return { prev: previousTarget(b, c), next: nextTarget(b, c, totalChapters) };
 }
@@ -68,12 +64,10 @@ function readingRank(book: number): number {
  * its start). The fixed next targets still apply. Without a book list the plain rules stand in.
  */
 export function targetsWithoutChapterList(
-  book: string,
-  chapter: string,
+  b: number | null,
+  c: number | null,
   listedBooks: readonly number[] | null,
 ): NeighbourTargets | null {
-  const b = strictInteger(book);
-  const c = strictInteger(chapter);
   if (b === null || c === null) return null;
   const fixed = FIXED_NEXT_TARGETS.find((t) => t.from.kitab === b && t.from.pasal === c);
   if (!listedBooks || listedBooks.length === 0)

@@ -1,16 +1,32 @@
 // What the chapter screen needs from the frame and the platform, gathered in one place.
 import { getPlatform } from '@/platform';
-import type { SqlDatabase, SqlPort } from '@/platform/ports';
+import { appLog } from '@/platform/log';
+import type { ClipboardPort, PrivateFilesPort, SettingsPort, SharePort, SqlDatabase, SqlPort } from '@/platform/ports';
 import { memberIdOf } from '@/core/cloud/cloudRecords';
 import { appApi } from '@/core/appServices';
-import { FULL_SETUP_TABLES, ensureTables, openAppDatabase as openDatabaseOn } from '@/core/database';
+import {
+  FULL_SETUP_TABLES,
+  ensureTables,
+  openAppDatabase as openDatabaseOn,
+  openContentDatabase as openContentDatabaseOn,
+} from '@/core/database';
 import { state } from '@/core/state';
 import { appScriptureFiles } from '@/scripture/appScripture';
 import type { ScriptureFiles } from '@/scripture';
 import type { ChapterLoadDeps } from './chapterLoad';
-import { withKeptChapterFiles } from './keptChapterFiles';
+import { withKeptChapterFiles } from './verseEngine';
 import type { ActionContext } from './verseActions';
-import { appLog } from '@/platform/log';
+
+export const readerSettings = (): SettingsPort => getPlatform().settings;
+export const readerShare = (): SharePort => getPlatform().share;
+export const readerClipboard = (): ClipboardPort => getPlatform().clipboard;
+export const readerFiles = (): PrivateFilesPort => getPlatform().files;
+/** The SQL port, for the word search's text index calls. */
+export const readerSql = (): SqlPort => getPlatform().sql;
+/** Runs `listener` each time the app comes back to the foreground; returns its removal. */
+export const onAppResume = (listener: () => void): (() => void) => getPlatform().app.onResume(listener);
+/** The content database (the word search's), once installed. */
+export const contentDatabase = (): Promise<SqlDatabase> => openContentDatabaseOn(getPlatform());
 
 let scripture: { files: ScriptureFiles; kept: ScriptureFiles } | undefined;
 

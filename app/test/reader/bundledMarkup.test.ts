@@ -4,7 +4,7 @@
 import { JSDOM } from 'jsdom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '@/platform/node';
-import { SanitizedChapter } from '@/reader/chapterMarkup';
+import { SanitizedChapter } from '@/reader/verseEngine/chapterMarkup';
 import { createScriptureFiles, decodeChapterFile, type ChapterFile } from '@/scripture';
 
 const { window } = new JSDOM('<!doctype html><html><body></body></html>');

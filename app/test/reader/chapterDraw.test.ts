@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_DRAW, firstDrawCount } from '@/reader/chapterDraw';
-import { widestNumberDigits } from '@/reader/composables/useChapterContent';
+import { FIRST_DRAW, firstDrawCount } from '@/reader/verseEngine/chapterDraw';
+import { widestNumberDigits } from '@/reader/composables/useChapterDrawing';
 import type { VerseEntry } from '@/scripture/types';
 import { chapterOneVerse } from '../fixtures/verseEntries';
 

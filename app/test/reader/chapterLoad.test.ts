@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadChapter, type ChapterList, type ChapterLoadSink } from '@/reader/chapterLoad';
+import { loadChapter, type ChapterList, type ChapterParts } from '@/reader/chapterLoad';
 import type { ChapterTarget } from '@/reader/navigationTargets';
 import type { ReaderPosition } from '@/reader/position';
 import { historyDatetimeLabel } from '@/core/database/stores';
@@ -11,43 +11,36 @@ import type { ScriptureFiles } from '@/scripture/scriptureFiles';
 import { readerKit, type ReaderKit } from './readerTestKit';
 
 interface Seen {
-  order: string[];
-  position?: ReaderPosition;
+  position: ReaderPosition;
   bookName?: string;
   versions?: string[];
   highlights?: Map<string, string>;
   bookmarks?: Set<string>;
   notes?: Set<string>;
   chapterList?: ChapterList;
-  previous?: ChapterTarget;
-  next?: ChapterTarget;
-  verses?: ChapterFile;
-  missing?: boolean;
-  fontClass?: string;
+  previous?: ChapterTarget | null;
+  next?: ChapterTarget | null;
+  verses: ChapterFile | null;
+  fontClass: string;
 }
 
-function recordingSink(): { sink: ChapterLoadSink; seen: Seen } {
-  const seen: Seen = { order: [] };
-  const note = (what: string) => seen.order.push(what);
+/** Every part of a load once it has settled, the late previous target in place of the first one. */
+async function seenOf(parts: ChapterParts): Promise<Seen> {
+  await parts.settled;
+  const targets = await parts.targets;
+  const late = targets?.lastOfPrevious ? await targets.lastOfPrevious : undefined;
   return {
-    seen,
-    sink: {
-      position: (p) => ((seen.position = p), note('position')),
-      mediaRows: () => note('media'),
-      bookName: (n) => ((seen.bookName = n), note('bookName')),
-      fontClass: (c) => (seen.fontClass = c),
-      versions: (v) => (seen.versions = v),
-      highlights: (m) => (seen.highlights = m),
-      bookmarks: (s) => (seen.bookmarks = s),
-      notes: (s) => (seen.notes = s),
-      chapterList: (c) => ((seen.chapterList = c), note('chapterList')),
-      previousTarget: (t) => (seen.previous = t),
-      nextTarget: (t) => (seen.next = t),
-      clearSelection: () => note('clearSelection'),
-      stopLoading: () => note('stopLoading'),
-      verses: (v) => ((seen.verses = v), note('verses')),
-      missingChapter: () => ((seen.missing = true), note('missing')),
-    },
+    position: parts.position,
+    fontClass: parts.fontClass,
+    bookName: await parts.bookName,
+    versions: await parts.versions,
+    highlights: await parts.marks.highlights,
+    bookmarks: await parts.marks.bookmarks,
+    notes: await parts.marks.notes,
+    chapterList: await parts.chapterList,
+    previous: late ?? targets?.prev,
+    next: targets?.next,
+    verses: await parts.verses,
   };
 }
 
@@ -62,8 +55,7 @@ async function load(params: Partial<ReaderPosition>, settings: Record<string, st
   const k = kit;
   const logs: string[] = [];
   let createdTables = 0;
-  const { sink, seen } = recordingSink();
-  await loadChapter(
+  const parts = await loadChapter(
     {
       openDatabase: () => Promise.resolve(k.db),
       createAllTables: (db) => ((createdTables += 1), runFullSetup(db)),
@@ -73,9 +65,8 @@ async function load(params: Partial<ReaderPosition>, settings: Record<string, st
       log: (l) => logs.push(l),
     },
     params,
-    sink,
   );
-  return { seen, logs, createdTables };
+  return { seen: await seenOf(parts), logs, createdTables };
 }
 
 const historyRows = async () =>
@@ -97,13 +88,11 @@ describe('chapter load', () => {
       ayat_nomor: '1',
     });
     expect(seen.verses?.ayat.length).toBe(32);
-    expect(seen.chapterList).toMatchObject({
-      total_pasal: 3,
-      label: '1',
-      prev: { kitab: 1, pasal: 1 },
-      next: { kitab: 1, pasal: 2 },
-    });
-    expect(seen.order.indexOf('clearSelection')).toBeLessThan(seen.order.indexOf('verses'));
+    expect(seen.chapterList).toMatchObject({ total_pasal: 3, label: '1' });
+    expect([seen.previous, seen.next]).toEqual([
+      { kitab: 1, pasal: 1 },
+      { kitab: 1, pasal: 2 },
+    ]);
     expect(await historyRows()).toEqual([
       {
         pustaka_name: 'TB',
@@ -165,8 +154,7 @@ describe('chapter load', () => {
       pasal_nomor: '3',
       ayat_nomor: '2',
     });
-    expect(seen.verses).toBeUndefined();
-    expect(seen.missing).toBe(true);
+    expect(seen.verses).toBeNull();
     expect(seen.chapterList).toBeUndefined();
     expect(seen.bookName).toBeUndefined();
     // Neither the chapter list nor the book list is there: the plain moves still lead out.
@@ -240,7 +228,8 @@ describe('chapter load', () => {
       pasal_nomor: '1',
       ayat_nomor: '1',
     });
-    expect(b76.seen.chapterList).toMatchObject({ label: '1-15', next: { kitab: 77, pasal: 1 } });
+    expect(b76.seen.chapterList).toMatchObject({ label: '1-15' });
+    expect(b76.seen.next).toEqual({ kitab: 77, pasal: 1 });
     expect(b76.seen.bookName).toBe('Doa Manasye');
     const b79 = await load({
       pustaka_name: 'TB',
@@ -249,7 +238,7 @@ describe('chapter load', () => {
       pasal_nomor: '15',
       ayat_nomor: '1',
     });
-    expect(b79.seen.chapterList?.next).toEqual({ kitab: 41, pasal: 1 });
+    expect(b79.seen.next).toEqual({ kitab: 41, pasal: 1 });
   });
 });
 
@@ -271,7 +260,6 @@ describe('order of the reads', () => {
       readChapters: (v, b) => (issued.push('kitab_pasal.json'), k.scripture.readChapters(v, b)),
       readChapter: (v, b, c) => (issued.push('kitab_ayat.json'), k.scripture.readChapter(v, b, c)),
     };
-    const { sink, seen } = recordingSink();
     const loading = loadChapter(
       {
         openDatabase: () => Promise.resolve(db),
@@ -283,10 +271,9 @@ describe('order of the reads', () => {
         log: () => undefined,
       },
       GENESIS_2,
-      sink,
     );
     expect(issued).toEqual(issuedAtOnce);
-    await loading;
+    const seen = await seenOf(await loading);
     expect(issued.slice(0, ISSUED.length)).toEqual(ISSUED);
     expect(seen.verses?.ayat[0]?.pasal_nomor).toBe('2');
   });

@@ -1,8 +1,8 @@
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { sanitizeToFragment } from '@/core/html/sanitize';
-import { SanitizedChapter, sanitizeFragments, withMediaIcon } from '@/reader/chapterMarkup';
-import { createSanitizedChapterCache } from '@/reader/sanitizedChapters';
+import { SanitizedChapter, sanitizeFragments, withMediaIcon } from '@/reader/verseEngine/chapterMarkup';
+import { createSanitizedChapterCache } from '@/reader/verseEngine/sanitizedChapters';
 
 const { window } = new JSDOM('<!doctype html><html><body></body></html>');
 const view = window as unknown as Window & typeof globalThis;

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '@/platform/node';
 import { chapterGridButtons, chapterLabel, createScriptureFiles, groupBooks } from '@/scripture';
 import { reformatSharedVerse } from '@/reader/shareText';
-import { cleanVerseMarkup } from '@/reader/verseView';
+import { cleanVerseMarkup } from '@/reader/verseEngine/verseView';
 import { verseGridEntries } from '@/scripture/choosers/chooserRules';
 
 const TREES = fileURLToPath(new URL('../../../content/fixtures/trees', import.meta.url));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withKeptChapterFiles } from '@/reader/keptChapterFiles';
+import { withKeptChapterFiles } from '@/reader/verseEngine/keptChapterFiles';
 import type { ScriptureFiles } from '@/scripture/scriptureFiles';
 import type { ChapterFile } from '@/scripture/types';
 import { chapterOneVerse } from '../fixtures/verseEntries';

@@ -32,13 +32,13 @@ describe('previous and next targets', () => {
   const withoutDc = [...Array.from({ length: 39 }, (_, i) => i + 1), ...Array.from({ length: 27 }, (_, i) => i + 41)];
   const oldOnly = Array.from({ length: 39 }, (_, i) => i + 1);
   it.each([
-    ['68', '1', withoutDc, { kitab: 39, pasal: 0, lastChapterOf: 39 }, { kitab: 41, pasal: 1 }],
-    ['40', '1', withoutDc, { kitab: 39, pasal: 0, lastChapterOf: 39 }, { kitab: 41, pasal: 1 }],
-    ['41', '1', oldOnly, { kitab: 39, pasal: 0, lastChapterOf: 39 }, { kitab: 1, pasal: 1 }],
-    ['79', '15', withoutDc, { kitab: 39, pasal: 0, lastChapterOf: 39 }, { kitab: 41, pasal: 1 }],
-    ['75', '2', [...withoutDc, 70, 80], { kitab: 70, pasal: 0, lastChapterOf: 70 }, { kitab: 80, pasal: 1 }],
-    ['12', '3', null, { kitab: 12, pasal: 2, lastChapterOf: null }, { kitab: 13, pasal: 1 }],
-  ])('without a chapter list, from %s:%s', (book, chapter, listed, prev, next) => {
+    [68, 1, withoutDc, { kitab: 39, pasal: 0, lastChapterOf: 39 }, { kitab: 41, pasal: 1 }],
+    [40, 1, withoutDc, { kitab: 39, pasal: 0, lastChapterOf: 39 }, { kitab: 41, pasal: 1 }],
+    [41, 1, oldOnly, { kitab: 39, pasal: 0, lastChapterOf: 39 }, { kitab: 1, pasal: 1 }],
+    [79, 15, withoutDc, { kitab: 39, pasal: 0, lastChapterOf: 39 }, { kitab: 41, pasal: 1 }],
+    [75, 2, [...withoutDc, 70, 80], { kitab: 70, pasal: 0, lastChapterOf: 70 }, { kitab: 80, pasal: 1 }],
+    [12, 3, null, { kitab: 12, pasal: 2, lastChapterOf: null }, { kitab: 13, pasal: 1 }],
+  ])('without a chapter list, from %i:%i', (book, chapter, listed, prev, next) => {
     expect(targetsWithoutChapterList(book, chapter, listed)).toEqual({ prev, next });
   });
 });

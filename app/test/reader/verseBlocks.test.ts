@@ -1,8 +1,8 @@
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
-import { SanitizedChapter } from '@/reader/chapterMarkup';
-import { drawVerseBlocks, verseTapAt, type BlockMarks } from '@/reader/verseBlocks';
-import type { VerseView } from '@/reader/verseView';
+import { SanitizedChapter } from '@/reader/verseEngine/chapterMarkup';
+import { drawVerseBlocks, verseTapAt, type BlockMarks } from '@/reader/verseEngine/verseBlocks';
+import type { VerseView } from '@/reader/verseEngine/verseView';
 
 const { window } = new JSDOM('<!doctype html><html><body></body></html>');
 const view = window as unknown as Window & typeof globalThis;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildShareText, reformatSharedVerse } from '@/reader/shareText';
 import { emptySelection, isShowBar, toggleVerse } from '@/reader/selection';
-import { cleanVerseMarkup, scrollPlan, scrollTargetIndex, verseView, type ChapterMarks } from '@/reader/verseView';
+import { cleanVerseMarkup, scrollPlan, scrollTargetIndex, verseView, type ChapterMarks } from '@/reader/verseEngine/verseView';
 import type { VerseEntry } from '@/scripture/types';
 
 const ST = 'data-style="kitab"';

@@ -6,16 +6,15 @@ import {
   listOutline,
   shareSocialOutline,
 } from 'ionicons/icons';
-import { getPlatform } from '@/platform';
 import { ft } from '@/core/ft';
 import { state } from '@/core/state';
 import { shareSheetNeedsCopy } from '@/core/ui/shareFallback';
 
-import { buildShareText } from '../shareText';
-import type { ChapterContent } from './useChapterContent';
-import type { useVerseActions } from './useVerseActions';
-import type { VerseSelectionState } from './useVerseSelection';
 import { appLog } from '@/platform/log';
+import { readerClipboard, readerShare } from '../readerContext';
+import { buildShareText } from '../shareText';
+import type { ChapterState } from './useChapterState';
+import type { VerseSelectionState } from './useVerseSelection';
 
 const COPY_TOAST_MS = 1500;
 
@@ -26,28 +25,36 @@ export interface ActionBarButton {
   run(): void | Promise<void>;
 }
 
+/** What the highlight, bookmark and note buttons open. */
+export interface VerseActionButtons {
+  openNote(): void;
+  openBookmark(): void;
+  openHighlight(): Promise<void>;
+  openNoteList(): void;
+}
+
 /** The action bar's six buttons, in their order on the bar; share and copy send the selected verses. */
 export function useActionBar(options: {
-  content: ChapterContent;
+  chapter: Readonly<ChapterState>;
   selection: VerseSelectionState;
-  actions: ReturnType<typeof useVerseActions>;
+  actions: VerseActionButtons;
 }): ActionBarButton[] {
-  const { content, selection, actions } = options;
+  const { chapter, selection, actions } = options;
 
   function shareText(): string {
     return buildShareText({
-      version: content.position.value.pustaka_name,
-      bookName: content.bookName.value,
-      chapter: content.position.value.pasal_nomor,
+      version: chapter.position.pustaka_name,
+      bookName: chapter.bookName,
+      chapter: chapter.position.pasal_nomor,
       selectedItem: selection.selection.value.selectedItem,
       selectedItemHtml: selection.selection.value.selectedItemHtml,
     });
   }
 
   async function share(): Promise<void> {
-    const outcome = await getPlatform().share.shareSheet({
+    const outcome = await readerShare().shareSheet({
       message: shareText(),
-      subject: content.bookName.value,
+      subject: chapter.bookName,
       files: [],
       link: undefined,
       chooserTitle: state.lang.SHARE_ALKITAB,
@@ -61,7 +68,7 @@ export function useActionBar(options: {
   async function copy(): Promise<void> {
     const text = shareText();
     try {
-      await getPlatform().clipboard.writeText(text);
+      await readerClipboard().writeText(text);
     } catch (e) {
       // Nothing is claimed as copied; the selection stays for another try or a share.
       appLog(`failed copy: ${String(e)}`);

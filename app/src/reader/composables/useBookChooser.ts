@@ -1,4 +1,4 @@
-import { computed, reactive, ref, shallowRef, type Ref } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
 import { state } from '@/core/state';
 import {
   chooserChapterButtons,
@@ -16,12 +16,13 @@ import {
 import { verseGridEntries } from '@/scripture/choosers/chooserRules';
 import { clampToList, createLatestOnly, searchTarget, typedChapter, typedVerse } from '../chooserForm';
 import type { ReaderPosition } from '../position';
+import type { ChapterState } from './useChapterState';
 import { readerScripture } from '../readerContext';
 import type { BookChooserModel, ChapterVerseFormModel, GridPopupModel } from '../popups/readerPopupsModel';
 import { appLog } from '@/platform/log';
 
 export interface BookChooserOptions {
-  position: Ref<ReaderPosition>;
+  chapter: Readonly<Pick<ChapterState, 'position'>>;
   openReaderAt(target: ReaderPosition): void;
 }
 
@@ -29,7 +30,7 @@ export interface BookChooserOptions {
  * The book chooser (a tap on the book name) and its chapter-and-verse form with a chapter grid and a
  * verse grid; the form's search opens the reader there.
  */
-export function useBookChooser({ position, openReaderAt }: BookChooserOptions) {
+export function useBookChooser({ chapter, openReaderAt }: BookChooserOptions) {
   const chooserOpen = ref(false);
   const chooserGroups = shallowRef<BookGroups>({ lama: [], deutero: [], baru: [] });
   const formOpen = ref(false);
@@ -48,7 +49,7 @@ export function useBookChooser({ position, openReaderAt }: BookChooserOptions) {
   const verseReads = createLatestOnly();
   const chapterButtons = computed(() => chooserChapterButtons(form.chapters, form.bookNumber));
   const verseButtons = computed(() => verseGridEntries(form.verses));
-  const version = (): string => position.value.pustaka_name;
+  const version = (): string => chapter.position.pustaka_name;
 
   async function openChooser(): Promise<void> {
     try {
@@ -142,7 +143,7 @@ export function useBookChooser({ position, openReaderAt }: BookChooserOptions) {
   const chooser: BookChooserModel = reactive({
     open: chooserOpen,
     groups: chooserGroups,
-    currentBook: computed(() => position.value.kitab_nomor),
+    currentBook: computed(() => chapter.position.kitab_nomor),
     close: () => (chooserOpen.value = false),
     choose: chooseBook,
   });

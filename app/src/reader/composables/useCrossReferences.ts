@@ -9,7 +9,7 @@ import {
   withoutMediaIcon,
   type CrossReferenceLine,
 } from '../references/crossReferences';
-import type { ChapterContent } from './useChapterContent';
+import type { ChapterState } from './useChapterState';
 import { appLog } from '@/platform/log';
 
 /**
@@ -17,7 +17,7 @@ import { appLog } from '@/platform/log';
  * the chapter screen. A file that cannot be read opens no popup.
  */
 export function useCrossReferences(deps: {
-  content: Pick<ChapterContent, 'position'>;
+  chapter: Readonly<Pick<ChapterState, 'position'>>;
   openReaderAt: (target: ReaderPosition) => void;
 }) {
   const listOpen = ref(false);
@@ -28,7 +28,7 @@ export function useCrossReferences(deps: {
   let version = '';
 
   async function show(verse: string): Promise<void> {
-    const p = deps.content.position.value;
+    const p = deps.chapter.position;
     version = p.pustaka_name;
     try {
       lines.value = crossReferenceLines(

@@ -1,11 +1,11 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue';
 import { onIonViewDidEnter, onIonViewWillLeave } from '@ionic/vue';
-import { getPlatform } from '@/platform';
 import { ft } from '@/core/ft';
 import { state } from '@/core/state';
 import { createIdleDetector } from '@/core/ui/idleWatcher';
 import { attachGestures } from '../gestures';
 import { pinchStartSize, pinchStep } from '../pinchZoom';
+import { onAppResume } from '../readerContext';
 
 const NAV_IDLE_MS = 2000;
 
@@ -65,7 +65,7 @@ export function useReaderGestures({ target, goNext, goPrevious }: ReaderGestures
       detachGestures = attachGestures(el, { swipeLeft: goNext, swipeRight: goPrevious, pinch });
       el.addEventListener('wheel', onWheel, { passive: false });
     }
-    stopResumeListener = getPlatform().app.onResume(restartIdle);
+    stopResumeListener = onAppResume(restartIdle);
   });
   onIonViewDidEnter(restartIdle);
   onIonViewWillLeave(() => idle.stop());

@@ -3,14 +3,14 @@ import { useRoute } from 'vue-router';
 import { onIonViewDidEnter, useIonRouter } from '@ionic/vue';
 import { ft } from '@/core/ft';
 import { createLongPress } from '@/core/ui/longPress';
-import { chapterGridButtons, sameNumber } from '@/scripture';
+import { chapterGridButtons, strictInteger } from '@/scripture';
 import type { ChapterTarget } from '../navigationTargets';
-import type { ReaderPosition } from '../position';
+import { sameNumbered, type ReaderPosition } from '../position';
 import { openAppDatabase } from '../readerContext';
 import { isOpenedAt, READER_SCREEN, type ReaderParams } from '../readerScreen';
 import { queryRecentBooks, type RecentBook } from '../readingHistory';
 import type { GridPopupModel, RecentBooksModel } from '../popups/readerPopupsModel';
-import type { ChapterContent } from './useChapterContent';
+import type { ChapterState } from './useChapterState';
 import { appLog } from '@/platform/log';
 
 /** How long a tap on previous waits for the last chapter of the book before. */
@@ -18,7 +18,11 @@ const PREVIOUS_TARGET_WAIT_MS = 3000;
 
 export interface ReaderNavigationOptions {
   params: Ref<ReaderParams>;
-  content: ChapterContent;
+  chapter: Readonly<ChapterState>;
+  /** Loads the chapter of the screen's parameters anew. */
+  load(): Promise<void>;
+  /** True when the parameters are those the chapter on display was loaded with. */
+  isShowing(p: Partial<Record<string, string>>): boolean;
   /** Closes and empties everything a new opening of the screen must not keep. */
   resetScreen(): void;
 }
@@ -27,15 +31,14 @@ export interface ReaderNavigationOptions {
  * Moves of the chapter screen: to another position (previous/next chapter, another version, the chapter
  * grid, a recent book), and a new opening of this screen with other parameters.
  */
-export function useReaderNavigation({ params, content, resetScreen }: ReaderNavigationOptions) {
-  const { position, bookName } = content;
+export function useReaderNavigation({ params, chapter, load, isShowing, resetScreen }: ReaderNavigationOptions) {
   const route = useRoute();
   const ionRouter = useIonRouter();
   const canGoBack = ref(ionRouter.canGoBack());
 
   function restart(): void {
     resetScreen();
-    void content.load();
+    void load();
   }
 
   /**
@@ -48,7 +51,7 @@ export function useReaderNavigation({ params, content, resetScreen }: ReaderNavi
   }
 
   function openAt(target: Partial<ReaderPosition>): void {
-    openReaderAt({ ...position.value, kitab_nama: bookName.value, ...target });
+    openReaderAt({ ...chapter.position, kitab_nama: chapter.bookName, ...target });
   }
 
   function changeChapter(target: ChapterTarget | null): void {
@@ -62,35 +65,35 @@ export function useReaderNavigation({ params, content, resetScreen }: ReaderNavi
   function whenPreviousKnown(): Promise<ChapterTarget | null> {
     // Known once it has its chapter, or once the chapter's reads have all ended (the read may fail).
     const known = (): boolean =>
-      content.prevTarget.value === null || content.prevTarget.value.pasal > 0 || content.partsSettled.value;
-    if (known()) return Promise.resolve(content.prevTarget.value);
+      chapter.prevTarget === null || chapter.prevTarget.pasal > 0 || chapter.partsSettled;
+    if (known()) return Promise.resolve(chapter.prevTarget);
     return new Promise((resolve) => {
-      const stop = watch([content.prevTarget, content.partsSettled], () => {
+      const stop = watch([() => chapter.prevTarget, () => chapter.partsSettled], () => {
         if (!known()) return;
         stop();
         clearTimeout(timer);
-        resolve(content.prevTarget.value);
+        resolve(chapter.prevTarget);
       });
       const timer = setTimeout(() => {
         stop();
-        resolve(content.prevTarget.value);
+        resolve(chapter.prevTarget);
       }, PREVIOUS_TARGET_WAIT_MS);
     });
   }
   const goPrevious = (): void => {
     void whenPreviousKnown().then(changeChapter);
   };
-  const goNext = (): void => changeChapter(content.nextTarget.value);
+  const goNext = (): void => changeChapter(chapter.nextTarget);
 
   function changeVersion(version: string): void {
-    if (version === '' || version === position.value.pustaka_name) return;
+    if (version === '' || version === chapter.position.pustaka_name) return;
     openAt({ pustaka_name: version });
   }
 
   // ---- chapter grid (the chapter label) ----
   const chapterGridOpen = ref(false);
   const chapterButtons = computed(() =>
-    chapterGridButtons(content.chapterList.value?.list_pasal ?? [], position.value.kitab_nomor),
+    chapterGridButtons(chapter.chapterList?.list_pasal ?? [], chapter.position.kitab_nomor),
   );
   function pickChapter(index: number): void {
     const button = chapterButtons.value[index];
@@ -98,7 +101,7 @@ export function useReaderNavigation({ params, content, resetScreen }: ReaderNavi
     if (button) openAt({ pasal_nomor: button.chapter, ayat_nomor: '1' });
   }
   function openChapterGrid(): void {
-    if (content.chapterList.value) chapterGridOpen.value = true;
+    if (chapter.chapterList) chapterGridOpen.value = true;
   }
   const chapterGrid: GridPopupModel = reactive({
     open: chapterGridOpen,
@@ -106,8 +109,9 @@ export function useReaderNavigation({ params, content, resetScreen }: ReaderNavi
     // The grid marks the chapter on display (book 70 labels it by its letter).
     current: computed(
       () =>
-        chapterButtons.value.find((b) => sameNumber(b.entry.nomor, position.value.pasal_nomor))?.label ??
-        content.chapterLabelText.value,
+        chapterButtons.value.find((b) =>
+          sameNumbered(strictInteger(b.entry.nomor), b.entry.nomor, chapter.place.pasal, chapter.position.pasal_nomor),
+        )?.label ?? chapter.chapterLabel,
     ),
     close: () => (chapterGridOpen.value = false),
     pick: pickChapter,
@@ -137,7 +141,7 @@ export function useReaderNavigation({ params, content, resetScreen }: ReaderNavi
 
   const recentBooks: RecentBooksModel = reactive({
     open: recentOpen,
-    title: bookName,
+    title: computed(() => chapter.bookName),
     rows: recentRows,
     close: () => (recentOpen.value = false),
     choose: openRecentBook,
@@ -148,7 +152,7 @@ export function useReaderNavigation({ params, content, resetScreen }: ReaderNavi
   watch(
     () => params.value,
     (now) => {
-      if (route.name !== READER_SCREEN || content.isShowing(now)) return;
+      if (route.name !== READER_SCREEN || isShowing(now)) return;
       canGoBack.value = ionRouter.canGoBack();
       restart();
     },

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue';
 import type { VerseEntry } from '@/scripture';
-import { scrollPlan } from '../verseView';
+import { scrollPlan } from '../verseEngine';
 
 const FLASH_MS = 2000;
 

@@ -1,12 +1,11 @@
 import { reactive, ref } from 'vue';
-import { getPlatform } from '@/platform';
 import { errorMessage } from '@/platform/common/errorMessage';
 import type { MediaRow } from '@/core/database/stores';
 import { ft } from '@/core/ft';
 import { SettingKey } from '@/core/settings';
 import { state } from '@/core/state';
 import { itemSource } from '@/media/itemFiles';
-import { openAppDatabase } from '../readerContext';
+import { openAppDatabase, readerFiles, readerSettings } from '../readerContext';
 import type { VerseMediaModel } from '../popups/readerPopupsModel';
 import {
   articlePackageIds,
@@ -15,7 +14,7 @@ import {
   mediaOfVerse,
   mediaTypesOf,
 } from '../references/verseMedia';
-import type { ChapterContent } from './useChapterContent';
+import type { ChapterState } from './useChapterState';
 import { appLog } from '@/platform/log';
 
 type MediaKindWord = 'artikel' | 'audio' | 'gambar' | 'video' | 'kidung';
@@ -24,13 +23,13 @@ const isMediaKind = (type: string): type is MediaKindWord =>
 
 /** Where a row's file plays from: inside its own package folder, or nothing. */
 const sourceOf = (row: MediaRow): string =>
-  isMediaKind(row.type_media) ? itemSource(getPlatform().files, row.type_media, row) : '';
+  isMediaKind(row.type_media) ? itemSource(readerFiles(), row.type_media, row) : '';
 
 /**
  * The media attached to a verse: the popup of its media types, the list of one type (audio plays in
  * place), and the item screens or the video modal. While these popups are open verse taps select nothing.
  */
-export function useVerseMedia(deps: { content: Pick<ChapterContent, 'mediaRows'>; unselectAll: () => void }) {
+export function useVerseMedia(deps: { chapter: Readonly<Pick<ChapterState, 'mediaRows'>>; unselectAll: () => void }) {
   const typesOpen = ref(false);
   const listOpen = ref(false);
   const videoOpen = ref(false);
@@ -44,7 +43,7 @@ export function useVerseMedia(deps: { content: Pick<ChapterContent, 'mediaRows'>
   function openMedia(verse: string): void {
     deps.unselectAll();
     state.isOpenMedia = true;
-    verseRows.value = mediaOfVerse(deps.content.mediaRows.value ?? [], verse);
+    verseRows.value = mediaOfVerse(deps.chapter.mediaRows ?? [], verse);
     types.value = mediaTypesOf(verseRows.value);
     typesOpen.value = true;
   }
@@ -83,7 +82,7 @@ export function useVerseMedia(deps: { content: Pick<ChapterContent, 'mediaRows'>
       void ft.toast(state.lang.INVALID_ARTICLE_ITEM_VERSE_REF);
       return;
     }
-    getPlatform().settings.set(SettingKey.redirectToArticleDetail, 'OK');
+    readerSettings().set(SettingKey.redirectToArticleDetail, 'OK');
     ft.openPage('lumora.artikelList', {
       artikel_id: only.id,
       judul: only.judul,

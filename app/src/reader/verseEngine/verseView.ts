@@ -7,14 +7,6 @@ export { cleanVerseMarkup } from '@lumora/package-format';
 
 export const SELECTED_BACKGROUND = '#dadada';
 
-export type FontClass = 'kitab-ibrani' | 'kitab-yunani' | 'kitab-default';
-
-export function fontClassFor(version: string): FontClass {
-  if (version === 'Ibrani') return 'kitab-ibrani';
-  if (version === 'Yunani') return 'kitab-yunani';
-  return 'kitab-default';
-}
-
 export interface ChapterMarks {
   highlights: ReadonlyMap<string, string>;
   bookmarks: ReadonlySet<string>;
