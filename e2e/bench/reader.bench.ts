@@ -14,17 +14,10 @@ import {
 } from '../src/harness';
 import { READER_IDLE_MS, readerRoute } from '../tests/readerSteps';
 import { median } from './median';
-import { timeOpen, type Timing } from './chapterOpen';
+import { MAZMUR_119, timeFirstOpen, timeHighlight, timeOpen } from './chapterOpen';
+import { compareVerseLists } from './verseListCompare';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-
-const MAZMUR_119 = {
-  pustaka_name: 'TB',
-  kitab_nomor: '19',
-  kitab_nama: 'Mazmur',
-  pasal_nomor: '119',
-  ayat_nomor: '1',
-};
 
 async function timeNext(page: Page, expectedChapter: string): Promise<number> {
   await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="verse-list"]').last().waitFor();
@@ -54,34 +47,6 @@ async function timeNext(page: Page, expectedChapter: string): Promise<number> {
   );
 }
 
-async function timeHighlight(page: Page, colour: string): Promise<number> {
-  const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
-  await shown.locator('.verse-block[data-verse="2"] .verse-body').click();
-  await shown.locator('[data-testid="action-highlight"]').click();
-  await page.locator(`[data-testid="highlight-popup"] [data-colour="${colour}"]`).click();
-  // Playwright's click first waits for the button to stand still (the popup's entry animation), which is
-  // not the app's time: the button is made ready here, then tapped from inside the page and timed there.
-  await page.locator('[data-testid="highlight-save"]').click({ trial: true });
-  const rgb = colour
-    .match(/[0-9a-f]{2}/gi)
-    ?.map((h) => parseInt(h, 16))
-    .join(', ');
-  return page.evaluate(async (rgb) => {
-    const button = document.querySelector('[data-testid="highlight-save"]') as HTMLElement;
-    const start = performance.now();
-    button.click();
-    for (;;) {
-      const el = document.querySelector(
-        '.ion-page:not(.ion-page-hidden) .verse-block[data-verse="2"] .verse-body',
-      );
-      // The colour the page sets, not the end of the CSS fade towards it.
-      if (el instanceof HTMLElement && el.style.backgroundColor === `rgb(${rgb})`) break;
-      await new Promise((frame) => requestAnimationFrame(frame));
-    }
-    return performance.now() - start;
-  }, rgb);
-}
-
 /** A first launch straight into the chapter screen: from navigation to Kejadian 1's verses in the page. */
 async function timeColdStart(browser: Browser, system: RunningSystem): Promise<number> {
   const context = await newPhoneContext(browser);
@@ -96,31 +61,6 @@ async function timeColdStart(browser: Browser, system: RunningSystem): Promise<n
     return await page.evaluate(
       () => performance.getEntriesByName('lumora:reader-verses-drawn')[0]?.startTime ?? NaN,
     );
-  } finally {
-    await context.close();
-  }
-}
-
-/**
- * Mazmur 119 opened for the first time in a page (its file read and its markup prepared anew), once the
- * launch into Kejadian 1 has settled: from asking for the screen to its last verse drawn.
- */
-async function timeFirstOpen(
-  browser: Browser,
-  system: RunningSystem,
-  mazmur: Record<string, string>,
-): Promise<Timing> {
-  const context = await newPhoneContext(browser);
-  try {
-    const page = await context.newPage();
-    await openApp(page, system, readerRoute());
-    await page.locator('.verse-block').first().waitFor();
-    await page.waitForFunction(
-      () => performance.getEntriesByName('lumora:reader-verses-complete').length > 0,
-    );
-    // The launch's own late work (worker start, first writes) is left to end before the timed open.
-    await page.waitForTimeout(1000);
-    return await timeOpen(page, mazmur, '176');
   } finally {
     await context.close();
   }
@@ -246,6 +186,7 @@ async function main(): Promise<void> {
   console.log(line('highlight save to the refreshed colour shown', results.highlight!));
   console.log(line('history row, then 4 chapter reads: reads answered', results.readsAfterRow!));
   console.log(line('  the same with the row held back as bookkeeping', results.readsAfterHeldRow!));
+  await compareVerseLists(RUNS);
 }
 
 main().catch((error: unknown) => {

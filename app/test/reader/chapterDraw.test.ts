@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FIRST_DRAW, firstDrawCount } from '@/reader/verseEngine/chapterDraw';
 import { widestNumberDigits } from '@/reader/composables/useChapterDrawing';
+import { readerPlaceOf } from '@/reader/position';
 import type { VerseEntry } from '@/scripture/types';
 import { chapterOneVerse } from '../fixtures/verseEntries';
 
@@ -19,7 +20,8 @@ describe('chapter draw steps', () => {
     ['everything on a refresh of the chapter shown', 176, '1', true, false, 176],
     ['everything when the markup needs no renderer pass', 176, '1', false, true, 176],
   ])('draws %s first', (_what, length, target, refresh, prepared, expected) => {
-    expect(firstDrawCount(chapter(length), target, { refresh, prepared })).toBe(expected);
+    const { ayat } = readerPlaceOf({ kitab_nomor: '19', pasal_nomor: '119', ayat_nomor: target });
+    expect(firstDrawCount(chapter(length), ayat, { refresh, prepared })).toBe(expected);
   });
 });
 

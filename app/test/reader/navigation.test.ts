@@ -2,8 +2,37 @@ import { describe, expect, it } from 'vitest';
 import { clampToList, createLatestOnly, searchTarget, typedChapter, typedVerse } from '@/reader/chooserForm';
 import { nextTarget, previousTarget, targetsWithoutChapterList } from '@/reader/navigationTargets';
 import { pinchStartSize, pinchStep } from '@/reader/pinchZoom';
+import { readerPlaceOf, sameChapter, type ReaderPosition } from '@/reader/position';
 import type { ChapterEntry, VerseEntry } from '@/scripture/types';
 import { chapterOneVerse } from '../fixtures/verseEntries';
+
+describe('the position read once into numbers', () => {
+  const at = (kitab_nomor: string, pasal_nomor: string, ayat_nomor = '1'): ReaderPosition => ({
+    pustaka_name: 'TB',
+    kitab_nomor,
+    kitab_nama: 'Kejadian',
+    pasal_nomor,
+    ayat_nomor,
+  });
+  it.each([
+    [at('19', '119', '4-8'), { kitab: 19, pasal: 119, ayat: 4 }],
+    [at(' 2 ', '01', ''), { kitab: 2, pasal: 1, ayat: null }],
+    [at('4-8', 'x', 'abc'), { kitab: null, pasal: null, ayat: null }],
+  ])('reads %j', (position, place) => {
+    expect(readerPlaceOf(position)).toEqual(place);
+  });
+
+  const placed = (p: ReaderPosition) => ({ position: p, place: readerPlaceOf(p) });
+  it.each([
+    ['the same numbers written otherwise', at('1', '01'), at(' 1', '1'), true],
+    ['another chapter', at('1', '1'), at('1', '2'), false],
+    ['texts that are no numbers, as written', at('x', '1'), at('x', '1'), true],
+    ['a number against a text', at('1', '1'), at('x', '1'), false],
+    ['another version', { ...at('1', '1'), pustaka_name: 'Yunani' }, at('1', '1'), false],
+  ])('tells %s', (_what, a, b, same) => {
+    expect(sameChapter(placed(a), placed(b))).toBe(same);
+  });
+});
 
 describe('previous and next targets', () => {
   it.each([

@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { buildShareText, reformatSharedVerse } from '@/reader/shareText';
 import { emptySelection, isShowBar, toggleVerse } from '@/reader/selection';
-import { cleanVerseMarkup, scrollPlan, scrollTargetIndex, verseView, type ChapterMarks } from '@/reader/verseEngine/verseView';
+import { readerPlaceOf } from '@/reader/position';
+import {
+  cleanVerseMarkup,
+  scrollPlan as planFor,
+  scrollTargetIndex,
+  verseView,
+  type ChapterMarks,
+} from '@/reader/verseEngine/verseView';
+
+/** The plan for a target given as the screen's parameter text. */
+const scrollPlan = (text: string, verses: readonly VerseEntry[]) =>
+  planFor({ text, number: readerPlaceOf({ kitab_nomor: '1', pasal_nomor: '1', ayat_nomor: text }).ayat }, verses);
 import type { VerseEntry } from '@/scripture/types';
 
 const ST = 'data-style="kitab"';

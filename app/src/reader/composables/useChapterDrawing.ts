@@ -109,8 +109,8 @@ export function useChapterDrawing(options: ChapterDrawingOptions) {
     numberDigits.value = widestNumberDigits(all);
     const sanitized = markRaw(sanitizedChapters.chapterFor(chapterKey.value, file));
     const prepared = sanitized.prebuilt || sanitized.ready >= all.length;
-    const target = chapter.position.ayat_nomor;
-    const first = firstDrawCount(all, target, { refresh, prepared });
+    const target = { text: chapter.position.ayat_nomor, number: chapter.place.ayat };
+    const first = firstDrawCount(all, target.number, { refresh, prepared });
     sanitized.prepare(first);
     drawnChapter.value = sanitized;
     deferFrom.value = scrollTargetIndex(scrollPlan(target, all), all) + SHOWN_AT_ONCE;

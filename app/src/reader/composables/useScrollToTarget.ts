@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue';
 import type { VerseEntry } from '@/scripture';
-import { scrollPlan } from '../verseEngine';
+import { scrollPlan, type VerseTarget } from '../verseEngine';
 
 const FLASH_MS = 2000;
 
@@ -18,8 +18,8 @@ export function useScrollToTarget(
 ) {
   const flashVerse = ref<string | null>(null);
 
-  function scrollToTarget(verses: readonly VerseEntry[], targetVerse: string): void {
-    const plan = scrollPlan(targetVerse, verses);
+  function scrollToTarget(verses: readonly VerseEntry[], target: VerseTarget): void {
+    const plan = scrollPlan(target, verses);
     const root = list.value;
     const scrollable = content();
     if (root && scrollable && plan.anchor) {

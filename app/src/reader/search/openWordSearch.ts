@@ -1,12 +1,11 @@
 import { errorMessage } from '@/platform/common/errorMessage';
 import { loadingController, modalController } from '@ionic/vue';
-import { getPlatform } from '@/platform';
 import { whenFirstScreenShown, whenIdle } from '@/platform/web/firstScreenShown';
-import { openContentDatabase } from '@/core/database';
 import type { SqlDatabase } from '@/platform/ports';
 import { openPageNoBack } from '@/core/navigation/pageNavigation';
 import { state } from '@/core/state';
 import { LAST_READ_KEYS } from '../position';
+import { contentDatabase, readerSettings, readerSql } from '../readerContext';
 import { getSearchKitab } from './searchKitabState';
 import { WordSearchController } from './wordSearchController';
 import { WARM_UP_QUERY, WORD_SEARCH_INDEX } from './wordSearchIndex';
@@ -51,7 +50,7 @@ let contentDb: Promise<SqlDatabase> | null = null;
  */
 function searchDatabase(): Promise<SqlDatabase> {
   if (!contentDb) {
-    const opening = openContentDatabase(getPlatform());
+    const opening = contentDatabase();
     opening.catch(() => {
       if (contentDb === opening) contentDb = null;
     });
@@ -68,7 +67,7 @@ let indexWarmUp: Promise<void> | null = null;
  */
 function warmUpIndex(): void {
   indexWarmUp ??= searchDatabase()
-    .then((db) => getPlatform().sql.searchText(db.name, WORD_SEARCH_INDEX, WARM_UP_QUERY))
+    .then((db) => readerSql().searchText(db.name, WORD_SEARCH_INDEX, WARM_UP_QUERY))
     .then(() => undefined)
     .catch((error: unknown) => {
       appLog(`failed load word search index: ${errorMessage(error)}`);
@@ -124,8 +123,8 @@ function controllerFor(
     searchingText: () => state.lang.SEARCHING,
     log: appLog,
     textIndex: {
-      search: (db, index, query) => getPlatform().sql.searchText(db.name, index, query),
-      first: (db, index, query, first) => getPlatform().sql.searchTextFirst(db.name, index, query, first),
+      search: (db, index, query) => readerSql().searchText(db.name, index, query),
+      first: (db, index, query, first) => readerSql().searchTextFirst(db.name, index, query, first),
     },
     drawn: nextFrame,
     screenful: screenfulOfResults,
@@ -176,7 +175,7 @@ function shownChapterScreen(): object {
  * when its chapter loaded (version, book number and name, chapter).
  */
 export function openWordSearchFromReader(): void {
-  const settings = getPlatform().settings;
+  const settings = readerSettings();
   const chapter = (): WordSearchChapter => ({
     pustaka_name: settings.get(LAST_READ_KEYS.pustaka) ?? '',
     kitab_nomor: settings.get(LAST_READ_KEYS.kitabNomor) ?? '',

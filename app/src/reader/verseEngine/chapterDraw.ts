@@ -1,7 +1,7 @@
 // How a chapter is drawn: at once when its markup is ready to parse (it came sanitised with the file, or it
 // was sanitised for an earlier drawing), otherwise in two steps: the verses up to a screenful past the
 // target verse, then the rest once that first screenful has been painted.
-import { leadingInteger, type VerseEntry } from '@/scripture';
+import type { VerseEntry } from '@/scripture/types';
 
 /** Verses drawn at once (past the target verse) when the rest must still pass the HTML renderer. */
 export const FIRST_DRAW = 40;
@@ -13,11 +13,10 @@ export const FIRST_DRAW = 40;
  */
 export function firstDrawCount(
   all: readonly VerseEntry[],
-  targetVerse: string,
+  target: number | null,
   { refresh, prepared }: { refresh: boolean; prepared: boolean },
 ): number {
   if (refresh || prepared) return all.length;
-  const target = leadingInteger(targetVerse);
   const targetIndex = target === null ? -1 : all.findIndex((v) => v.nomor === String(target));
   return Math.min(all.length, Math.max(FIRST_DRAW, targetIndex + FIRST_DRAW));
 }

@@ -151,6 +151,16 @@ export class SanitizedChapter {
     for (const s of run) this.#headings.push(s.heading === null ? null : headings[next++]!);
   }
 
+  /**
+   * Verse `i`'s markup as text when it came sanitised with the file (for drawing it as text, as the
+   * component-per-verse comparison does), or null.
+   */
+  prebuiltHtml(i: number): { body: string; heading: string | null } | null {
+    if (!this.#prebuilt) return null;
+    const source = this.#sources[i];
+    return source ? { body: source.body, heading: source.heading } : null;
+  }
+
   /** A copy of verse `i`'s body nodes for `doc`, or null while that verse is not prepared. */
   bodyNodes(i: number, doc: Document): Node | null {
     const body = this.#bodies[i];

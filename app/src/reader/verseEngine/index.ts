@@ -13,5 +13,6 @@ export {
   shownNumber,
   verseView,
   type ChapterMarks,
+  type VerseTarget,
   type VerseView,
 } from './verseView';

@@ -50,6 +50,12 @@ export function verseView(verse: VerseEntry, marks: ChapterMarks): VerseView {
   };
 }
 
+/** The verse a chapter is opened at: its text as given, and the number its leading digits read ("4-8" gives 4). */
+export interface VerseTarget {
+  text: string;
+  number: number | null;
+}
+
 export interface ScrollPlan {
   /** The anchor to jump to, or null for no jump. */
   anchor: string | null;
@@ -78,8 +84,7 @@ function bridgeCarrier(n: number, verses: readonly VerseEntry[]): VerseEntry | u
  * bridge it stands in (verse 9 of "6-11" has only an entry without text); the exact text is flashed,
  * a verse inside a bridge as the bridge's entry.
  */
-export function scrollPlan(target: string, verses: readonly VerseEntry[]): ScrollPlan {
-  const n = leadingInteger(target);
+export function scrollPlan({ text: target, number: n }: VerseTarget, verses: readonly VerseEntry[]): ScrollPlan {
   const carrier = n === null ? undefined : bridgeCarrier(n, verses);
   let anchor: string | null = null;
   if (n === 1) anchor = verses.some(hasHeading) ? 'perikop' : null;
