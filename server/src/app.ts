@@ -14,6 +14,7 @@ import devIdentityRoutes from './routes/dev-identity.js';
 import pushRoutes from './routes/push.js';
 import { appContentSecurityPolicy } from './routes/app-policy.js';
 import staticFiles, { appPage } from './routes/static-files.js';
+import { limitedServerFactory } from './connection-limits.js';
 import { RequestLogger } from './request-logger.js';
 import type { Store } from './store/store.js';
 
@@ -30,6 +31,9 @@ export async function buildApp(config: ServerConfig, store: Store, log: Logger):
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.trustProxy,
+    serverFactory: limitedServerFactory(config.connections),
+    requestTimeout: config.connections.requestTimeoutMs,
+    keepAliveTimeout: config.connections.keepAliveTimeoutMs,
     childLoggerFactory: (logger, bindings, options) => new RequestLogger(logger, bindings, options),
   });
   await app.register(textBodies);

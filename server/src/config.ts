@@ -13,6 +13,18 @@ export interface RateLimitConfig {
   perAccountFailures: number;
 }
 
+/** Bounds on client connections, so slow or idle sockets cannot use up the process's files. */
+export interface ConnectionLimits {
+  /** Time for a whole request (headers and body) to arrive. */
+  requestTimeoutMs: number;
+  /** Time for the request headers to arrive. */
+  headersTimeoutMs: number;
+  /** How long a kept-alive connection may stay idle between requests. */
+  keepAliveTimeoutMs: number;
+  /** Open connections per client address (0: no cap; behind a load balancer it is the balancer's). */
+  perAddress: number;
+}
+
 /** What one member may keep in cloud records. */
 export interface RecordQuota {
   count: number;
@@ -42,6 +54,7 @@ export interface ServerConfig {
   facebookAppId: string | undefined;
   facebookAppSecret: string | undefined;
   rateLimit: RateLimitConfig;
+  connections: ConnectionLimits;
   recordQuota: RecordQuota;
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
@@ -62,6 +75,13 @@ const DEVELOPMENT_ORIGINS = [
   'http://localhost:4173',
   'http://127.0.0.1:4173',
 ];
+
+function wholeNumber(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!/^[0-9]+$/.test(value) || !Number.isSafeInteger(n)) throw new Error(`${name} must be a whole number`);
+  return n;
+}
 
 function positiveInt(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -109,6 +129,26 @@ function originList(value: string | undefined, name: string): string[] {
 }
 
 const MODES = ['development', 'production'] as const;
+const DEVELOPMENT_MAIL_FROM = 'Lumora KOV <no-reply@localhost>';
+// Sender domains that no mail server of the wider world accepts as the publisher's.
+const PLACEHOLDER_DOMAIN = /(^|\.)(localhost|localdomain|local|invalid|test|example(\.(com|org|net))?)$/i;
+
+/** Whether `from` (an address, or `Name <address>`) is a sender address at a real domain. */
+export function isRealSender(from: string): boolean {
+  const address = /<([^<>]+)>\s*$/.exec(from)?.[1] ?? from.trim();
+  const domain = /^[^\s@<>]+@((?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$/.exec(address)?.[1];
+  return domain !== undefined && !PLACEHOLDER_DOMAIN.test(domain);
+}
+
+/** Production sends real mail: an SMTP transport and a sender address of the publisher's own. */
+function productionMail(smtpUrl: string | undefined, mailFrom: string | undefined): void {
+  if (!smtpUrl) throw new Error('production mode needs SMTP_URL (the codes are sent by mail)');
+  if (!/^smtps?:\/\//.test(smtpUrl)) throw new Error('SMTP_URL must be an smtp:// or smtps:// address');
+  if (!mailFrom || !isRealSender(mailFrom))
+    throw new Error(
+      'production mode needs MAIL_FROM, a sender address such as "Lumora KOV <kov@publisher.org>"',
+    );
+}
 const SWITCH_VALUES = ['0', '1', 'false', 'true'] as const;
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
@@ -124,6 +164,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (mode === 'production' && apiToken === DEVELOPMENT_API_TOKEN) {
     throw new Error('production mode needs its own API_TOKEN');
   }
+  // A production token with MODE left out would run the development sign-in pages in front of real accounts.
+  if (!env.MODE && apiToken !== DEVELOPMENT_API_TOKEN)
+    throw new Error(
+      'MODE must be set (development or production) when API_TOKEN is not the development token',
+    );
+  const smtpUrl = env.SMTP_URL || undefined;
+  const mailFrom = env.MAIL_FROM || DEVELOPMENT_MAIL_FROM;
+  if (mode === 'production') productionMail(smtpUrl, env.MAIL_FROM);
   const databaseUrl = env.DATABASE_URL || undefined;
   // A mistyped address must not quietly fall back to the embedded store.
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl))
@@ -155,14 +203,25 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicUrl,
     corsOrigins,
     appApiOrigins,
-    smtpUrl: env.SMTP_URL || undefined,
-    mailFrom: env.MAIL_FROM || 'Lumora KOV <no-reply@localhost>',
+    smtpUrl,
+    mailFrom,
     googleClientId: env.GOOGLE_CLIENT_ID || undefined,
     facebookAppId: env.FACEBOOK_APP_ID || undefined,
     facebookAppSecret: env.FACEBOOK_APP_SECRET || undefined,
     rateLimit: {
       perAddressPerMinute: positiveInt(env.RATE_LIMIT_PER_MINUTE, 60, 'RATE_LIMIT_PER_MINUTE'),
       perAccountFailures: positiveInt(env.RATE_LIMIT_ACCOUNT_FAILURES, 10, 'RATE_LIMIT_ACCOUNT_FAILURES'),
+    },
+    connections: {
+      requestTimeoutMs: positiveInt(env.REQUEST_TIMEOUT_MS, 30_000, 'REQUEST_TIMEOUT_MS'),
+      headersTimeoutMs: positiveInt(env.HEADERS_TIMEOUT_MS, 10_000, 'HEADERS_TIMEOUT_MS'),
+      keepAliveTimeoutMs: positiveInt(env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 'KEEP_ALIVE_TIMEOUT_MS'),
+      // Behind a proxy every connection comes from the proxy: the cap is then the balancer's to keep.
+      perAddress: wholeNumber(
+        env.MAX_CONNECTIONS_PER_ADDRESS,
+        trustProxy === '1' || trustProxy === 'true' ? 0 : 256,
+        'MAX_CONNECTIONS_PER_ADDRESS',
+      ),
     },
     recordQuota: {
       count: positiveInt(env.RECORD_QUOTA_COUNT, 100_000, 'RECORD_QUOTA_COUNT'),

@@ -3,6 +3,7 @@ import { commands } from '../src/admin/commands.js';
 import { createLogger } from '../src/logger.js';
 import {
   latestCode,
+  PRODUCTION_SETTINGS,
   registerMember,
   startTestServer,
   storeKinds,
@@ -506,8 +507,8 @@ describe.each(storeKinds())('social sign-in through the development identity pag
 
 describe('production mode', () => {
   it('has no development identity pages and needs its own API token', async () => {
-    const token = 'a'.repeat(32);
-    const s = await startTestServer('sqlite', { MODE: 'production', API_TOKEN: token });
+    const token = PRODUCTION_SETTINGS.API_TOKEN;
+    const s = await startTestServer('sqlite', PRODUCTION_SETTINGS);
     try {
       expect((await fetch(`${s.url}/dev-identity/google`)).status).toBe(404);
       const res = await fetch(`${s.url}/_api_/index.php/v5/check_response`, {
@@ -518,6 +519,8 @@ describe('production mode', () => {
     } finally {
       await s.close();
     }
-    await expect(startTestServer('sqlite', { MODE: 'production' })).rejects.toThrow(/API_TOKEN/);
+    await expect(startTestServer('sqlite', { ...PRODUCTION_SETTINGS, API_TOKEN: '' })).rejects.toThrow(
+      /API_TOKEN/,
+    );
   });
 });

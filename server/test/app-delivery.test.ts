@@ -10,10 +10,15 @@ import { buildApp } from '../src/app.js';
 import { DEVELOPMENT_API_TOKEN, loadConfig } from '../src/config.js';
 import { createLogger } from '../src/logger.js';
 import { openStore, type Store } from '../src/store/store.js';
+import { PRODUCTION_SETTINGS } from './harness.js';
 
 const script = `export const verses = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `ayat ${i}`))};\n`;
-const bookList = JSON.stringify(Array.from({ length: 66 }, (_, i) => ({ urutan: String(i + 1), nama: `Kitab ${i + 1}` })));
-const compressedDatabase = gzipSync(Buffer.concat([Buffer.from('SQLite format 3\u0000'), Buffer.alloc(8192)]));
+const bookList = JSON.stringify(
+  Array.from({ length: 66 }, (_, i) => ({ urutan: String(i + 1), nama: `Kitab ${i + 1}` })),
+);
+const compressedDatabase = gzipSync(
+  Buffer.concat([Buffer.from('SQLite format 3\u0000'), Buffer.alloc(8192)]),
+);
 
 /** A built app in miniature: a hashed script, a bundle JSON file, the compressed content database. */
 function writeApp(dir: string): void {
@@ -37,7 +42,11 @@ describe('delivering the built app', () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-delivery-'));
     writeApp(path.join(dataDir, 'app'));
     store = await openStore({ databaseUrl: undefined, dataDir });
-    app = await buildApp(loadConfig({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'app') }), store, createLogger('silent'));
+    app = await buildApp(
+      loadConfig({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'app') }),
+      store,
+      createLogger('silent'),
+    );
   });
   afterAll(async () => {
     await app.close();
@@ -62,7 +71,10 @@ describe('delivering the built app', () => {
   });
 
   it('sends the compressed database as it is', async () => {
-    const answer = await app.inject({ url: '/www/my_data/sqlite_alkitab.db.gz', headers: { 'accept-encoding': 'br, gzip' } });
+    const answer = await app.inject({
+      url: '/www/my_data/sqlite_alkitab.db.gz',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.rawPayload.equals(compressedDatabase)).toBe(true);
   });
@@ -74,9 +86,13 @@ describe('delivering the built app', () => {
     expect(bundle.headers['cache-control']).toBe('public, max-age=0');
     const etag = String(bundle.headers.etag);
     expect(etag).not.toBe('undefined');
-    const again = await app.inject({ url: '/www/data_kitab/TB/kitab.json', headers: { 'if-none-match': etag } });
+    const again = await app.inject({
+      url: '/www/data_kitab/TB/kitab.json',
+      headers: { 'if-none-match': etag },
+    });
     expect([again.statusCode, again.body]).toEqual([304, '']);
-    for (const url of ['/', '/index.html']) expect((await app.inject(url)).headers['cache-control']).toBe('no-cache');
+    for (const url of ['/', '/index.html'])
+      expect((await app.inject(url)).headers['cache-control']).toBe('no-cache');
   });
 });
 
@@ -113,26 +129,46 @@ describe('app files compressed once', () => {
     ['br', 'br', brotliDecompressSync],
     ['gzip, deflate', 'gzip', gunzipSync],
     ['br;q=0, *', 'gzip', gunzipSync],
-  ])('answers Accept-Encoding %s with a kept %s body and the file\'s own headers', async (accept, encoding, decode) => {
-    const url = '/assets/index-Ab12Cd34.js';
-    const plain = await get(url);
-    const answer = await kept(url, accept);
-    expect(answer.headers['content-encoding']).toBe(encoding);
-    expect(decode(answer.rawPayload).toString()).toBe(script);
-    expect(answer.headers.vary).toMatch(/accept-encoding/i);
-    for (const header of ['etag', 'last-modified', 'cache-control', 'content-security-policy', 'content-type']) {
-      expect([header, answer.headers[header]]).toEqual([header, plain.headers[header]]);
-    }
-    const again = await get(url, { 'accept-encoding': accept, 'if-none-match': String(plain.headers.etag) });
-    expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
-  });
+  ])(
+    "answers Accept-Encoding %s with a kept %s body and the file's own headers",
+    async (accept, encoding, decode) => {
+      const url = '/assets/index-Ab12Cd34.js';
+      const plain = await get(url);
+      const answer = await kept(url, accept);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(decode(answer.rawPayload).toString()).toBe(script);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      for (const header of [
+        'etag',
+        'last-modified',
+        'cache-control',
+        'content-security-policy',
+        'content-type',
+      ]) {
+        expect([header, answer.headers[header]]).toEqual([header, plain.headers[header]]);
+      }
+      const again = await get(url, {
+        'accept-encoding': accept,
+        'if-none-match': String(plain.headers.etag),
+      });
+      expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
+    },
+  );
 
   it('sends ranges and clients without compression the file as it is', async () => {
     const url = '/assets/index-Ab12Cd34.js';
     await kept(url, 'br');
     const part = await get(url, { 'accept-encoding': 'br', range: 'bytes=0-9' });
-    expect([part.statusCode, part.headers['content-encoding'], part.body]).toEqual([206, undefined, script.slice(0, 10)]);
-    const uncompressed: Record<string, string>[] = [{}, { 'accept-encoding': 'identity' }, { 'accept-encoding': 'br', 'x-no-compression': '1' }];
+    expect([part.statusCode, part.headers['content-encoding'], part.body]).toEqual([
+      206,
+      undefined,
+      script.slice(0, 10),
+    ]);
+    const uncompressed: Record<string, string>[] = [
+      {},
+      { 'accept-encoding': 'identity' },
+      { 'accept-encoding': 'br', 'x-no-compression': '1' },
+    ];
     for (const headers of uncompressed) {
       const answer = await get(url, headers);
       expect([answer.headers['content-encoding'], answer.body]).toEqual([undefined, script]);
@@ -151,7 +187,7 @@ describe('app files compressed once', () => {
 });
 
 describe('request log lines', () => {
-  const production = { MODE: 'production', API_TOKEN: 'a'.repeat(32) };
+  const production = PRODUCTION_SETTINGS;
 
   it('are off by default in production and on at info, or when LOG_LEVEL asks for info', () => {
     expect(loadConfig(production).logLevel).toBe('warn');

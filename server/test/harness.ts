@@ -12,6 +12,13 @@ import { createLogger } from '../src/logger.js';
 import { openStore, type Store } from '../src/store/store.js';
 
 export const TOKEN = DEVELOPMENT_API_TOKEN;
+/** Settings a production start needs: its own token, an SMTP transport and a real sender. */
+export const PRODUCTION_SETTINGS = {
+  MODE: 'production',
+  API_TOKEN: 'a'.repeat(32),
+  SMTP_URL: 'smtp://127.0.0.1:1',
+  MAIL_FROM: 'Lumora KOV <kov@publisher.org>',
+};
 export const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

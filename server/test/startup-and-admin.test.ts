@@ -139,7 +139,14 @@ describe('a start that must not go on', () => {
     new Promise<{ code: number | null; output: string }>((resolve) => {
       const child = spawn(TSX, ['src/main.ts'], {
         cwd: SERVER_ROOT,
-        env: { ...process.env, MODE: 'development', PORT: '0', APP_DIR: path.join(FIXTURES, 'app'), DATABASE_URL: '', ...env },
+        env: {
+          ...process.env,
+          MODE: 'development',
+          PORT: '0',
+          APP_DIR: path.join(FIXTURES, 'app'),
+          DATABASE_URL: '',
+          ...env,
+        },
       });
       let output = '';
       child.stdout?.on('data', (c: Buffer) => (output += c.toString()));

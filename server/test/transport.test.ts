@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, storeKinds, TOKEN, type TestServer } from './harness.js';
+import { PRODUCTION_SETTINGS, startTestServer, storeKinds, TOKEN, type TestServer } from './harness.js';
 import { loadConfig } from '../src/config.js';
 import { publishEntry } from '../src/content/publisher.js';
 
@@ -253,12 +253,11 @@ describe('settings', () => {
     ['TRUST_PROXY', 'True'],
     ['LOG_LEVEL', 'verbose'],
   ])('refuses to start with %s=%j instead of guessing', (name, value) => {
-    expect(() => loadConfig({ [name]: value, API_TOKEN: 'a'.repeat(32) })).toThrow(name);
+    expect(() => loadConfig({ ...PRODUCTION_SETTINGS, [name]: value })).toThrow(name);
   });
 
   it('takes the exact values of fixed settings, and their defaults when unset or empty', () => {
-    const prod = { API_TOKEN: 'a'.repeat(32) };
-    expect(loadConfig({ ...prod, MODE: 'production' }).mode).toBe('production');
+    expect(loadConfig(PRODUCTION_SETTINGS).mode).toBe('production');
     expect(loadConfig({ MODE: 'development' }).mode).toBe('development');
     expect(loadConfig({ MODE: '' }).mode).toBe('development');
     expect(loadConfig({}).mode).toBe('development');

@@ -48,7 +48,11 @@ const OPEN_BRACKET = 0x5b;
  * acceptable: none of its strings can hold NUL or a lone surrogate when the text has neither, as such or
  * escaped, and nothing can nest deeper than `maxDepth` when it has no more opening brackets than that.
  */
-export function jsonTextRefusal(text: string, value: unknown, maxDepth = MAX_JSON_DEPTH): JsonRefusal | undefined {
+export function jsonTextRefusal(
+  text: string,
+  value: unknown,
+  maxDepth = MAX_JSON_DEPTH,
+): JsonRefusal | undefined {
   if (text.includes('\u0000') || SUSPECT_TEXT.test(text)) return jsonRefusal(value, maxDepth);
   let opened = 0;
   for (let i = 0; i < text.length; i++) {

@@ -51,6 +51,11 @@ async function answer(ctx: AppContext, endpoint: Endpoint, raw: unknown, ip: str
 /** The API: one POST route per endpoint, its body read as JSON whatever the content-type label says. */
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.lumora;
+  // Answers carry sessions and member records: no cache, shared or the browser's, keeps them.
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.header('cache-control', 'no-store');
+    done();
+  });
   for (const endpoint of ALL_ENDPOINTS) {
     app.post(
       `${API_PREFIX}/${endpoint.name}`,

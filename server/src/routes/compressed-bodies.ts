@@ -81,7 +81,11 @@ export class CompressedBodies {
     return making;
   }
 
-  private async compressFile(file: string, version: string, encoding: BodyEncoding): Promise<Buffer | undefined> {
+  private async compressFile(
+    file: string,
+    version: string,
+    encoding: BodyEncoding,
+  ): Promise<Buffer | undefined> {
     const content = await fs.promises.readFile(file);
     const body = await compress(encoding, content);
     // A file rewritten while it was read gives a body of neither version: it is not kept.

@@ -8,7 +8,18 @@ import { CompressedBodies, type BodyEncoding } from './compressed-bodies.js';
 // Files of the built app whose compressed bodies are kept: all of them types the compression plugin
 // compresses too, so an answer differs from a per-request one only in how well it is compressed. The
 // gzip copy of the content database, pictures and fonts are not among them and go out as before.
-const KEPT_EXTENSIONS = new Set(['.js', '.mjs', '.css', '.html', '.json', '.webmanifest', '.wasm', '.svg', '.txt', '.ico']);
+const KEPT_EXTENSIONS = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.json',
+  '.webmanifest',
+  '.wasm',
+  '.svg',
+  '.txt',
+  '.ico',
+]);
 // Below this a body is not worth compressing (the compression plugin's own threshold).
 const MIN_BYTES = 1024;
 const MAX_KEPT_BYTES = 64 * 1024 * 1024;
@@ -39,7 +50,10 @@ function addVary(reply: FastifyReply): void {
 
 function filesUnder(dir: string): string[] {
   try {
-    return fs.readdirSync(dir, { withFileTypes: true }).filter((e) => e.isFile()).map((e) => path.join(dir, e.name));
+    return fs
+      .readdirSync(dir, { withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => path.join(dir, e.name));
   } catch {
     return [];
   }
@@ -76,7 +90,10 @@ export function precompressedAppFiles(app: FastifyInstance, appRoot: string) {
   });
 
   app.addHook('onReady', async () => {
-    const first = [...FIRST_FILES.map((f) => path.join(appRoot, f)), ...filesUnder(path.join(appRoot, 'assets'))];
+    const first = [
+      ...FIRST_FILES.map((f) => path.join(appRoot, f)),
+      ...filesUnder(path.join(appRoot, 'assets')),
+    ];
     void (async () => {
       for (const file of first) {
         for (const encoding of ENCODINGS) {

@@ -16,6 +16,11 @@ const EVENT_STREAM_HEADERS = {
 /** The web installs' side of the push stand-in: device tokens, topic subscriptions and the event stream. */
 export default async function pushRoutes(app: FastifyInstance): Promise<void> {
   const { config, store, push, isAllowedOrigin } = app.lumora;
+  // Device tokens are answers no cache may keep; the event stream sets its own header.
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.header('cache-control', 'no-store');
+    done();
+  });
   /** The body carrying the API token; otherwise it answers the refusal. */
   const tokenBody = (raw: unknown, reply: FastifyReply): ApiBody | undefined => {
     const read = readApiBody(raw);

@@ -3,13 +3,22 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { UPLOADS_PREFIX } from '../context.js';
-import { servableUpload, setUploadHeaders } from '../uploads/upload-files.js';
 import { precompressedAppFiles } from './precompressed-app.js';
+import { appRangeHeader } from './app-ranges.js';
+import { uploadArea } from './upload-area.js';
 
 const NOT_APP_ROUTES = ['/_api_/', '/apps/', '/push/', '/dev-identity/'];
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATED = 'public, max-age=0';
+/**
+ * Sent with every file of the app: no address of the app (a verse, a search) goes to other sites in
+ * `Referer`, and no page of another site opened from it can reach back into it; popups the app opens
+ * (the sign-in pages) keep their opener, which they answer to.
+ */
+const APP_PAGE_HEADERS = {
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'cross-origin-opener-policy': 'same-origin-allow-popups',
+};
 
 export interface StaticFilesOptions {
   uploadsDir: string;
@@ -50,20 +59,7 @@ export function appPage(appDir: string) {
  * `sendFile` the app's registration decorates.
  */
 async function staticFiles(app: FastifyInstance, options: StaticFilesOptions): Promise<void> {
-  fs.mkdirSync(options.uploadsDir, { recursive: true });
-  const uploadsRoot = fs.realpathSync(options.uploadsDir);
-  await app.register(fastifyStatic, {
-    root: uploadsRoot,
-    prefix: UPLOADS_PREFIX,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    acceptRanges: true,
-    allowedPath: (requested) => servableUpload(uploadsRoot, requested),
-    setHeaders: setUploadHeaders,
-    // The app's registration decorates `sendFile`, so the index page for client routes gets its headers.
-    decorateReply: false,
-  });
+  await uploadArea(app, options.uploadsDir);
 
   if (!isBuilt(options.appDir)) {
     app.log.warn(
@@ -74,19 +70,25 @@ async function staticFiles(app: FastifyInstance, options: StaticFilesOptions): P
   }
   const appRoot = path.resolve(options.appDir);
   const precompressed = precompressedAppFiles(app, appRoot);
+  app.addHook('onRequest', appRangeHeader(appRoot));
   await app.register(fastifyStatic, {
     root: options.appDir,
     prefix: '/',
     index: ['index.html'],
+    // Dot files (build stamps, editor files) are no part of the app: refused as in the upload area.
+    dotfiles: 'deny',
     // The caching rule is set here for every file (the library's own header would replace it). Build
     // files under assets/ carry their content's hash in their names and never change; every other file
     // is revalidated with its ETag and Last-Modified, the page and the Service Worker on every load.
     // Compressible files go out in bodies compressed once (see precompressed-app.ts).
     cacheControl: false,
-    setHeaders: (res, file, stat) => {
-      res.setHeader('content-security-policy', options.appPolicy);
-      res.setHeader('cache-control', cachingOf(appRoot, file));
-      precompressed.noteFile(res, file, stat);
+    setHeaders: (reply, file, stat) => {
+      reply.headers({
+        ...APP_PAGE_HEADERS,
+        'content-security-policy': options.appPolicy,
+        'cache-control': cachingOf(appRoot, file),
+      });
+      precompressed.noteFile(reply.raw, file, stat);
     },
   });
 }

@@ -57,7 +57,10 @@ export class RecordInserts {
 
   private async insert(chunk: PendingInsert[]): Promise<void> {
     try {
-      await this.db.insertInto('records').values(chunk.flatMap((c) => c.rows)).execute();
+      await this.db
+        .insertInto('records')
+        .values(chunk.flatMap((c) => c.rows))
+        .execute();
     } catch (err) {
       if (chunk.length === 1 || !refusedByServer(err)) {
         for (const { reject } of chunk) reject(err);
