@@ -407,6 +407,23 @@ describe.each(storeKinds())('social sign-in through the development identity pag
     expect(await foreign.text()).not.toContain('evil.example');
   });
 
+  it('refuses NUL from the page and NUL or lone surrogates from an assertion, never storing them', async () => {
+    // A form cannot carry a lone surrogate (it is encoded as U+FFFD), but it can carry NUL.
+    const page = await fetch(`${s.url}/dev-identity/google`, {
+      method: 'POST',
+      headers: { accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ id: 'g-nul', name: 'Li\u0000na', email: 'nul@example.com' }).toString(),
+    });
+    expect([page.status, ((await page.json()) as { error: string }).error]).toEqual([400, 'invalid_text']);
+    for (const name of ['Li\u0000na', 'Li\ud800na']) {
+      const identity = { id: 'g-nul', name, email: 'nul@example.com', picture: '' };
+      const assertion = await s.server.app.lumora.devIdentity!.sign('Google', identity);
+      // The body itself is clean: only the signed assertion carries the text.
+      const login = await s.api('login', { ...identity, name: 'Lina', type: 'Google', assertion });
+      expect([login.status, login.json.status]).toEqual([200, 'Failed']);
+    }
+  });
+
   it('signs in with a verified assertion and creates the member once', async () => {
     const g = await identity('google', {
       id: 'g-1',

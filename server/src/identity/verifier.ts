@@ -1,3 +1,5 @@
+import { isStorableText } from '../request/json-checks.js';
+
 export type SocialProvider = 'FB' | 'Google';
 
 /** What a provider vouches for about the person signing in. */
@@ -20,10 +22,14 @@ export class ProviderVerifiers implements IdentityVerifier {
   async verify(provider: SocialProvider, assertion: string): Promise<ProviderIdentity | undefined> {
     const verifier = this.byProvider[provider];
     if (!verifier || assertion.length === 0 || assertion.length > 8192) return undefined;
+    let identity: ProviderIdentity | undefined;
     try {
-      return await verifier.verify(provider, assertion);
+      identity = await verifier.verify(provider, assertion);
     } catch {
       return undefined;
     }
+    // What a provider vouches for is stored as it is: the same text rule as the API's bodies.
+    if (identity && !Object.values(identity).every(isStorableText)) return undefined;
+    return identity;
   }
 }

@@ -7,6 +7,7 @@ import {
 } from '../identity/development-pages.js';
 import { urlOnAllowedOrigin } from '../origins.js';
 import { parseForm } from '../request/body.js';
+import { isStorableText } from '../request/json-checks.js';
 
 function field(form: Record<string, unknown>, key: string, max = 300): string {
   const v = form[key];
@@ -39,6 +40,8 @@ export default async function devIdentityRoutes(app: FastifyInstance): Promise<v
     const provider = providerOf(req.params);
     if (!provider) return reply.code(404).send({ status: 'Failed' });
     const form = parseForm(req.body);
+    if (Object.values(form).some((v) => typeof v === 'string' && !isStorableText(v)))
+      return reply.code(400).send({ status: 'Failed', error: 'invalid_text' });
     const id = field(form, 'id', 100);
     if (!/^[A-Za-z0-9_.-]{1,100}$/.test(id))
       return reply.code(400).send({ status: 'Failed', error: 'bad_id' });
