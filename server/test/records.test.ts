@@ -281,4 +281,64 @@ describe.each(storeKinds())('cloud record quota (%s)', (kind) => {
       await s.close();
     }
   });
+
+  it("holds the quota when one member's calls arrive together, and keeps the usage exact", async () => {
+    const s = await startTestServer(kind, { RECORD_QUOTA_COUNT: '100', RECORD_QUOTA_BYTES: '40000' });
+    try {
+      const m = await registerMember(s, { email: 'serbu@example.com' });
+      const stored = async () =>
+        (
+          await s.store.db.selectFrom('records').select('str').where('member_id', '=', m.memberId).execute()
+        ).map((r) => r.str);
+      const send = (data: object[]) =>
+        s.api('media_data', { id: m.memberId, session: m.session, type: 'highlight', data });
+      // 50 calls of 10 records under a count quota of 100: exactly ten calls get through, whole.
+      const calls = Array.from({ length: 50 }, (_, c) =>
+        Array.from({ length: 10 }, (_, i) => envelope(highlight(m.memberId, c * 10 + i))),
+      );
+      const answers = await Promise.all(calls.map(send));
+      expect(answers.filter((a) => a.status === 200)).toHaveLength(10);
+      expect(answers.filter((a) => a.status === 403)).toHaveLength(40);
+      expect(await stored()).toHaveLength(100);
+      // Deletes and updates arriving together move the usage as they move the records.
+      const kept = await stored();
+      await Promise.all(
+        kept
+          .slice(0, 30)
+          .map((text) =>
+            s.api('delete_media_data', {
+              id: m.memberId,
+              session: m.session,
+              type: 'highlight',
+              data: { str: text },
+            }),
+          ),
+      );
+      const texts = await stored();
+      const bytes = texts.reduce((sum, t) => sum + Buffer.byteLength(t), 0);
+      expect(await s.store.records.usage(m.memberId)).toEqual({ count: 70, bytes });
+      // Records of 2,000 bytes sent together under the 40,000-byte quota never pass it.
+      const big = (i: number) => envelope({ ...highlight(m.memberId, 1000 + i), color: 'x'.repeat(2000) });
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          s.api('update_media_data', {
+            id: m.memberId,
+            session: m.session,
+            type: 'highlight',
+            old_data: { str: texts[i] },
+            new_data: big(i),
+          }),
+        ),
+      );
+      const after = await stored();
+      const usage = await s.store.records.usage(m.memberId);
+      expect(usage.bytes).toBeLessThanOrEqual(40_000);
+      expect(usage).toEqual({
+        count: after.length,
+        bytes: after.reduce((sum, t) => sum + Buffer.byteLength(t), 0),
+      });
+    } finally {
+      await s.close();
+    }
+  });
 });

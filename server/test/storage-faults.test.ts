@@ -107,7 +107,8 @@ describe('a damaged SQLite file at start', () => {
     try {
       const store = await openStore({ databaseUrl: undefined, dataDir });
       const text = JSON.stringify({ isi: 'x'.repeat(400) });
-      for (let i = 0; i < 20; i++) await store.records.add(`m${i}`, 'note', Array(100).fill(text));
+      const quota = { count: 1000, bytes: 1 << 30 };
+      for (let i = 0; i < 20; i++) await store.records.add(`m${i}`, 'note', Array(100).fill(text), quota);
       await store.close();
       const file = path.join(dataDir, 'lumora.sqlite');
       const fd = fs.openSync(file, 'r+');

@@ -2,7 +2,7 @@ import { refused, status, type ApiAnswer } from './answers.js';
 import type { ApiBody } from '../request/body.js';
 import { jsonRefusal, jsonTextRefusal } from '../request/json-checks.js';
 import type { RecordQuota } from '../config.js';
-import type { RecordStore, RecordUsage } from '../store/records.js';
+import type { QuotaOutcome, RecordStore } from '../store/records.js';
 import type { Endpoint } from './endpoint.js';
 
 const RECORD_TYPES = new Set([
@@ -88,26 +88,6 @@ function recordEndpoint<T>(
   };
 }
 
-/** Whether records of this usage stay within the quota with `count` more records of these texts' bytes. */
-function withinQuota(
-  used: RecordUsage,
-  added: { count: number; texts: string[] },
-  quota: RecordQuota,
-): boolean {
-  const bytes = added.texts.reduce((sum, t) => sum + Buffer.byteLength(t), 0);
-  return used.count + added.count <= quota.count && used.bytes + bytes <= quota.bytes;
-}
-
-/** Whether the member's records stay within the quota with `count` more records of these texts' bytes. */
-async function fitsQuota(
-  records: RecordStore,
-  memberId: string,
-  added: { count: number; texts: string[] },
-  quota: RecordQuota,
-): Promise<boolean> {
-  return withinQuota(await records.usage(memberId), added, quota);
-}
-
 const overQuota = () => refused(403, 'quota_exceeded');
 
 function replacement(body: ApiBody): { oldText: string; newText: string } | undefined {
@@ -119,45 +99,35 @@ function replacement(body: ApiBody): { oldText: string; newText: string } | unde
 const storeRecords = recordEndpoint(
   'media_data',
   (body) => envelopeList(body.data),
-  async (records, memberId, type, texts, quota) => {
-    if (!(await fitsQuota(records, memberId, { count: texts.length, texts }, quota))) return overQuota();
-    await records.add(memberId, type, texts);
-    return status('Success');
-  },
+  async (records, memberId, type, texts, quota) =>
+    (await records.add(memberId, type, texts, quota)) === 'done' ? status('Success') : overQuota(),
 );
 
 /**
- * `media_data` with the session checked in the insert's own transaction, when that answers the call as
- * the plain path would: the store can do it, the records are well formed and the member's counted usage
- * is fresh and leaves room. Any other call (a refusal to give, usage to count) takes the plain path,
- * which checks the session first, so refusals keep their order.
+ * `media_data` with the session checked in the insert's own transaction, where the store can do it
+ * (SQLite) and the records are well formed: one trip to the store instead of a session lookup first. A
+ * call refused there is a spent session or a full quota; the session is then looked up to say which, so
+ * refusals keep their order. Any other call takes the plain path, which checks the session first.
  */
 const mediaData: Endpoint = {
   ...storeRecords,
   handleCheckingSession: async (ctx, { body, memberId, session }) => {
     const { records, sessions } = ctx.store;
-    if (!records.conditionalAdds) return undefined;
+    if (!records.checksSessionsInWrites) return undefined;
     const type = recordType(body);
     const texts = type && envelopeList(body.data);
-    const used = texts && records.freshUsage(memberId);
-    if (
-      !used ||
-      !texts ||
-      !type ||
-      !withinQuota(used, { count: texts.length, texts }, ctx.config.recordQuota)
-    )
-      return undefined;
-    const live = sessions.liveCheck(session, memberId);
-    if (!live) return undefined;
-    let added: boolean;
+    const sessionHash = sessions.hashOf(session);
+    if (!type || !texts || texts.length === 0 || sessionHash === undefined) return undefined;
+    let outcome: QuotaOutcome;
     try {
-      added = await records.addIf(memberId, type, texts, live);
+      outcome = await records.add(memberId, type, texts, ctx.config.recordQuota, sessionHash);
     } catch (err) {
       // A failed write tells nothing of the session: without a live one the call is refused as before.
       if (!(await sessions.belongsTo(session, memberId))) return refused(401, 'session_invalid');
       throw err;
     }
-    return added ? status('Success') : refused(401, 'session_invalid');
+    if (outcome === 'done') return status('Success');
+    return (await sessions.belongsTo(session, memberId)) ? overQuota() : refused(401, 'session_invalid');
   },
 };
 
@@ -166,12 +136,10 @@ export const recordEndpoints: Endpoint[] = [
   recordEndpoint(
     'update_media_data',
     replacement,
-    async (records, memberId, type, { oldText, newText }, quota) => {
-      // An update replaces a record in place: its new text counts against the bytes, not the number.
-      if (!(await fitsQuota(records, memberId, { count: 0, texts: [newText] }, quota))) return overQuota();
-      await records.replace(memberId, type, oldText, newText);
-      return status('Success');
-    },
+    async (records, memberId, type, { oldText, newText }, quota) =>
+      (await records.replace(memberId, type, oldText, newText, quota)) === 'done'
+        ? status('Success')
+        : overQuota(),
   ),
   recordEndpoint(
     'delete_media_data',

@@ -1,6 +1,8 @@
 import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
 import { kysely } from './kysely-runtime.js';
 
+const { sql } = kysely;
+
 type Dialect = 'sqlite' | 'postgres';
 
 function serialId(dialect: Dialect) {
@@ -99,10 +101,33 @@ function initialSchema(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * Each member's usage in a row of its own (moved in every change's transaction), counted once from the
+ * records already stored.
+ */
+function recordUsage(dialect: Dialect): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('record_usage')
+        .addColumn('member_id', 'text', (c) => c.primaryKey())
+        .addColumn('count', 'bigint', (c) => c.notNull())
+        .addColumn('bytes', 'bigint', (c) => c.notNull())
+        .execute();
+      const bytes = dialect === 'postgres' ? sql`octet_length(str)` : sql`length(cast(str as blob))`;
+      await sql`INSERT INTO record_usage (member_id, count, bytes)
+        SELECT member_id, count(*), sum(${bytes}) FROM records GROUP BY member_id`.execute(db);
+    },
+  };
+}
+
 class InlineMigrations implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initialSchema(this.dialect) };
+    return {
+      '0001_initial': initialSchema(this.dialect),
+      '0002_record_usage': recordUsage(this.dialect),
+    };
   }
 }
 

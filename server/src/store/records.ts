@@ -1,9 +1,9 @@
-import type { CompiledQuery, Kysely } from 'kysely';
-import type { OpenedDatabase, StoreKind } from './database.js';
-import type { SqlStatement } from './sqlite-protocol.js';
+import type { Kysely, Transaction } from 'kysely';
+import type { RecordQuota } from '../config.js';
+import type { OpenedDatabase } from './database.js';
 import { kysely } from './kysely-runtime.js';
-import { RecordInserts } from './record-inserts.js';
 import type { Database } from './schema.js';
+import type { SqlStatement } from './sqlite-protocol.js';
 
 const { sql } = kysely;
 
@@ -18,103 +18,113 @@ export interface RecordUsage {
   bytes: number;
 }
 
-/** How long a member's counted usage is trusted before it is counted again (other processes write too). */
-const USAGE_FRESH_MS = 10_000;
-const MAX_CACHED_USAGES = 10_000;
+/** Whether a change was made, or refused whole because it would pass the member's quota. */
+export type QuotaOutcome = 'done' | 'over_quota';
 
 const byteLength = (texts: string[]) => texts.reduce((sum, t) => sum + Buffer.byteLength(t), 0);
 
+// SQLite: a row only while the member's usage with the call's records added stays within the quota.
+const SQLITE_ROOM =
+  'SELECT 1 FROM (SELECT coalesce(sum(count), 0) AS count, coalesce(sum(bytes), 0) AS bytes' +
+  ' FROM record_usage WHERE member_id = ?) WHERE count + ? <= ? AND bytes + ? <= ?';
+// ... and, for a call whose session goes with its insert, while that session is live.
+const SQLITE_SESSION =
+  ' AND EXISTS (SELECT 1 FROM sessions WHERE token_hash = ? AND member_id = ? AND expires_at > ?)';
+const SQLITE_COUNT =
+  'INSERT INTO record_usage (member_id, count, bytes) VALUES (?, ?, ?) ON CONFLICT (member_id)' +
+  ' DO UPDATE SET count = count + excluded.count, bytes = bytes + excluded.bytes';
+const SQLITE_INSERT = 'INSERT INTO records (member_id, type, str) VALUES (?, ?, ?)';
+
 /**
- * Cloud records of a member. A record is identified by its compact JSON text: the app rebuilds a record
- * identically from its rows, so a removal or an update names the stored record by the same text.
+ * Cloud records of a member, with the member's usage (number and bytes) kept in a row of its own that
+ * every change updates in the change's own transaction: the quota is checked against it and it is moved
+ * in one step, so calls arriving together (on any number of processes) can never pass the quota, and no
+ * call recounts the member's records. A record is identified by its compact JSON text: the app rebuilds a
+ * record identically from its rows, so a removal or an update names the stored record by the same text.
  */
 export class RecordStore {
-  /** Counted usage per member, kept up to date by this process's own writes between counts. */
-  private readonly usages = new Map<string, RecordUsage & { countedAt: number }>();
-  /** The insert of one record, compiled once; its values are bound per record. */
-  private readonly insertOne: CompiledQuery;
-  /** PostgreSQL: the inserts issued together go as one statement. */
-  private readonly inserts: RecordInserts;
-
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly kind: StoreKind,
     /** SQLite: record writes arriving together share one transaction (one journal sync). */
     private readonly groupWrite?: OpenedDatabase['groupWrite'],
-  ) {
-    this.insertOne = db.insertInto('records').values({ member_id: '', type: '', str: '' }).compile();
-    this.inserts = new RecordInserts(db);
-  }
+  ) {}
 
-  /** Whether `addIf` can be used: the store runs a condition and the insert in one transaction (SQLite). */
-  get conditionalAdds(): boolean {
+  /** Whether `add` can check a session in the insert's own transaction (SQLite's group commit). */
+  get checksSessionsInWrites(): boolean {
     return this.groupWrite !== undefined;
   }
 
-  /** The member's counted usage while it is still trusted, without counting again; else undefined. */
-  freshUsage(memberId: string): RecordUsage | undefined {
-    const cached = this.usages.get(memberId);
-    return cached && Date.now() - cached.countedAt < USAGE_FRESH_MS ? cached : undefined;
-  }
-
-  /** The member's records: how many and their bytes (counted at most every few seconds). */
   async usage(memberId: string): Promise<RecordUsage> {
-    const cached = this.freshUsage(memberId);
-    if (cached) return cached;
-    const bytes =
-      this.kind === 'postgres' ? sql<number>`octet_length(str)` : sql<number>`length(cast(str as blob))`;
     const row = await this.db
-      .selectFrom('records')
-      .select((eb) => [
-        eb.fn.countAll<number>().as('count'),
-        eb.fn.coalesce(eb.fn.sum<number>(bytes), sql<number>`0`).as('bytes'),
-      ])
+      .selectFrom('record_usage')
+      .select(['count', 'bytes'])
       .where('member_id', '=', memberId)
       .executeTakeFirst();
-    const usage = { count: Number(row?.count ?? 0), bytes: Number(row?.bytes ?? 0), countedAt: Date.now() };
-    this.usages.delete(memberId);
-    this.usages.set(memberId, usage);
-    if (this.usages.size > MAX_CACHED_USAGES) {
-      const oldest = this.usages.keys().next().value;
-      if (oldest !== undefined) this.usages.delete(oldest);
-    }
-    return usage;
-  }
-
-  private adjustUsage(memberId: string, count: number, bytes: number): void {
-    const cached = this.usages.get(memberId);
-    if (cached)
-      this.usages.set(memberId, { ...cached, count: cached.count + count, bytes: cached.bytes + bytes });
-  }
-
-  async add(memberId: string, type: string, texts: string[]): Promise<void> {
-    if (texts.length === 0) return;
-    if (this.groupWrite) {
-      const { sql } = this.insertOne;
-      await this.groupWrite(texts.map((str) => ({ sql, parameters: [memberId, type, str] })));
-    } else {
-      await this.inserts.add(texts.map((str) => ({ member_id: memberId, type, str })));
-    }
-    this.adjustUsage(memberId, texts.length, byteLength(texts));
+    return { count: Number(row?.count ?? 0), bytes: Number(row?.bytes ?? 0) };
   }
 
   /**
-   * SQLite: adds the records in the next group commit only when `condition` (a query) finds a row in
-   * that same transaction; resolves whether they were added.
+   * Adds the records when the member's quota has room for all of them, all or none. SQLite: with a
+   * `sessionHash` (`SessionStore.hashOf`), only when that session of the member is live in the same
+   * transaction; 'over_quota' then also stands for a session that is not (the caller tells them apart).
    */
-  async addIf(memberId: string, type: string, texts: string[], condition: SqlStatement): Promise<boolean> {
-    if (!this.groupWrite) throw new Error('conditional adds need the SQLite store');
-    const { sql } = this.insertOne;
+  async add(
+    memberId: string,
+    type: string,
+    texts: string[],
+    quota: RecordQuota,
+    sessionHash?: string,
+  ): Promise<QuotaOutcome> {
+    if (texts.length === 0) return 'done';
+    const bytes = byteLength(texts);
+    if (!this.groupWrite) return this.addOnPostgres(memberId, type, texts, bytes, quota);
+    const room = [memberId, texts.length, quota.count, bytes, quota.bytes];
+    const condition: SqlStatement =
+      sessionHash === undefined
+        ? { sql: SQLITE_ROOM, parameters: room }
+        : { sql: SQLITE_ROOM + SQLITE_SESSION, parameters: [...room, sessionHash, memberId, Date.now()] };
     const added = await this.groupWrite(
-      texts.map((str) => ({ sql, parameters: [memberId, type, str] })),
+      [
+        { sql: SQLITE_COUNT, parameters: [memberId, texts.length, bytes] },
+        ...texts.map((str) => ({ sql: SQLITE_INSERT, parameters: [memberId, type, str] })),
+      ],
       condition,
     );
-    if (added) this.adjustUsage(memberId, texts.length, byteLength(texts));
-    return added;
+    return added ? 'done' : 'over_quota';
   }
 
-  private async earliest(memberId: string, type: string, text: string): Promise<number | undefined> {
-    const row = await this.db
+  /**
+   * PostgreSQL: one statement moves the usage row (created on the member's first records) only while it
+   * stays within the quota, and inserts the records only when it moved. The row's lock orders the calls
+   * of one member, on any process.
+   */
+  private async addOnPostgres(
+    memberId: string,
+    type: string,
+    texts: string[],
+    bytes: number,
+    quota: RecordQuota,
+  ): Promise<QuotaOutcome> {
+    const { rows } = await sql<{ id: number }>`
+      WITH counted AS (
+        INSERT INTO record_usage AS u (member_id, count, bytes)
+        SELECT ${memberId}::text, ${texts.length}::bigint, ${bytes}::bigint
+        WHERE ${texts.length}::bigint <= ${quota.count}::bigint AND ${bytes}::bigint <= ${quota.bytes}::bigint
+        ON CONFLICT (member_id) DO UPDATE
+          SET count = u.count + excluded.count, bytes = u.bytes + excluded.bytes
+          WHERE u.count + excluded.count <= ${quota.count}::bigint
+            AND u.bytes + excluded.bytes <= ${quota.bytes}::bigint
+        RETURNING 1
+      )
+      INSERT INTO records (member_id, type, str)
+      SELECT ${memberId}::text, ${type}::text, t.str FROM unnest(${texts}::text[]) WITH ORDINALITY AS t(str, n), counted
+      ORDER BY t.n
+      RETURNING id`.execute(this.db);
+    return rows.length > 0 ? 'done' : 'over_quota';
+  }
+
+  private earliest(trx: Transaction<Database>, memberId: string, type: string, text: string) {
+    return trx
       .selectFrom('records')
       .select('id')
       .where('member_id', '=', memberId)
@@ -123,7 +133,23 @@ export class RecordStore {
       .orderBy('id')
       .limit(1)
       .executeTakeFirst();
-    return row?.id;
+  }
+
+  /** Moves the member's usage by `count` records and `bytes`; with a quota, only while it stays within. */
+  private async moveUsage(
+    trx: Transaction<Database>,
+    memberId: string,
+    count: number,
+    bytes: number,
+    quota?: RecordQuota,
+  ): Promise<boolean> {
+    let update = trx
+      .updateTable('record_usage')
+      .set((eb) => ({ count: eb('count', '+', count), bytes: eb('bytes', '+', bytes) }))
+      .where('member_id', '=', memberId);
+    if (quota) update = update.where((eb) => eb(eb('bytes', '+', bytes), '<=', quota.bytes));
+    const done = await update.executeTakeFirst();
+    return Number(done.numUpdatedRows) > 0;
   }
 
   /**
@@ -133,35 +159,54 @@ export class RecordStore {
    */
   async removeOne(memberId: string, type: string, text: string): Promise<boolean> {
     for (;;) {
-      const id = await this.earliest(memberId, type, text);
-      if (id === undefined) return false;
-      const done = await this.db
-        .deleteFrom('records')
-        .where('id', '=', id)
-        .where('str', '=', text)
-        .executeTakeFirst();
-      if (Number(done.numDeletedRows) > 0) {
-        this.adjustUsage(memberId, -1, -byteLength([text]));
-        return true;
-      }
+      const outcome = await this.db.transaction().execute(async (trx) => {
+        const row = await this.earliest(trx, memberId, type, text);
+        if (!row) return 'none';
+        const done = await trx.deleteFrom('records').where('id', '=', row.id).executeTakeFirst();
+        if (Number(done.numDeletedRows) === 0) return 'taken';
+        await this.moveUsage(trx, memberId, -1, -Buffer.byteLength(text));
+        return 'removed';
+      });
+      if (outcome !== 'taken') return outcome === 'removed';
     }
   }
 
-  /** Replaces the earliest record with the old text in place, keeping its position; adds it when absent. */
-  async replace(memberId: string, type: string, oldText: string, newText: string): Promise<void> {
+  /**
+   * Replaces the earliest record with the old text in place, keeping its position; adds it when absent.
+   * The new text counts against the bytes of the quota (not the number, when it replaces one).
+   */
+  async replace(
+    memberId: string,
+    type: string,
+    oldText: string,
+    newText: string,
+    quota: RecordQuota,
+  ): Promise<QuotaOutcome> {
     for (;;) {
-      const id = await this.earliest(memberId, type, oldText);
-      if (id === undefined) return this.add(memberId, type, [newText]);
-      const done = await this.db
-        .updateTable('records')
-        .set({ str: newText })
-        .where('id', '=', id)
-        .where('str', '=', oldText)
-        .executeTakeFirst();
-      if (Number(done.numUpdatedRows) > 0) {
-        this.adjustUsage(memberId, 0, byteLength([newText]) - byteLength([oldText]));
-        return;
-      }
+      const outcome = await this.db
+        .transaction()
+        .execute(async (trx) => {
+          const row = await this.earliest(trx, memberId, type, oldText);
+          if (!row) return 'absent';
+          const grown = Buffer.byteLength(newText) - Buffer.byteLength(oldText);
+          if (!(await this.moveUsage(trx, memberId, 0, grown, grown > 0 ? quota : undefined)))
+            return 'over_quota';
+          const done = await trx
+            .updateTable('records')
+            .set({ str: newText })
+            .where('id', '=', row.id)
+            .where('str', '=', oldText)
+            .executeTakeFirst();
+          // Taken by another call in between: nothing of this one stays, and it looks again.
+          if (Number(done.numUpdatedRows) === 0) throw new ReplacedMeanwhile();
+          return 'done';
+        })
+        .catch((err: unknown) => {
+          if (err instanceof ReplacedMeanwhile) return 'again' as const;
+          throw err;
+        });
+      if (outcome === 'absent') return this.add(memberId, type, [newText], quota);
+      if (outcome !== 'again') return outcome;
     }
   }
 
@@ -175,3 +220,6 @@ export class RecordStore {
     return rows.map((r) => ({ type: r.type, data: r.str }));
   }
 }
+
+/** Rolls back a replacement whose record another call changed between the lookup and the update. */
+class ReplacedMeanwhile extends Error {}

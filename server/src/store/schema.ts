@@ -36,6 +36,13 @@ export interface RecordTable {
   str: string;
 }
 
+/** A member's stored records: how many and their bytes, moved with every change to them. */
+export interface RecordUsageTable {
+  member_id: string;
+  count: number;
+  bytes: number;
+}
+
 export interface CatalogueTable {
   id: Generated<number>;
   kind: string;
@@ -77,6 +84,7 @@ export interface Database {
   codes: CodeTable;
   sessions: SessionTable;
   records: RecordTable;
+  record_usage: RecordUsageTable;
   catalogue: CatalogueTable;
   content: ContentTable;
   devices: DeviceTable;

@@ -1,6 +1,5 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { CompiledQuery, Kysely } from 'kysely';
-import type { SqlStatement } from './sqlite-protocol.js';
 import type { Database, SessionTable } from './schema.js';
 
 const SESSION_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
@@ -21,21 +20,12 @@ type SessionOwner = Pick<SessionTable, 'member_id' | 'expires_at'>;
 export class SessionStore {
   /** The lookup every member call makes, compiled once; the token's hash is bound per call. */
   private readonly lookup: CompiledQuery<SessionOwner>;
-  /** The same lookup as a condition: a row only for a live session of the given member. */
-  private readonly liveLookup: CompiledQuery;
 
   constructor(private readonly db: Kysely<Database>) {
     this.lookup = db
       .selectFrom('sessions')
       .select(['member_id', 'expires_at'])
       .where('token_hash', '=', '')
-      .compile();
-    this.liveLookup = db
-      .selectFrom('sessions')
-      .select('member_id')
-      .where('token_hash', '=', '')
-      .where('member_id', '=', '')
-      .where('expires_at', '>', 0)
       .compile();
   }
 
@@ -64,12 +54,11 @@ export class SessionStore {
   }
 
   /**
-   * The query that finds a row exactly when `belongsTo` would be true, for a write to run only then (in
-   * the same transaction); undefined when the token cannot be a session at all.
+   * The stored hash of a token, for a write that is to run only while that session is live (checked in
+   * the write's own transaction); undefined when the token cannot be a session at all.
    */
-  liveCheck(token: string, memberId: string): SqlStatement | undefined {
-    if (!couldBeSession(token)) return undefined;
-    return { sql: this.liveLookup.sql, parameters: [hashToken(token), memberId, Date.now()] };
+  hashOf(token: string): string | undefined {
+    return couldBeSession(token) ? hashToken(token) : undefined;
   }
 
   async revokeAll(memberId: string): Promise<void> {

@@ -42,7 +42,7 @@ export async function openStore(options: {
     members: new MemberStore(db),
     codes: new CodeStore(db),
     sessions: new SessionStore(db),
-    records: new RecordStore(db, kind, groupWrite),
+    records: new RecordStore(db, groupWrite),
     catalogue: new CatalogueStore(db),
     content: new ContentStore(db),
     push: new PushStore(db),
