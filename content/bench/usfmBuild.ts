@@ -42,13 +42,19 @@ if (!existsSync(corpus)) {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-usfm-bench-'));
   try {
     const inProcess: number[] = [];
+    const cpu: number[] = [];
     for (let i = 0; i <= RUNS; i++) {
       const started = performance.now();
+      const cpuStarted = process.cpuUsage();
       const { tree } = buildUsfmVersion(paths.map((p) => readUsfmSource(p)), { name: 'BSB', pustakaId: '9' });
       const files = validatedFiles(tree);
       writeTree(join(dir, 'BSB'), files);
       writeContentDatabase(join(dir, 'BSB.db'), files, 'BSB', 'BSB');
-      if (i > 0) inProcess.push(performance.now() - started);
+      const used = process.cpuUsage(cpuStarted);
+      if (i > 0) {
+        inProcess.push(performance.now() - started);
+        cpu.push((used.user + used.system) / 1000);
+      }
     }
     const wall: number[] = [];
     for (let i = 0; i < Math.max(1, Math.floor(RUNS / 2)); i++) {
@@ -62,6 +68,8 @@ if (!existsSync(corpus)) {
     }
     const fmt = (ms: number[]) => `median ${(median(ms) / 1000).toFixed(2)} s (min ${(Math.min(...ms) / 1000).toFixed(2)}, max ${(Math.max(...ms) / 1000).toFixed(2)}, ${ms.length} runs)`;
     console.log(`usfm build of ${paths.length} files, in process: ${fmt(inProcess)}`);
+    // Processor time (all threads) is less disturbed than the wall clock when other work shares the machine.
+    console.log(`usfm build of ${paths.length} files, in process, processor time: ${fmt(cpu)}`);
     console.log(`usfm build of ${paths.length} files, usfm command with its start (with the gzip copy): ${fmt(wall)}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -10,7 +10,6 @@ import { SourceError } from './source.js';
 import { buildUsfmVersion } from './usfmVersion.js';
 import { isKnownEncoding, readUsfmSource } from './usfm/sourceFile.js';
 import { catalogueVersions, pustakaIdProblem, toolkitVersions } from './usfm/pustakaId.js';
-import { warningLine } from './usfm/report.js';
 import { buildStandInTree } from './standIn.js';
 import { TB_USFM_ENV, inputDigest, isFresh, writeStamp } from './stamps.js';
 import { dirReader, listFiles } from './treeDir.js';
@@ -53,7 +52,7 @@ const TARGETS: Target[] = [
     build: async () => {
       const usfm = tbUsfmFiles();
       const version = usfm.length ? buildUsfmVersion(usfm.map(readUsfmSource), { name: 'TB', pustakaId: '4' }) : null;
-      for (const w of version?.report.warnings ?? []) console.warn(warningLine(w));
+      for (const line of version?.report.lines() ?? []) console.warn(line);
       const notes = version ? `; ${version.report.summary().replace(/\n/g, '; ')}` : '';
       const files = validatedFiles(version?.tree ?? buildStandInTree());
       // The bundled tree alone carries its markup sanitised (the content database keeps the markup as written).
@@ -143,7 +142,7 @@ function buildFromUsfm(args: string[]): void {
   if (idProblem || pustakaId === undefined) throw new Error(`${idProblem ?? ''}\n${USFM_USAGE}`);
   const started = Date.now();
   const { tree, report } = buildUsfmVersion(args.map(readUsfmSource), { name, pustakaId, ...(encoding ? { encoding } : {}) });
-  for (const w of report.warnings) console.warn(warningLine(w));
+  for (const line of report.lines()) console.warn(line);
   const files = validatedFiles(tree);
   // TB is the app's built-in version: its tree goes into the bundle, with its markup sanitised.
   writeTree(out, name === 'TB' ? withSanitizedMarkup(files) : files);
@@ -154,8 +153,8 @@ function buildFromUsfm(args: string[]): void {
   }
   console.log(`${name}: ${files.size} files in ${out}${db ? `, database ${db} (and ${db}.gz)` : ''} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
   console.log(report.summary());
-  if (strict && report.warnings.length > 0) {
-    console.error(`content: --strict: ${report.warnings.length} warning(s)`);
+  if (strict && report.total > 0) {
+    console.error(`content: --strict: ${report.total} warning(s)`);
     process.exitCode = 1;
   }
 }

@@ -6,7 +6,7 @@ import { SourceError } from '../src/source.js';
 import { MAX_VERSE_TEXT } from '../src/sources/usfm.js';
 import { bookNames } from '../src/usfm/bookNames.js';
 import { parseReferences } from '../src/usfm/crossRefs.js';
-import type { UsfmReport } from '../src/usfm/report.js';
+import { LISTED_PER_BOOK, type UsfmReport } from '../src/usfm/report.js';
 import { chapterOf, refsOf, verseOf } from './helpers.js';
 
 const icon = (n: string) => `<img src="img/icon-multimedia.png" width="18" data-show="showMultimedia" data-tap="openMedia('${n}')" />`;
@@ -293,6 +293,14 @@ describe('damaged sources stay bounded', () => {
     expect(report.warnings.map((w) => [w.kind, w.place.verse])).toEqual([['verse too long', '1']]);
     expect(verseOf(files, 1, '1', '1').html.length).toBeLessThan(MAX_VERSE_TEXT * 2);
     expect(verseOf(files, 1, '1', '2').html).toBe(verse('2', run('normal', 'Dua.'), 'ayat-list ayat-after-p'));
+  });
+
+  it('list the first warnings of a kind in each book and count the rest', () => {
+    const { report } = build(genesis(`\\p\n\\v 1 Satu ${'\\qq x '.repeat(LISTED_PER_BOOK + 5)}.\n`), `\\id EXO\n\\c 1\n\\p\n\\v 1 Satu \\qq x.\n`);
+    expect(report.warnings).toHaveLength(LISTED_PER_BOOK + 1);
+    expect(report.total).toBe(LISTED_PER_BOOK + 6);
+    expect(report.byKind()).toEqual(new Map([['unknown marker', LISTED_PER_BOOK + 6]]));
+    expect(report.lines().slice(-2)).toEqual([expect.stringMatching(/^warning: book EXO, chapter 1, verse 1: unknown marker: /), 'warning: book GEN: unknown marker: 5 more not listed']);
   });
 
   it('cap the headings before a verse the same way', () => {
