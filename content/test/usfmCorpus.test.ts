@@ -25,7 +25,8 @@ function sourceNumbers(text: string): Map<string, string[]> {
   return chapters;
 }
 
-describe.skipIf(!present)(`the whole Berean Standard Bible (skipped when ${CORPUS} is absent)`, () => {
+// A whole Bible, built and checked verse by verse: about a second alone, many more on a machine shared with other work.
+describe.skipIf(!present)(`the whole Berean Standard Bible (skipped when ${CORPUS} is absent)`, { timeout: 60_000 }, () => {
   it('builds every book, chapter and verse of the source, valid, with no USFM or attribute text in any verse', () => {
     const names = readdirSync(CORPUS).filter((f) => f.endsWith('.usfm'));
     const sources = names.map((file) => ({ file, text: readFileSync(join(CORPUS, file), 'utf8') }));
