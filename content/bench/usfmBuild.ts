@@ -68,7 +68,7 @@ if (!existsSync(corpus)) {
     }
     const fmt = (ms: number[]) => `median ${(median(ms) / 1000).toFixed(2)} s (min ${(Math.min(...ms) / 1000).toFixed(2)}, max ${(Math.max(...ms) / 1000).toFixed(2)}, ${ms.length} runs)`;
     console.log(`usfm build of ${paths.length} files, in process: ${fmt(inProcess)}`);
-    // Processor time (all threads) is less disturbed than the wall clock when other work shares the machine.
+    // Processor time (all threads) is less disturbed than the wall clock by other processes.
     console.log(`usfm build of ${paths.length} files, in process, processor time: ${fmt(cpu)}`);
     console.log(`usfm build of ${paths.length} files, usfm command with its start (with the gzip copy): ${fmt(wall)}`);
   } finally {

@@ -25,7 +25,7 @@ function usfmNamed(name: string, ...args: string[]) {
 }
 const usfm = (...args: string[]) => usfmNamed('X', ...args);
 
-// Each case starts the command line more than once; a busy machine needs more than the default limit.
+// Each case starts the command line more than once; under load that passes the default limit.
 describe('the usfm command', { timeout: 60_000 }, () => {
   it('builds with warnings on the console and a summary; --strict makes the warnings a failing exit status', () => {
     const plain = usfm(GEN, XYZ);

@@ -25,7 +25,7 @@ function sourceNumbers(text: string): Map<string, string[]> {
   return chapters;
 }
 
-// A whole Bible, built and checked verse by verse: about a second alone, many more on a machine shared with other work.
+// A whole Bible, built and checked verse by verse: about a second, many more under load.
 describe.skipIf(!present)(`the whole Berean Standard Bible (skipped when ${CORPUS} is absent)`, { timeout: 60_000 }, () => {
   it('builds every book, chapter and verse of the source, valid, with no USFM or attribute text in any verse', () => {
     const names = readdirSync(CORPUS).filter((f) => f.endsWith('.usfm'));
