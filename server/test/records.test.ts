@@ -303,16 +303,14 @@ describe.each(storeKinds())('cloud record quota (%s)', (kind) => {
       // Deletes and updates arriving together move the usage as they move the records.
       const kept = await stored();
       await Promise.all(
-        kept
-          .slice(0, 30)
-          .map((text) =>
-            s.api('delete_media_data', {
-              id: m.memberId,
-              session: m.session,
-              type: 'highlight',
-              data: { str: text },
-            }),
-          ),
+        kept.slice(0, 30).map((text) =>
+          s.api('delete_media_data', {
+            id: m.memberId,
+            session: m.session,
+            type: 'highlight',
+            data: { str: text },
+          }),
+        ),
       );
       const texts = await stored();
       const bytes = texts.reduce((sum, t) => sum + Buffer.byteLength(t), 0);

@@ -10,6 +10,8 @@ import { FailureLimiter } from '../src/accounts/failure-limiter.js';
 import { DevelopmentIdentity } from '../src/identity/development.js';
 import { OutboxMailer } from '../src/mail/mailer.js';
 import { openStore } from '../src/store/store.js';
+import { STORE_MARKER } from '../src/store/store-marker.js';
+import { damageIndexKeys, quickCheck } from './helpers/damage-index.js';
 import { registerMember, startTestServer, type SignedIn, type TestServer } from './harness.js';
 
 /** Whether this machine lets the tests mark files immutable (root with chattr on a file system that has it). */
@@ -119,6 +121,73 @@ describe('a damaged SQLite file at start', () => {
       );
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a store file that lost what it held', () => {
+  const quota = { count: 10_000, bytes: 1 << 30 };
+  let dataDir: string;
+  const file = () => path.join(dataDir, 'lumora.sqlite');
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-lost-'));
+    const store = await openStore({ databaseUrl: undefined, dataDir });
+    await store.records.add(
+      'm1',
+      'highlight',
+      Array.from({ length: 3000 }, (_, i) => `{"ayat":${i}}`),
+      quota,
+    );
+    await store.close();
+  });
+  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  it('refuses a damaged index that the quick check does not see', async () => {
+    const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-index-'));
+    try {
+      fs.copyFileSync(file(), path.join(copy, 'lumora.sqlite'));
+      fs.copyFileSync(path.join(dataDir, STORE_MARKER), path.join(copy, STORE_MARKER));
+      damageIndexKeys(path.join(copy, 'lumora.sqlite'), 'm1');
+      expect(quickCheck(path.join(copy, 'lumora.sqlite'))).toBe('ok');
+      await expect(openStore({ databaseUrl: undefined, dataDir: copy })).rejects.toThrow(
+        /lumora\.sqlite is damaged or unreadable \(.*missing from index/,
+      );
+    } finally {
+      fs.rmSync(copy, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['empty', () => fs.truncateSync(file(), 0)],
+    ['missing', () => fs.rmSync(file())],
+  ])(
+    'refuses a store file that is %s where one existed, until the marker is removed',
+    async (state, lose) => {
+      const kept = fs.readFileSync(file());
+      try {
+        lose();
+        await expect(openStore({ databaseUrl: undefined, dataDir })).rejects.toThrow(
+          new RegExp(`lumora\\.sqlite is ${state}, but this data folder held a store`),
+        );
+      } finally {
+        fs.writeFileSync(file(), kept);
+      }
+      const store = await openStore({ databaseUrl: undefined, dataDir });
+      expect((await store.records.usage('m1')).count).toBe(3000);
+      await store.close();
+    },
+  );
+
+  it('starts afresh once the marker is removed on purpose', async () => {
+    const fresh = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-fresh-'));
+    try {
+      fs.writeFileSync(path.join(fresh, 'lumora.sqlite'), '');
+      const store = await openStore({ databaseUrl: undefined, dataDir: fresh });
+      expect((await store.records.usage('m1')).count).toBe(0);
+      await store.close();
+      expect(fs.existsSync(path.join(fresh, STORE_MARKER))).toBe(true);
+    } finally {
+      fs.rmSync(fresh, { recursive: true, force: true });
     }
   });
 });

@@ -7,6 +7,7 @@ import type { Database } from './schema.js';
 import { SqliteThreadDialect } from './sqlite-dialect.js';
 import type { SqlStatement } from './sqlite-protocol.js';
 import { SqliteThread } from './sqlite-thread.js';
+import { checkStoreFile, markStoreCreated } from './store-marker.js';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
@@ -52,6 +53,7 @@ export async function openDatabase(options: {
   } else {
     fs.mkdirSync(options.dataDir, { recursive: true });
     const file = path.join(options.dataDir, 'lumora.sqlite');
+    checkStoreFile(options.dataDir, file);
     // The connection lives on a thread of its own, so that commits never hold up the event loop.
     const thread = await SqliteThread.open(file);
     opened = {
@@ -64,6 +66,7 @@ export async function openDatabase(options: {
   }
   try {
     await migrateToLatest(opened.db as Kysely<unknown>, opened.kind);
+    if (opened.kind === 'sqlite') markStoreCreated(options.dataDir);
   } catch (err) {
     await opened.db.destroy();
     throw err;

@@ -35,3 +35,9 @@ export type SqliteReply =
 
 /** The thread's first message: the file is open and checked, or why it is not. */
 export type SqliteOpening = { ready: true } | ({ ready: false } & CarriedError);
+
+/** What the thread is started with: the file, and how to check it as it opens it. */
+export interface SqliteThreadStart {
+  file: string;
+  check: 'full' | 'quick';
+}

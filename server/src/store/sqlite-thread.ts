@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -7,6 +8,7 @@ import type {
   SqliteOpening,
   SqliteReply,
   SqliteRequest,
+  SqliteThreadStart,
 } from './sqlite-protocol.js';
 
 /** What a statement gave: the rows of a query, or the changes of any other statement. */
@@ -40,15 +42,24 @@ function asError({ message, code }: CarriedError): Error {
   return Object.assign(new Error(message), code === undefined ? {} : { code });
 }
 
-// The thread loads its TypeScript source through tsx's require hook, whatever loader (tsx, Vitest) runs the
-// server itself: module hooks registered by a flag do not reach worker threads on every Node version.
-const require = createRequire(import.meta.url);
-const threadMain = `require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register();
+/**
+ * The thread's entry. In the compiled build it is the compiled module beside this one. Run from the
+ * TypeScript source, it loads that source through tsx's require hook, whatever loader (tsx, Vitest) runs
+ * the server itself: module hooks registered by a flag do not reach worker threads on every Node version.
+ */
+function threadEntry(): { main: string | URL; eval: boolean } {
+  const compiled = new URL('./sqlite-worker.js', import.meta.url);
+  if (import.meta.url.endsWith('.js') && fs.existsSync(compiled)) return { main: compiled, eval: false };
+  const require = createRequire(import.meta.url);
+  const main = `require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register();
 require(${JSON.stringify(fileURLToPath(new URL('./sqlite-worker.ts', import.meta.url)))});`;
+  return { main, eval: true };
+}
 
 /** Starts a thread on the file; rejects with the thread's reason when the file cannot be used. */
-function startWorker(file: string): Promise<Worker> {
-  const worker = new Worker(threadMain, { eval: true, workerData: file });
+function startWorker(start: SqliteThreadStart): Promise<Worker> {
+  const entry = threadEntry();
+  const worker = new Worker(entry.main, { eval: entry.eval, workerData: start });
   return new Promise((resolve, reject) => {
     const failed = (err: Error) => reject(err);
     worker.once('error', failed);
@@ -107,7 +118,8 @@ export class SqliteThread {
   }
 
   private start(): Promise<Running> {
-    this.starting ??= startWorker(this.file)
+    // The first thread checks the file whole; one started again after an end checks its structure.
+    this.starting ??= startWorker({ file: this.file, check: this.lives === 0 ? 'full' : 'quick' })
       .then((worker) => this.attach(worker))
       .finally(() => (this.starting = undefined));
     return this.starting;

@@ -13,6 +13,7 @@ import type {
   SqliteOpening,
   SqliteReply,
   SqliteRequest,
+  SqliteThreadStart,
 } from './sqlite-protocol.js';
 
 // Statements are prepared once per SQL text; inserts of varying row counts make more texts than the
@@ -209,7 +210,8 @@ const port = parentPort;
 if (port) {
   let owner: SqliteOwner | undefined;
   try {
-    owner = new SqliteOwner(openSqliteFile(String(workerData)), (replies) => port.postMessage(replies));
+    const { file, check } = workerData as SqliteThreadStart;
+    owner = new SqliteOwner(openSqliteFile(file, check), (replies) => port.postMessage(replies));
     port.postMessage({ ready: true } satisfies SqliteOpening);
   } catch (err) {
     port.postMessage({ ready: false, ...carried(err) } satisfies SqliteOpening);
