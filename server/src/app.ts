@@ -10,6 +10,7 @@ import rateLimits from './plugins/rate-limit.js';
 import requestLog from './plugins/request-log.js';
 import textBodies from './plugins/text-bodies.js';
 import apiRoutes, { DEFAULT_BODY_LIMIT } from './routes/api.js';
+import healthRoutes from './routes/health.js';
 import devIdentityRoutes from './routes/dev-identity.js';
 import pushRoutes from './routes/push.js';
 import { appContentSecurityPolicy } from './routes/app-policy.js';
@@ -45,6 +46,7 @@ export async function buildApp(config: ServerConfig, store: Store, log: Logger):
   await app.register(corsPolicy);
   await app.register(rateLimits);
 
+  await app.register(healthRoutes);
   await app.register(apiRoutes);
   await app.register(pushRoutes);
   await app.register(devIdentityRoutes);

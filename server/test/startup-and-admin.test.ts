@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from './postgres-server.js';
-import { FIXTURES, SERVER_ROOT, TOKEN } from './harness.js';
+import { FIXTURES, PRODUCTION_SETTINGS, SERVER_ROOT, TOKEN } from './harness.js';
 
 const TSX = [
   path.join(SERVER_ROOT, 'node_modules', '.bin', 'tsx'),
@@ -165,6 +165,23 @@ describe('a start that must not go on', () => {
       /server failed to start: MODE must be one of development, production/,
     ],
     ['MODE=prod', { MODE: 'prod' }, /MODE must be one of/],
+    [
+      'MODE empty and a production API_TOKEN',
+      { MODE: '', API_TOKEN: 'a'.repeat(32) },
+      /server failed to start: MODE must be set/,
+    ],
+    [
+      'production without SMTP_URL',
+      { ...PRODUCTION_SETTINGS, SMTP_URL: '' },
+      /server failed to start: production mode needs SMTP_URL/,
+    ],
+    ...['', 'Lumora KOV <no-reply@localhost>', 'kov@example.com', 'kov'].map(
+      (from): [string, NodeJS.ProcessEnv, RegExp] => [
+        `production with MAIL_FROM=${JSON.stringify(from)}`,
+        { ...PRODUCTION_SETTINGS, MAIL_FROM: from },
+        /server failed to start: production mode needs MAIL_FROM/,
+      ],
+    ),
     [
       'a DATABASE_URL it cannot use',
       { DATABASE_URL: 'mysql://db/lumora' },

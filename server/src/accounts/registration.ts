@@ -23,7 +23,12 @@ export async function register(deps: AccountDeps, fields: Registration): Promise
     profilePicture: '',
   });
   if (!member) return outcome('Email_exist');
-  await mailCode(deps, member, 'verify');
+  // Without its code the account could never be verified: it is taken back, so the same address can
+  // register again once mail goes out.
+  if (!(await mailCode(deps, member, 'verify'))) {
+    await deps.store.members.removeUnverified(member.member_id);
+    return outcome('Failed', { error: 'mail_failed' });
+  }
   return outcome('Success', { member });
 }
 

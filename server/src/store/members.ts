@@ -84,6 +84,18 @@ export class MemberStore {
     return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1 ? row : undefined;
   }
 
+  /** Removes an account that was never verified, with its codes (its registration could not finish). */
+  async removeUnverified(memberId: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('codes').where('member_id', '=', memberId).execute();
+      await trx
+        .deleteFrom('members')
+        .where('member_id', '=', memberId)
+        .where('status', '=', 'Inactive')
+        .execute();
+    });
+  }
+
   async update(
     memberId: string,
     changes: Partial<

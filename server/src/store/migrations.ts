@@ -141,3 +141,9 @@ export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Pr
     );
   }
 }
+
+/** The migrations not yet run on the database (none once the start has brought it up to date). */
+export async function pendingMigrations(db: Kysely<unknown>, dialect: Dialect): Promise<string[]> {
+  const migrator = new kysely.Migrator({ db, provider: new InlineMigrations(dialect) });
+  return (await migrator.getMigrations()).filter((m) => m.executedAt === undefined).map((m) => m.name);
+}
