@@ -34,13 +34,18 @@ const ATTR = /([a-zA-Z-]+)(?:="([^"]*)")?/g;
 interface Tag {
   closing: boolean;
   name: string;
-  attrs: Map<string, string>;
+  attrs: ReadonlyMap<string, string>;
   selfClosing: boolean;
 }
 
-function parseAttrs(text: string): Map<string, string> {
+const NO_ATTRS: ReadonlyMap<string, string> = new Map();
+
+function parseAttrs(text: string): ReadonlyMap<string, string> {
+  // Closing tags and bare tags, most of the markup, have none.
+  if (!text) return NO_ATTRS;
   const attrs = new Map<string, string>();
-  for (const m of text.matchAll(ATTR)) attrs.set(m[1] ?? '', m[2] ?? '');
+  ATTR.lastIndex = 0;
+  for (let m = ATTR.exec(text); m; m = ATTR.exec(text)) attrs.set(m[1] ?? '', m[2] ?? '');
   return attrs;
 }
 

@@ -66,6 +66,8 @@ const QUOTATION_SOURCE = /<span class="ayat-rq">(?:[^<]|<span class="ayat-nd">[^
  * attributes) and without quotation sources. The content database holds this form.
  */
 export function searchableVerseMarkup(html: string): string {
-  if (!html.includes('ayat-note') && !html.includes('ayat-rq')) return html;
-  return html.replace(NOTE_MARKER, '').replace(QUOTATION_SOURCE, '');
+  let out = html;
+  if (out.includes('"ayat-note"')) out = out.replace(NOTE_MARKER, '');
+  if (out.includes('"ayat-rq"')) out = out.replace(QUOTATION_SOURCE, '');
+  return out;
 }
