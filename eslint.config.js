@@ -26,9 +26,9 @@ const otherFolders = {
   group: ['@/*', '!@/platform', '!@/platform/**', '../../*/**', '!../../platform/**'],
   message: 'The platform layer imports no other app folder.',
 };
-// One way to each port and to the dialogs: pages, composables and services reach the platform through
-// their subsystem's context root, and show alerts, popups, toasts and the spinner through the shared
-// service `ft`. The reader keeps its own roots and is not listed here.
+// One way to each port, to the dialogs and to screen parameters: pages, composables and services reach
+// the platform through their subsystem's context root, show alerts, popups, toasts and the spinner
+// through the shared service `ft`, and read their parameters typed. The reader is not listed here.
 const CONTEXT_ROOTS = [
   'app/src/main.ts',
   'app/src/core/appServices.ts',
@@ -52,6 +52,11 @@ const dialogsOutsideCore = {
   message: 'Show dialogs, toasts and the spinner through the shared service ft (ft.alert, ft.toast, ft.loading, ...).',
 };
 const APP_SOURCES = ['app/src/**/*.ts', 'app/src/**/*.vue'];
+const untypedScreenParams = {
+  group: ['@/core/navigation/useScreenParams', '**/navigation/useScreenParams'],
+  importNames: ['useScreenParams'],
+  message: 'Read screen parameters once, typed where the route is read: useTypedScreenParams.',
+};
 const oneIdiomEach = (files, ignores, patterns) => ({
   files,
   ignores: [...ignores, 'app/src/platform/**', 'app/src/reader/**'],
@@ -126,7 +131,11 @@ export default tseslint.config(
     [nativePlugins, componentFiles, shellFloor],
   ),
   // One rule, so each file gets its whole list: a later block would replace an earlier one's options.
-  oneIdiomEach(APP_SOURCES, [...CONTEXT_ROOTS, 'app/src/core/**'], [platformOutsideRoots, dialogsOutsideCore]),
+  oneIdiomEach(
+    APP_SOURCES,
+    [...CONTEXT_ROOTS, 'app/src/core/**'],
+    [platformOutsideRoots, dialogsOutsideCore, untypedScreenParams],
+  ),
   oneIdiomEach(['app/src/core/**'], CONTEXT_ROOTS, [platformOutsideRoots]),
-  oneIdiomEach(CONTEXT_ROOTS, ['app/src/core/**'], [dialogsOutsideCore]),
+  oneIdiomEach(CONTEXT_ROOTS, ['app/src/core/**'], [dialogsOutsideCore, untypedScreenParams]),
 );

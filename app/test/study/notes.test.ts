@@ -148,6 +148,15 @@ describe('notes service', () => {
     expect((await notes.read(id))?.refs.map((r) => r.kitab_nama)).toEqual(['Kejadian', 'Yohanes']);
   });
 
+  it('reads no note for an id that is not there or a screen opened without one', async () => {
+    const { db, notes } = setup();
+    const id = (await notes.create('ada', 'isi', [kej])) as number;
+    db.statements.length = 0;
+    expect(await notes.read(id + 1)).toBeNull();
+    expect(await notes.read(null)).toBeNull();
+    expect(db.statements).toEqual(['SELECT id, judul, isi FROM my_catatan WHERE id = ?']);
+  });
+
   it('deletes one note: references read into the record, then the note row, then its references', async () => {
     const { db, cloud, notes } = setup();
     const keep = (await notes.create('tetap', 'a', [yoh])) as number;

@@ -53,8 +53,9 @@ export class NotesService {
     return listNotes(await this.deps.db());
   }
 
-  /** The note row, then its references in stored order; null when there is no such note. */
-  async read(id: number): Promise<StoredNote | null> {
+  /** The note row, then its references in stored order; null when there is no such note (or no id). */
+  async read(id: number | null): Promise<StoredNote | null> {
+    if (id === null) return null;
     const db = await this.deps.db();
     const note = await findNote(db, id);
     if (!note) return null;
