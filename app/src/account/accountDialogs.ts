@@ -3,6 +3,7 @@ import { alertController, toastController } from '@ionic/vue';
 import { ft } from '@/core/ft';
 import { sanitizeHtml } from '@/core/html/sanitize';
 import { state } from '@/core/state';
+import type { PhotoSource } from '@/platform/ports';
 import type { AccountUi } from './accountEnv';
 
 function infoPopup(message: string, options: Parameters<AccountUi['infoPopup']>[1] = {}): void {
@@ -29,6 +30,23 @@ async function hideToasts(): Promise<void> {
   for (let top = await toastController.getTop(); top; top = await toastController.getTop()) {
     await top.dismiss();
   }
+}
+
+/** The profile picture's source question: camera, gallery or close; `choose` gets the source tapped. */
+export function offerPhotoSources(choose: (source: PhotoSource) => void): void {
+  const t = state.lang;
+  void alertController
+    .create({
+      header: t.TAKE_PICTURE,
+      message: t.CHOOSE_TAKE_PICTURE_MEDIA,
+      cssClass: 'lumora-alert lumora-picture-source',
+      buttons: [
+        { text: t.CAMERA, handler: () => choose('camera') },
+        { text: t.GALLERY, handler: () => choose('gallery') },
+        { text: t.CLOSE, role: 'cancel' },
+      ],
+    })
+    .then((popup) => popup.present());
 }
 
 export const accountDialogs: AccountUi = {
