@@ -1,18 +1,11 @@
 // What the library, download and removal screens need from the platform and the frame, in one place.
 import { getPlatform } from '@/platform';
 import type { DownloaderPort, PrivateFilesPort, SqlDatabase, ZipExtractorPort } from '@/platform/ports';
-import { memberIdOf, type CloudPoster, type MemberId } from '@/core/cloud/cloudRecords';
-import { appApi, appDatabase } from '@/core/appServices';
-import type { Endpoint } from '@/core/api/endpoints';
-import { state } from '@/core/state';
+import { appCloudPoster, appDatabase, signedInMemberId } from '@/core/appServices';
 import type { RemovalDeps } from './packageFolders';
 import { appLog } from '@/platform/log';
 
-export const cloudPoster: CloudPoster = {
-  post: (endpoint, fields) => appApi().post(endpoint as Endpoint, fields),
-};
-
-export const signedInMemberId = (): MemberId => memberIdOf(state.isLoggedIn, state.userData);
+export { appCloudPoster as cloudPoster, signedInMemberId };
 
 /** db_alkitab.db, where the downloaded versions and packages are registered. */
 export const downloadsDatabase = (): Promise<SqlDatabase> => appDatabase();
@@ -28,7 +21,7 @@ export async function appRemovalDeps(): Promise<RemovalDeps> {
   return {
     db: await downloadsDatabase(),
     files: getPlatform().files,
-    cloud: cloudPoster,
+    cloud: appCloudPoster,
     memberId: signedInMemberId,
     log: appLog,
   };

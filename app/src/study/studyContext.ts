@@ -2,9 +2,7 @@
 import type { SqlDatabase } from '@/platform/ports';
 import type { ScriptureFiles } from '@/scripture';
 import { appScriptureFiles } from '@/scripture/appScripture';
-import { memberIdOf, type CloudPoster, type MemberId } from '@/core/cloud/cloudRecords';
-import { appApi, appDatabase } from '@/core/appServices';
-import type { Endpoint } from '@/core/api/endpoints';
+import { appCloudPoster, appDatabase, signedInMemberId } from '@/core/appServices';
 import { NOTE_TABLES, ensureTables } from '@/core/database';
 import { state } from '@/core/state';
 import { appLog } from '@/platform/log';
@@ -26,9 +24,4 @@ export const scriptureFiles = (): ScriptureFiles => appScriptureFiles();
 
 export const isDcEdition = (): boolean => state.isDcVersion;
 
-export const signedInMemberId = (): MemberId => memberIdOf(state.isLoggedIn, state.userData);
-
-/** Cloud calls go through the app's API client, which adds the token and the session. */
-export const cloudPoster: CloudPoster = {
-  post: (endpoint, fields) => appApi().post(endpoint as Endpoint, fields),
-};
+export { appCloudPoster as cloudPoster, signedInMemberId };
