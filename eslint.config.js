@@ -28,7 +28,8 @@ const otherFolders = {
 };
 // One way to each port, to the dialogs and to screen parameters: pages, composables and services reach
 // the platform through their subsystem's context root, show alerts, popups, toasts and the spinner
-// through the shared service `ft`, and read their parameters typed. The reader is not listed here.
+// through the shared service `ft`, and read their parameters typed (the reader reads its verse position,
+// all texts, with useScreenParams).
 const CONTEXT_ROOTS = [
   'app/src/main.ts',
   'app/src/core/appServices.ts',
@@ -40,6 +41,7 @@ const CONTEXT_ROOTS = [
   'app/src/scripture/appScripture.ts',
   'app/src/study/studyContext.ts',
   'app/src/study/export/personalDataContext.ts',
+  'app/src/reader/readerContext.ts',
 ];
 const platformOutsideRoots = {
   group: ['@/platform', '@/platform/index', '**/platform', '**/platform/index'],
@@ -59,7 +61,7 @@ const untypedScreenParams = {
 };
 const oneIdiomEach = (files, ignores, patterns) => ({
   files,
-  ignores: [...ignores, 'app/src/platform/**', 'app/src/reader/**'],
+  ignores: [...ignores, 'app/src/platform/**'],
   rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
 });
 
@@ -133,9 +135,10 @@ export default tseslint.config(
   // One rule, so each file gets its whole list: a later block would replace an earlier one's options.
   oneIdiomEach(
     APP_SOURCES,
-    [...CONTEXT_ROOTS, 'app/src/core/**'],
+    [...CONTEXT_ROOTS, 'app/src/core/**', 'app/src/reader/**'],
     [platformOutsideRoots, dialogsOutsideCore, untypedScreenParams],
   ),
+  oneIdiomEach(['app/src/reader/**'], CONTEXT_ROOTS, [platformOutsideRoots, dialogsOutsideCore]),
   oneIdiomEach(['app/src/core/**'], CONTEXT_ROOTS, [platformOutsideRoots]),
   oneIdiomEach(CONTEXT_ROOTS, ['app/src/core/**'], [dialogsOutsideCore, untypedScreenParams]),
 );
