@@ -474,11 +474,16 @@ class BookReader {
     }
   }
 
-  /** Whether the marker just read opens a note: a caller, then a note part (`\\f + \\fr 1:1 ...`). */
+  /**
+   * Whether the marker just read opens a note: the caller `+` or `-` and a blank (`\\f + text`), or any caller
+   * followed by a note part (`\\f † \\ft ...`).
+   */
   private opensNote(): boolean {
     const next = this.tokens[this.at + 1];
     const after = this.tokens[this.at + 2];
-    if (next?.kind !== 'text' || !/^\s*\S\s*$/.test(next.text)) return false;
+    if (next?.kind !== 'text') return false;
+    if (/^\s*[+-](\s|$)/.test(next.text)) return true;
+    if (!/^\s*\S\s*$/.test(next.text)) return false;
     return after?.kind === 'marker' && !after.closing && markerRole(after.name)?.role === 'notePart';
   }
 
