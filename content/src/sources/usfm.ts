@@ -1,6 +1,6 @@
 import { TB_SINGLE_CHAPTER, bookByUsfm, type CanonBook } from '../books.js';
 import type { NoteKind, VerseSpanClass } from '@lumora/package-format';
-import type { HeadingLine, Inline, RunStyle, TextRun } from '../markup.js';
+import type { HeadingLine, RunStyle, TextRun } from '../markup.js';
 import { PUBLISHED_NUMBER } from '../validate.js';
 import { SourceError, markAfterParagraph, type SourceBook, type SourceChapter, type SourcePlace, type SourceVerse } from '../source.js';
 import { displayName } from '../usfm/bookNames.js';
@@ -8,6 +8,7 @@ import { isUserMarker, markerRole, type MarkerRole } from '../usfm/markers.js';
 import type { UsfmReport } from '../usfm/report.js';
 import { decodeUsfmText, tokenize, type UsfmToken } from '../usfm/tokens.js';
 import { noteCaller, noteText, type NotePart } from '../usfm/notes.js';
+import { endsComplete, lastText, trimRun } from '../usfm/runs.js';
 
 export interface UsfmBook {
   book: SourceBook;
@@ -64,8 +65,6 @@ const NOTE_OVERHEAD = 64;
 /** Character styles nest two or three deep in real text; deeper openings are taken as damage and not stacked. */
 const MAX_CHAR_DEPTH = 16;
 
-/** What a complete book's last verse ends with: a sentence's end, a closing quote or bracket, in any script. */
-const TERMINAL = /[.!?;:…"'’”»›)\]\u05C3\u0589\u061F\u06D4\u0964\u0965\u104B\u1362\u3002\uFF01\uFF0E\uFF1F]$/u;
 
 const HEADER_NAMES = new Set(['h', 'h1', 'toc1', 'toc2', 'toc3']);
 const collapse = (text: string) => text.replace(/[ \t\r\n]+/g, ' ');
@@ -155,7 +154,7 @@ class BookReader {
     if (last?.kind === 'marker' && last.closing) return;
     const texts = verse.runs.flatMap((r) => r.inlines).filter((i) => i.kind !== 'note');
     const end = texts.map((i) => ('text' in i ? i.text : '')).join('').trimEnd();
-    if (end && !TERMINAL.test(end))
+    if (end && !endsComplete(end))
       this.report.warn('truncated book', this.place(), `the file ends inside the verse, after "${end.slice(-30)}" (line ${this.line})`);
   }
 
@@ -733,30 +732,6 @@ class BookReader {
     book.names = ['toc1', 'toc2', 'toc3', 'h', 'h1'].map(header).filter((n): n is string => n !== undefined);
     return book;
   }
-}
-
-/** The last text (or divine name) of a run's inlines, passing over note markers. */
-function lastText(inlines: readonly Inline[]): Extract<Inline, { text: string }> | undefined {
-  for (let i = inlines.length - 1; i >= 0; i--) {
-    const inline = inlines[i];
-    if (inline && inline.kind !== 'note') return inline;
-  }
-  return undefined;
-}
-
-/** Drops the blanks at both ends of a run (inline texts are already collapsed, so a blank is one space). */
-function trimRun(run: TextRun): void {
-  for (const inline of run.inlines) {
-    if (inline.kind === 'note') continue;
-    inline.text = inline.text.replace(/^ +/, '');
-    break;
-  }
-  for (let last = lastText(run.inlines); last; last = lastText(run.inlines)) {
-    last.text = last.text.replace(/ +$/, '');
-    if (last.text !== '') break;
-    run.inlines.splice(run.inlines.lastIndexOf(last), 1);
-  }
-  run.inlines = run.inlines.filter((i) => i.kind === 'note' || i.text !== '');
 }
 
 /**
