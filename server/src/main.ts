@@ -4,6 +4,7 @@ import { loadSampleSetOnce } from './content/sample-set.js';
 import { healthLine } from './health.js';
 import { listen } from './listen.js';
 import { createLogger } from './logger.js';
+import { holdDataDir } from './store/data-dir-lock.js';
 import { openStore } from './store/store.js';
 
 let config: ServerConfig;
@@ -17,6 +18,8 @@ try {
 const log = createLogger(config.logLevel);
 
 try {
+  // SQLite's store is for one server process; several share a PostgreSQL store.
+  const dataDirLock = config.databaseUrl ? undefined : holdDataDir(config.dataDir);
   const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await loadSampleSetOnce(store, config.uploadsDir, config.contentDir, log);
   const server = await listen(await buildApp(config, store, log), config);
@@ -28,6 +31,7 @@ try {
     log.info({ signal }, 'shutting down');
     await server.close();
     await store.close();
+    dataDirLock?.release();
     process.exit(0);
   };
   process.once('SIGINT', () => void shutdown('SIGINT'));

@@ -1,4 +1,4 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -114,6 +114,18 @@ describe('the server process and the admin command', () => {
       data_tentang_kami: { about_us: '<p>Tentang <b>kami</b></p>', donasi: '<p>Tentang <b>kami</b></p>' },
     });
     await expect(admin('add-slide', '--image', about)).rejects.toThrow(/not a PNG/);
+  });
+
+  it('refuses a second server process on the same SQLite store with a clear message', () => {
+    const second = spawnSync(TSX, ['src/main.ts'], {
+      cwd: SERVER_ROOT,
+      env: { ...env, PORT: '0' },
+      timeout: 20_000,
+    });
+    const printed = `${second.stdout.toString()}${second.stderr.toString()}`;
+    expect(second.status).toBe(1);
+    expect(printed).toContain('another server process already uses the SQLite store in');
+    expect(printed).not.toContain('health: ');
   });
 
   it('writes no password, code or session into its log', async () => {
