@@ -69,7 +69,7 @@ export function createContext(
       : productionVerifier(config, log),
     devIdentity,
     push: new PushHub(store.push, log),
-    failures: new FailureLimiter(config.rateLimit.perAccountFailures),
+    failures: new FailureLimiter(store.db, config.rateLimit.perAccountFailures),
     health: new StoreHealth(store, log, (problem) => healthLine(store, config.mode, ownOrigin(), problem)),
     isAllowedOrigin: originChecker(config, publicBase),
     uploadBaseUrl: () => `${publicBase()}${UPLOADS_PREFIX}`,

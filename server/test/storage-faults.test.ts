@@ -224,7 +224,7 @@ describe('a mail that cannot be written to the outbox', () => {
         log,
         mailer: new OutboxMailer(outbox, log),
         identity: new DevelopmentIdentity(),
-        failures: new FailureLimiter(10),
+        failures: new FailureLimiter(store.db, 10),
       };
       expect(await mailCode(deps, member!, 'verify')).toBe(false);
       const errors = lines

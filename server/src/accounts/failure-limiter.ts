@@ -1,44 +1,49 @@
-const MAX_KEYS = 100_000;
+import type { Kysely } from 'kysely';
+import type { Database } from '../store/schema.js';
 
-/** Counts failures per key (an account) in a sliding window; past the limit the key is locked out. */
+/**
+ * Counts failures per key (an account, or an account and address) in a sliding window; past the limit the
+ * key is locked out. The failures are rows in the store, so a lock-out earned through one server process
+ * holds on every other process on the same store.
+ */
 export class FailureLimiter {
-  private readonly failures = new Map<string, number[]>();
-
   constructor(
+    private readonly db: Kysely<Database>,
     private readonly limit: number,
     private readonly windowMs: number = 15 * 60 * 1000,
   ) {}
 
-  private recent(key: string, now: number): number[] {
-    const kept = (this.failures.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (kept.length === 0) this.failures.delete(key);
-    else this.failures.set(key, kept);
-    return kept;
+  async isLocked(key: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('failures')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('key', '=', key)
+      .where('at', '>', Date.now() - this.windowMs)
+      .executeTakeFirst();
+    return Number(row?.count ?? 0) >= this.limit;
   }
 
-  isLocked(key: string): boolean {
-    return this.recent(key, Date.now()).length >= this.limit;
+  async record(key: string): Promise<void> {
+    await this.db.insertInto('failures').values({ key, at: Date.now() }).execute();
   }
 
-  record(key: string): void {
-    const now = Date.now();
-    const times = [...this.recent(key, now), now];
-    this.failures.delete(key);
-    this.failures.set(key, times);
-    // Bounded memory: the keys touched longest ago go first.
-    while (this.failures.size > MAX_KEYS) {
-      const oldest = this.failures.keys().next().value;
-      if (oldest === undefined) break;
-      this.failures.delete(oldest);
-    }
-  }
-
-  clear(key: string): void {
-    this.failures.delete(key);
+  async clear(key: string): Promise<void> {
+    await this.db.deleteFrom('failures').where('key', '=', key).execute();
   }
 
   /** Clears every key that starts with `prefix` (an account's keys for all addresses). */
-  clearAll(prefix: string): void {
-    for (const key of [...this.failures.keys()]) if (key.startsWith(prefix)) this.failures.delete(key);
+  async clearAll(prefix: string): Promise<void> {
+    await this.db
+      .deleteFrom('failures')
+      .where((eb) => eb(eb.fn('substr', ['key', eb.val(1), eb.val(prefix.length)]), '=', prefix))
+      .execute();
+  }
+
+  /** Removes the failures older than the window. */
+  async sweep(): Promise<void> {
+    await this.db
+      .deleteFrom('failures')
+      .where('at', '<=', Date.now() - this.windowMs)
+      .execute();
   }
 }

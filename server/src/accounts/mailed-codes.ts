@@ -38,14 +38,14 @@ export interface CodeAttempt {
 }
 
 /** An attempt with a mailed code, or the outcome refusing it: no such member, too many failures, suspended. */
-export function codeAttempt(
+export async function codeAttempt(
   deps: AccountDeps,
   member: Member | undefined,
   purpose: CodePurpose,
-): CodeAttempt | AccountOutcome {
+): Promise<CodeAttempt | AccountOutcome> {
   if (!member) return outcome('Member_not_found');
   const key = `${purpose}:${member.member_id}`;
-  if (deps.failures.isLocked(key)) return outcome('locked');
+  if (await deps.failures.isLocked(key)) return outcome('locked');
   if (member.status === 'Suspend') return outcome('Suspend');
   return { member, key };
 }
@@ -62,9 +62,9 @@ export async function codeRefusal(
 ): Promise<AccountOutcome | undefined> {
   const check = typed ? await deps.store.codes.check(member.member_id, purpose, typed) : 'wrong';
   if (check === 'ok') {
-    deps.failures.clear(key);
+    await deps.failures.clear(key);
     return undefined;
   }
-  deps.failures.record(key);
+  await deps.failures.record(key);
   return outcome('Failed', { error: check === 'expired' ? 'code_expired' : 'wrong_code' });
 }

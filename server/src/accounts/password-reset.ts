@@ -9,8 +9,8 @@ export async function requestReset(deps: AccountDeps, email: string | undefined)
   if (!member) return outcome('Email_doesnt_exist');
   if (member.status === 'Suspend') return outcome('Suspend');
   const key = `mail:${member.member_id}`;
-  if (deps.failures.isLocked(key)) return outcome('locked');
-  deps.failures.record(key);
+  if (await deps.failures.isLocked(key)) return outcome('locked');
+  await deps.failures.record(key);
   return outcome((await mailCode(deps, member, 'reset')) ? 'Success' : 'Failed');
 }
 
@@ -21,7 +21,11 @@ export async function confirmReset(
   code: string | undefined,
   password: string | undefined,
 ): Promise<AccountOutcome> {
-  const attempt = codeAttempt(deps, email ? await deps.store.members.byEmail(email) : undefined, 'reset');
+  const attempt = await codeAttempt(
+    deps,
+    email ? await deps.store.members.byEmail(email) : undefined,
+    'reset',
+  );
   if ('status' in attempt) return attempt;
   if (!password || !code) return outcome('Failed');
   const refusal = await codeRefusal(deps, attempt, 'reset', code);
@@ -31,6 +35,6 @@ export async function confirmReset(
   await deps.store.members.update(member.member_id, changes);
   await deps.store.sessions.revokeAll(member.member_id);
   for (const prefix of accountFailurePrefixes(member.email_key, member.member_id))
-    deps.failures.clearAll(prefix);
+    await deps.failures.clearAll(prefix);
   return signIn(deps, { ...member, ...changes }, false);
 }

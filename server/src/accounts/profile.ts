@@ -57,9 +57,9 @@ export async function changePassword(
   const member = await deps.store.members.byId(memberId);
   if (!member) return outcome('Member_not_found');
   const key = passwordChangeFailureKey(memberId, address);
-  if (deps.failures.isLocked(key)) return outcome('locked');
+  if (await deps.failures.isLocked(key)) return outcome('locked');
   if (!(await verifyPassword(passwords.old, member.password_hash))) {
-    deps.failures.record(key);
+    await deps.failures.record(key);
     return outcome('Password_invalid');
   }
   const { next } = passwords;

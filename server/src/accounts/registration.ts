@@ -38,7 +38,11 @@ export async function verifyRegistration(
   memberId: string | undefined,
   code: string | undefined,
 ): Promise<AccountOutcome> {
-  const attempt = codeAttempt(deps, memberId ? await deps.store.members.byId(memberId) : undefined, 'verify');
+  const attempt = await codeAttempt(
+    deps,
+    memberId ? await deps.store.members.byId(memberId) : undefined,
+    'verify',
+  );
   if ('status' in attempt) return attempt;
   const refusal = await codeRefusal(deps, attempt, 'verify', code);
   if (refusal) return refusal;
@@ -55,8 +59,8 @@ export async function resendCode(deps: AccountDeps, memberId: string | undefined
   if (member.status === 'Suspend') return outcome('Suspend');
   if (member.status !== 'Inactive') return outcome('Invalid_Status');
   const key = `mail:${member.member_id}`;
-  if (deps.failures.isLocked(key)) return outcome('locked');
-  deps.failures.record(key);
+  if (await deps.failures.isLocked(key)) return outcome('locked');
+  await deps.failures.record(key);
   if (!(await mailCode(deps, member, 'verify'))) return outcome('Failed');
   return outcome('OK', { member });
 }

@@ -16,17 +16,17 @@ export async function passwordSignIn(
 ): Promise<AccountOutcome> {
   if (!email) return outcome('Member_not_found');
   const key = signInFailureKey(emailKey(email), address);
-  if (deps.failures.isLocked(key)) return outcome('locked');
+  if (await deps.failures.isLocked(key)) return outcome('locked');
   const member = await deps.store.members.byEmail(email);
   if (!member) {
     await verifyPassword(password, undefined);
     return outcome('Member_not_found');
   }
   if (!(await verifyPassword(password, member.password_hash))) {
-    deps.failures.record(key);
+    await deps.failures.record(key);
     return outcome('Password_invalid');
   }
-  deps.failures.clear(key);
+  await deps.failures.clear(key);
   if (member.status === 'Suspend') return outcome('Suspend');
   if (member.status === 'Inactive') return outcome('Inactive', { member });
   return signIn(deps, member, true);

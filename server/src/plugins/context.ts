@@ -31,7 +31,7 @@ async function contextPlugin(app: FastifyInstance, { config, store, log }: Conte
 
   let sweeper: NodeJS.Timeout | undefined;
   const sweep = () =>
-    store.sweepExpired().catch((err: Error) => {
+    Promise.all([store.sweepExpired(), ctx.failures.sweep()]).catch((err: Error) => {
       log.warn({ err: err.message }, 'sweeping expired sessions failed');
       ctx.health.failed(err);
     });

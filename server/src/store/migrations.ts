@@ -121,12 +121,34 @@ function recordUsage(dialect: Dialect): Migration {
   };
 }
 
+/** Failed attempts and rate windows in the store, so that every server process on it counts them together. */
+function sharedLimits(dialect: Dialect): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('failures')
+        .addColumn('id', 'integer', serialId(dialect))
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('failures_key').on('failures').columns(['key', 'at']).execute();
+      await db.schema
+        .createTable('rate_counts')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('reset_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 class InlineMigrations implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
     return {
       '0001_initial': initialSchema(this.dialect),
       '0002_record_usage': recordUsage(this.dialect),
+      '0003_shared_limits': sharedLimits(this.dialect),
     };
   }
 }

@@ -43,6 +43,20 @@ export interface RecordUsageTable {
   bytes: number;
 }
 
+/** A failed attempt (wrong password or code, a mail sent) counted against a key. */
+export interface FailureTable {
+  id: Generated<number>;
+  key: string;
+  at: number;
+}
+
+/** A fixed window of calls per key (an address on a route), shared by every server process. */
+export interface RateCountTable {
+  key: string;
+  count: number;
+  reset_at: number;
+}
+
 export interface CatalogueTable {
   id: Generated<number>;
   kind: string;
@@ -85,6 +99,8 @@ export interface Database {
   sessions: SessionTable;
   records: RecordTable;
   record_usage: RecordUsageTable;
+  failures: FailureTable;
+  rate_counts: RateCountTable;
   catalogue: CatalogueTable;
   content: ContentTable;
   devices: DeviceTable;

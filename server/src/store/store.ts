@@ -50,6 +50,7 @@ export async function openStore(options: {
       const now = Date.now();
       await db.deleteFrom('sessions').where('expires_at', '<', now).execute();
       await db.deleteFrom('codes').where('expires_at', '<', now).execute();
+      await db.deleteFrom('rate_counts').where('reset_at', '<', now).execute();
     },
     close: () => db.destroy(),
   };
