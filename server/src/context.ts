@@ -68,7 +68,7 @@ export function createContext(
       ? new ProviderVerifiers({ FB: devIdentity, Google: devIdentity })
       : productionVerifier(config, log),
     devIdentity,
-    push: new PushHub(store.push, log),
+    push: new PushHub(store, log),
     failures: new FailureLimiter(store.db, config.rateLimit.perAccountFailures),
     health: new StoreHealth(store, log, (problem) => healthLine(store, config.mode, ownOrigin(), problem)),
     isAllowedOrigin: originChecker(config, publicBase),

@@ -47,7 +47,7 @@ async function contextPlugin(app: FastifyInstance, { config, store, log }: Conte
   // Before the server waits for open requests: the push streams stay open until they are ended.
   app.addHook('preClose', async () => {
     clearInterval(sweeper);
-    ctx.push.stop();
+    await ctx.push.stop();
     ctx.health.stop();
   });
 }

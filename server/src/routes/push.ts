@@ -68,6 +68,6 @@ export default async function pushRoutes(app: FastifyInstance): Promise<void> {
     }
     reply.hijack();
     reply.raw.writeHead(200, headers);
-    push.attach(device, reply.raw);
+    await push.attach(device, reply.raw);
   });
 }

@@ -142,6 +142,31 @@ function sharedLimits(dialect: Dialect): Migration {
   };
 }
 
+/** Pending push messages and the streams each process holds, so that any process can deliver. */
+function sharedPush(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('push_pending')
+        .addColumn('device', 'text', (c) => c.primaryKey())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('queued_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('push_streams')
+        .addColumn('device', 'text', (c) => c.notNull())
+        .addColumn('process', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('push_streams_pk', ['device', 'process'])
+        .execute();
+      await db.schema
+        .createTable('push_processes')
+        .addColumn('process', 'text', (c) => c.primaryKey())
+        .addColumn('seen_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 class InlineMigrations implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -149,6 +174,7 @@ class InlineMigrations implements MigrationProvider {
       '0001_initial': initialSchema(this.dialect),
       '0002_record_usage': recordUsage(this.dialect),
       '0003_shared_limits': sharedLimits(this.dialect),
+      '0004_shared_push': sharedPush(),
     };
   }
 }

@@ -93,6 +93,25 @@ export interface PushQueueTable {
   created_at: number;
 }
 
+/** The latest message for a device that no server process had connected when it arrived. */
+export interface PushPendingTable {
+  device: string;
+  message: string;
+  queued_at: number;
+}
+
+/** A device's event stream held by a server process. */
+export interface PushStreamTable {
+  device: string;
+  process: string;
+}
+
+/** A server process holding push streams, and when it last said it runs. */
+export interface PushProcessTable {
+  process: string;
+  seen_at: number;
+}
+
 export interface Database {
   members: MemberTable;
   codes: CodeTable;
@@ -107,4 +126,7 @@ export interface Database {
   topic_subscriptions: TopicSubscriptionTable;
   member_devices: MemberDeviceTable;
   push_queue: PushQueueTable;
+  push_pending: PushPendingTable;
+  push_streams: PushStreamTable;
+  push_processes: PushProcessTable;
 }
