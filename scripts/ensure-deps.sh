@@ -39,3 +39,14 @@ if [ "${NEED_POSTGRES:-0}" = "1" ] && ! ls /usr/lib/postgresql/*/bin/initdb >/de
     echo "[deps] PostgreSQL binaries are missing: the server tests skip their PostgreSQL leg (apt-get install postgresql)" >&2
   fi
 fi
+
+# The server's multi-process tests put several server processes behind Debian's haproxy.
+if [ "${NEED_POSTGRES:-0}" = "1" ] && ! command -v haproxy >/dev/null 2>&1 && [ ! -x /usr/sbin/haproxy ]; then
+  if [ "$(id -u)" = "0" ]; then
+    echo "[deps] installing Debian's haproxy (the server tests start their own load balancer)"
+    export DEBIAN_FRONTEND=noninteractive
+    apt-get update -qq && apt-get install -y -qq haproxy >/dev/null || echo "[deps] installing haproxy failed: the load-balancer tests are skipped" >&2
+  else
+    echo "[deps] haproxy is missing: the server tests skip their load-balancer leg (apt-get install haproxy)" >&2
+  fi
+fi
