@@ -8,8 +8,7 @@ import { launchChunks } from './scripts/launchChunks';
 import { preloadLaunchChunks } from './scripts/launchPreloads';
 import { leaveOutPlainContentDatabase } from './scripts/plainContentDatabase';
 import { splitLibraryModules } from './scripts/splitLibraryModules';
-import { treeRevision } from './scripts/treeRevision';
-import { tbCacheName } from './src/platform/web/workerCaches';
+import { readTbTree, tbPacks } from './scripts/tbPacks';
 
 const TB_TREE = fileURLToPath(new URL('./public/www/data_kitab/TB', import.meta.url));
 /** The chunks the entry asks for once it runs: the frame and the home screen, and the web platform. */
@@ -19,8 +18,8 @@ const LAUNCH_SCREENS = [
 ];
 const LAUNCH_PLATFORM = [/[\\/]src[\\/]platform[\\/]web[\\/]index\.ts$/];
 
-// The Service Worker's precache: the app shell and the small bundled files. The TB tree (cached as read)
-// and the content database (copied into private storage at the first start) stay out of it.
+// The Service Worker's precache: the app shell, the small bundled files and the TB file list. The TB tree
+// (cached as read, and filled from its packs once a launch has settled) and the content database (copied into private storage at the first start) stay out of it.
 // (The plugin adds the web app manifest and its icons itself.) Of the fonts: every latin face, and the
 // interface font's extended-latin faces; the other fonts' extended-latin faces (which the browser asks for
 // only for letters beyond the latin set) are kept when first used. The worker keeps some of these files
@@ -34,9 +33,12 @@ const PRECACHED = [
   'assets/roboto-latin-ext-*.woff2',
   'www/fonts/**/*.ttf',
   'www/img/**/*',
+  'www/tb-files-*.json',
 ];
 
 export default defineConfig(({ command }) => {
+  // The TB tree's file list and packs, read (and compressed) for a build only.
+  const tb = command === 'build' ? readTbTree(TB_TREE) : undefined;
   // Each Ionic component and icon in the chunk of the screens that use it, not all in the code loaded at start.
   const split = splitLibraryModules(['@ionic/vue', 'ionicons/icons']);
   // The launch's screens in one file and the web platform in another, rather than some twenty small files.
@@ -61,6 +63,7 @@ export default defineConfig(({ command }) => {
       ),
       launch.plugin,
       leaveOutPlainContentDatabase(),
+      tbPacks(tb),
       // One Service Worker at the site root (`sw.js`), built from our source with the precache list injected.
       VitePWA({
         strategies: 'injectManifest',
@@ -79,9 +82,10 @@ export default defineConfig(({ command }) => {
       }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    // The Service Worker keeps TB files in a cache named after the tree's content, so a new text replaces it.
+    // The Service Worker keeps each TB file under its own revision, from this list: a new build replaces
+    // only the files whose content changed.
     define: {
-      __LUMORA_TB_CACHE__: JSON.stringify(tbCacheName(command === 'build' ? treeRevision(TB_TREE) : 'dev')),
+      __LUMORA_TB_FILES__: JSON.stringify(tb?.listName ?? null),
     },
     // Absolute asset and bundle addresses, so a deep link or a reload on any screen's path loads the app.
     base: '/',

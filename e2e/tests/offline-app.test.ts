@@ -19,12 +19,8 @@ async function waitUntilKeptForOffline(page: Page): Promise<void> {
     .poll(
       () =>
         page.evaluate(async () => {
-          for (const name of await caches.keys()) {
-            if (!name.startsWith('lumora-tb-')) continue;
-            const kept = (await (await caches.open(name)).keys()).map((request) => request.url);
-            if (kept.some((url) => url.endsWith('/www/data_kitab/TB/1/1/kitab_ayat.json'))) return true;
-          }
-          return false;
+          const kept = (await (await caches.open('lumora-tb-files')).keys()).map((request) => request.url);
+          return kept.some((url) => url.includes('/www/data_kitab/TB/1/1/kitab_ayat.json?rev='));
         }),
       POLL,
     )

@@ -2,17 +2,21 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { readTbTree } from '../../app/scripts/tbPacks';
 import { closeNoInternetPopup, openApp, saveScreenshot, useE2eSuite, waitForAppReady } from '../src/harness';
-import { openReader } from './readerSteps';
+import { openReader, verse } from './readerSteps';
 
 const suite = useE2eSuite({ mode: 'static' });
 
 const GENESIS_1 = { pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian', pasal_nomor: '1' };
-const NEXT_TB_CACHE = 'lumora-tb-0123456789abcdef';
+const CHANGED_FILE = '1/1/kitab_ayat.json';
+const CHANGED_MARK = 'Build2mark';
+/** Every TB file kept once and filled, with a few seconds' wait for a settled launch before the fill. */
+const FILL = { timeout: 90_000, interval: 250 };
 
 /**
- * Plays a new build on the served copy: a changed page, announced by a worker that precaches it anew and
- * whose bundled TB text differs (so its TB cache has another name).
+ * Plays a new build on the served copy: a changed page, and a TB text in which one chapter file changed,
+ * with the build's file list and packs made anew and named by the worker, which precaches them.
  */
 function publishNewBuild(appDir: string): void {
   const page = join(appDir, 'index.html');
@@ -20,29 +24,39 @@ function publishNewBuild(appDir: string): void {
     page,
     readFileSync(page, 'utf8').replace('<head>', '<head><meta name="lumora-build" content="2">'),
   );
+  const chapterFile = join(appDir, 'www/data_kitab/TB', CHANGED_FILE);
+  // The verse stands twice in the file: in its markup and in the chapter's sanitised markup.
+  const verseText = 'God created the heaven and the earth.';
+  const chapter = readFileSync(chapterFile, 'utf8');
+  expect(chapter.split(verseText)).toHaveLength(3);
+  writeFileSync(chapterFile, chapter.replaceAll(verseText, `${verseText} ${CHANGED_MARK}`));
+  const tree = readTbTree(join(appDir, 'www/data_kitab/TB'))!;
+  writeFileSync(join(appDir, tree.listName), JSON.stringify(tree.list));
+  for (const [url, data] of tree.packData) writeFileSync(join(appDir, url), data);
+
   const worker = join(appDir, 'sw.js');
   const before = readFileSync(worker, 'utf8');
   const after = before
     .replace(/"revision":"[0-9a-f]+","url":"index.html"/, '"revision":"build-2","url":"index.html"')
-    .replace(/lumora-tb-[0-9a-f]{16}/, NEXT_TB_CACHE);
-  expect(after.includes('build-2') && after.includes(NEXT_TB_CACHE)).toBe(true);
+    .replaceAll(/www\/tb-files-[0-9a-f]+\.json/g, tree.listName);
+  expect(after.includes('build-2') && after.includes(tree.listName) && after !== before).toBe(true);
   writeFileSync(worker, after);
 }
 
-/** The worker's caches that hold TB files, with their entry counts. */
-const tbCaches = (page: Page) =>
-  page.evaluate(async () => {
-    const names = (await caches.keys()).filter((name) => name.startsWith('lumora-tb-'));
-    return Promise.all(
-      names.map(async (name) => ({ name, entries: (await (await caches.open(name)).keys()).length })),
-    );
-  });
+/** The keys of the kept TB files: each file's address with its revision. */
+const keptTbKeys = (page: Page): Promise<string[]> =>
+  page.evaluate(async () =>
+    (await (await caches.open('lumora-tb-files')).keys()).map((request) => new URL(request.url).pathname + new URL(request.url).search).sort(),
+  );
+
+const offlinePhase = (page: Page) =>
+  page.evaluate(() => window.__lumora!.platform.offlineBible?.state().phase ?? null);
 
 const buildMark = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="lumora-build"]')?.getAttribute('content') ?? null);
 
 describe('a new build of the web app', () => {
-  it('is announced by a toast and loaded only when the reader taps Muat ulang', async () => {
+  it('is announced by a toast, loaded only when the reader taps Muat ulang, and replaces only the TB files that changed', async () => {
     const { page } = await suite.newAppPage();
     await openApp(page, suite.system);
     await closeNoInternetPopup(page);
@@ -50,9 +64,10 @@ describe('a new build of the web app', () => {
       timeout: 30_000,
     });
     await openReader(page, suite.system, GENESIS_1);
-    await expect.poll(async () => (await tbCaches(page)).length).toBe(1);
-    const [firstTb] = await tbCaches(page);
-    expect(firstTb?.name).toMatch(/^lumora-tb-[0-9a-f]{16}$/);
+    await expect.poll(() => offlinePhase(page), FILL).toBe('ready');
+    const keptBefore = await keptTbKeys(page);
+    const changedBefore = keptBefore.filter((key) => key.includes(`/TB/${CHANGED_FILE}?`));
+    expect(changedBefore).toHaveLength(1);
 
     publishNewBuild(suite.system.appDir);
     // The next start still runs the build it has, and finds the new one waiting.
@@ -70,9 +85,19 @@ describe('a new build of the web app', () => {
     await toast.getByRole('button', { name: 'Muat ulang' }).click();
     await expect.poll(() => buildMark(page).catch(() => null), { timeout: 30_000 }).toBe('2');
     await waitForAppReady(page);
-    // The earlier text's cache is gone; the new one fills as TB files are read.
-    expect((await tbCaches(page)).map((c) => c.name)).not.toContain(firstTb?.name);
+    // The changed file's earlier copy is gone; every other file stays as it was kept.
+    const unchanged = keptBefore.filter((key) => key !== changedBefore[0]);
+    expect((await keptTbKeys(page)).filter((key) => key !== changedBefore[0])).toEqual(
+      expect.arrayContaining(unchanged),
+    );
+    expect(await keptTbKeys(page)).not.toContain(changedBefore[0]);
     await openReader(page, suite.system, GENESIS_1);
-    await expect.poll(async () => (await tbCaches(page)).map((c) => c.name)).toEqual([NEXT_TB_CACHE]);
-  });
+    await expect.poll(async () => (await verse(page, '1').textContent()) ?? '').toContain(CHANGED_MARK);
+    await expect.poll(() => offlinePhase(page), FILL).toBe('ready');
+    const keptAfter = await keptTbKeys(page);
+    expect(keptAfter.filter((key) => !keptBefore.includes(key))).toEqual([
+      expect.stringMatching(new RegExp(`/TB/${CHANGED_FILE}\\?rev=[0-9a-f]{12}$`)),
+    ]);
+    expect(keptAfter).toHaveLength(keptBefore.length);
+  }, 150_000);
 });

@@ -9,7 +9,7 @@ import { trackHistoryReturns } from './historyReturns';
 import type { ApiOutcome } from './homeLoader';
 import type { ChapterTarget } from './lastReadTarget';
 import type { SettingsEffectDeps } from './settingsEffects';
-import type { SettingsPort } from '@/platform/ports';
+import type { OfflineBiblePort, SettingsPort } from '@/platform/ports';
 import { appLog } from '@/platform/log';
 
 const log = appLog;
@@ -59,6 +59,9 @@ export const homeFrame = {
   notInstalledPopup(): void {
     void ft.showClosable(state.lang.INFO, state.lang.APP_NOT_INSTALLED);
   },
+
+  /** The built-in Bible's offline state where the app keeps it apart (the web app). */
+  offlineBible: (): OfflineBiblePort | undefined => getPlatform().offlineBible,
 
   /** The settings store itself, for the settings screen's typed reads and writes. */
   settingsStore: (): SettingsPort => getPlatform().settings,

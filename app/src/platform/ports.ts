@@ -162,6 +162,24 @@ export interface KeepAwakePort {
   allowSleep(): Promise<void>;
 }
 
+/**
+ * How much of the built-in Bible can be read without a network where it is not part of the installed app
+ * (the web app keeps it in its Service Worker's cache): not known yet, every file kept, being kept, or
+ * stopped short of all (waiting for a tap where the browser asks to save data, or cut off).
+ */
+export type OfflineBibleState =
+  | { phase: 'unknown' }
+  | { phase: 'ready' }
+  | { phase: 'filling' | 'stopped'; percent: number };
+
+export interface OfflineBiblePort {
+  state(): OfflineBibleState;
+  /** Calls the listener with every later state; returns the call that stops it. */
+  subscribe(listener: (state: OfflineBibleState) => void): () => void;
+  /** Keeps the files not kept yet (a tap on the settings row). */
+  start(): void;
+}
+
 export type PlatformName = 'ios' | 'android' | 'web';
 
 export interface AppPort {
@@ -250,6 +268,8 @@ export interface Platform {
   identity: IdentityPort;
   push: PushPort;
   photos: PhotoPort;
+  /** Absent where the built-in Bible ships inside the installed app. */
+  offlineBible?: OfflineBiblePort;
 }
 
 /** The part of the platform that hands content to other apps and opens web links. */

@@ -231,4 +231,7 @@ export const enTexts: EnTextTable = {
   IMPORT_INVALID: 'This file is not a valid Lumora KOV export. Nothing was imported.',
   IMPORT_FAILED: 'The import failed. Nothing was changed.',
   EXPORT_FAILED: 'The export failed',
+  OFFLINE_BIBLE_READY: 'The Bible is ready to read offline',
+  OFFLINE_BIBLE_FILLING: 'Saving the Bible to read offline',
+  OFFLINE_BIBLE_TAP: 'Tap to save the Bible to read offline',
 };

@@ -232,4 +232,7 @@ export const idTexts: IdTextTable = {
   IMPORT_INVALID: 'Berkas ini bukan hasil ekspor Lumora KOV yang sah. Tidak ada yang diimpor.',
   IMPORT_FAILED: 'Impor gagal. Tidak ada yang diubah.',
   EXPORT_FAILED: 'Ekspor gagal',
+  OFFLINE_BIBLE_READY: 'Alkitab siap dibaca tanpa internet',
+  OFFLINE_BIBLE_FILLING: 'Menyimpan Alkitab untuk dibaca tanpa internet',
+  OFFLINE_BIBLE_TAP: 'Ketuk untuk menyimpan Alkitab agar bisa dibaca tanpa internet',
 };

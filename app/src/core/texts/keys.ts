@@ -229,6 +229,9 @@ export const TEXT_KEYS = [
   'IMPORT_INVALID',
   'IMPORT_FAILED',
   'EXPORT_FAILED',
+  'OFFLINE_BIBLE_READY',
+  'OFFLINE_BIBLE_FILLING',
+  'OFFLINE_BIBLE_TAP',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

@@ -8,6 +8,7 @@ import { createOpfsFiles } from './opfsFiles';
 import { createWebDownloader } from './webDownloader';
 import { createWorkerUnzip } from './workerUnzip';
 import { registerAppWorker } from './registerAppWorker';
+import { createWebOfflineBible } from './offlineBible';
 import { retryPrivateMediaOnControl } from './privateMediaRetry';
 import { createWebApp } from './webApp';
 import { createWebClipboard } from './webClipboard';
@@ -26,7 +27,8 @@ const serverOrigin = (): string => new URL(buildSettings.apiBaseUrl).origin;
 export function createWebPlatform(): Platform {
   const files = createOpfsFiles();
   retryPrivateMediaOnControl();
-  registerAppWorker();
+  const offlineBible = createWebOfflineBible();
+  registerAppWorker(() => offlineBible.startUnlessSavingData());
   return {
     sql: createWebSql(),
     // The plugin's web code in this chunk: the plugin's own loader would fetch it on the first read, a wait of
@@ -56,5 +58,6 @@ export function createWebPlatform(): Platform {
       suite: `${buildSettings.packageId}_preferences`,
     }),
     photos: createWebPhotos(),
+    offlineBible,
   };
 }

@@ -1,13 +1,17 @@
 /// <reference lib="webworker" />
 // The Service Worker's answer for files kept once read (the bundled TB tree): one cache, opened once and
-// asked once per request; a file not kept yet comes from the network and is kept while it is answered.
+// asked once per request under the file's key (its address with its revision); a file not kept yet comes
+// from the network and is kept while it is answered. A file without a key is only passed to the network.
 import { errorMessage } from '../common/errorMessage';
 import { appLog, type Log } from '../log';
 
 /** Only a whole answer of the file itself is kept: no error page, partial answer or redirect. */
 const isKeepable = (response: Response): boolean => response.status === 200 && !response.redirected;
 
-export function keptFileAnswer(cacheName: string, log: Log = appLog) {
+/** The cache key of a request's file, or undefined when the file is not one to keep. */
+export type KeepKey = (request: Request) => Promise<string | undefined>;
+
+export function keptFileAnswer(cacheName: string, keyOf: KeepKey, log: Log = appLog) {
   let opened: Promise<Cache> | undefined;
   const cache = (): Promise<Cache> =>
     (opened ??= caches.open(cacheName).catch((error: unknown) => {
@@ -16,10 +20,10 @@ export function keptFileAnswer(cacheName: string, log: Log = appLog) {
     }));
 
   /** The kept copy, or undefined when there is none or the cache cannot be read (the network answers then). */
-  async function keptCopy(request: Request): Promise<{ kept?: Response; store?: Cache }> {
+  async function keptCopy(request: Request, key: string): Promise<{ kept?: Response; store?: Cache }> {
     try {
       const store = await cache();
-      return { kept: await store.match(request), store };
+      return { kept: await store.match(key), store };
     } catch (error) {
       log(`failed read kept file ${request.url}: ${errorMessage(error)}`);
       return {};
@@ -27,12 +31,17 @@ export function keptFileAnswer(cacheName: string, log: Log = appLog) {
   }
 
   return async (request: Request, keepAlive: (work: Promise<unknown>) => void): Promise<Response> => {
-    const { kept, store } = await keptCopy(request);
+    const key = await keyOf(request).catch((error: unknown) => {
+      log(`failed read kept file list: ${errorMessage(error)}`);
+      return undefined;
+    });
+    if (key === undefined) return fetch(request);
+    const { kept, store } = await keptCopy(request, key);
     if (kept) return kept;
     const response = await fetch(request);
     if (store && isKeepable(response)) {
       keepAlive(
-        store.put(request, response.clone()).catch((error: unknown) => {
+        store.put(key, response.clone()).catch((error: unknown) => {
           log(`failed keep file ${request.url}: ${errorMessage(error)}`);
         }),
       );

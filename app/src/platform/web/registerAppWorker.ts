@@ -37,26 +37,28 @@ function keepTbFilesReadBeforeControl(): void {
 
 /**
  * Once the worker is active and the launch has settled, asks it to keep the files it keeps after launches
- * (asked at every launch: it fetches only what it does not hold yet).
+ * (asked at every launch: it fetches only what it does not hold yet), then runs `afterSettled`.
  */
-function keepLaterFilesOnceSettled(): void {
+function keepLaterFilesOnceSettled(afterSettled: () => void): void {
   void navigator.serviceWorker.ready
     .then(async (registration) => {
       await new Promise((resolve) => setTimeout(resolve, SETTLED_AFTER_MS));
       await whenIdle(IDLE_WAIT_MS);
       registration.active?.postMessage({ type: KEEP_LATER_MESSAGE });
+      afterSettled();
     })
     .catch((error: unknown) => appLog(`failed keep later files: ${errorMessage(error)}`));
 }
 
 /**
  * Registers the app's Service Worker once the first screen is drawn and the page is idle, so neither its
- * start nor its precache competes with the first screen for the network or the processor.
+ * start nor its precache competes with the first screen for the network or the processor; what the worker
+ * keeps after a launch (`afterSettled` too: the TB fill) waits until the launch has settled.
  * A new build found later waits until the reader asks for it: it is announced (the frame shows its toast),
  * and applying it lets the new worker take over and reloads the page once it controls it. A refusal (no
  * Service Worker support, a private window) is logged and the app goes on with the network alone.
  */
-export function registerAppWorker(): void {
+export function registerAppWorker(afterSettled: () => void = () => undefined): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   performance.setResourceTimingBufferSize(RESOURCE_TIMING_ENTRIES);
   if (navigator.serviceWorker.controller === null)
@@ -84,7 +86,7 @@ export function registerAppWorker(): void {
           if (document.visibilityState === 'visible') checkForUpdate();
         });
         setInterval(checkForUpdate, UPDATE_CHECK_MS);
-        keepLaterFilesOnceSettled();
+        keepLaterFilesOnceSettled(afterSettled);
       })
       .catch((error: unknown) => appLog(`failed register app worker: ${errorMessage(error)}`));
   };

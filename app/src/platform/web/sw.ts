@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 // The app's one Service Worker at the site root: answers the private-file addresses from the page's private
 // storage, serves the app shell from its precache so the app starts without a network, keeps every bundled
-// TB file once read, and leaves the server's own areas (API, upload area, push stream) to the network.
+// TB file (once read, and all of them when the page asks for the fill), and leaves the server's own areas
+// (API, upload area, push stream) to the network.
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -18,19 +19,27 @@ import {
   NETWORK_ONLY_PREFIXES,
   RUNTIME_ASSET_CACHE,
   SKIP_WAITING_MESSAGE,
-  tbCacheName,
+  TB_CACHE,
+  TB_FILL_MESSAGE,
+  TB_PROGRESS_MESSAGE,
+  TB_STATUS_MESSAGE,
+  type TbProgressMessage,
 } from './workerCaches';
+import { parseTbFileList, tbKeepKey, tbPathOf, TB_FOLDER, type TbFileList } from './tbFiles';
+import { fetchTbPack, fillTbCache, keptTbPaths, pruneTbCache, tbProgress, type TbFillProgress } from './tbFill';
 import { appLog } from '../log';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
-/** The TB cache's name, from a digest of the bundled TB tree fixed by the build: a new text gets a new cache. */
-declare const __LUMORA_TB_CACHE__: string;
+/** The TB file list's address below the scope (its name carries the tree's digest), fixed by the build. */
+declare const __LUMORA_TB_FILES__: string | null;
 
 const scope = self.registration.scope;
-// The development server does not replace build constants inside the worker: it keeps a cache of its own.
-const TB_CACHE = typeof __LUMORA_TB_CACHE__ === 'string' ? __LUMORA_TB_CACHE__ : tbCacheName('dev');
+// The development server does not replace build constants inside the worker: it has no file list, keeps
+// TB files as read under one revision of its own and fills nothing.
+const TB_FILES = typeof __LUMORA_TB_FILES__ === 'string' ? __LUMORA_TB_FILES__ : null;
+const DEV_REVISION = 'dev';
 
 // Private files first: this listener answers them before any Workbox route sees the request (the TB files'
 // listener below as well).
@@ -42,15 +51,122 @@ self.addEventListener('fetch', (event: FetchEvent) => {
   event.respondWith(answerPrivateFileRequest(event.request, scope, (path) => files.readBlob(path)));
 });
 
-// The bundled TB tree is too large to precache (about 2,500 files, 56 MB): each file is kept once read. A
-// chapter open waits for its file, so these requests skip the router below and ask their one cache once.
-const tbFolder = new URL('www/data_kitab/TB/', scope).href;
-const answerTbFile = keptFileAnswer(TB_CACHE);
+const messageType = (data: unknown): unknown =>
+  typeof data === 'object' && data !== null ? (data as { type?: unknown }).type : undefined;
+
+let tbList: Promise<TbFileList | undefined> | undefined;
+
+/** The build's TB file list, from the precache (the network when it is not there); read once. */
+function tbFileList(): Promise<TbFileList | undefined> {
+  if (TB_FILES === null) return Promise.resolve(undefined);
+  tbList ??= (async () => {
+    const url = new URL(TB_FILES, scope).href;
+    const response = (await precache.matchPrecache(url)) ?? (await fetch(url));
+    if (!response.ok) throw new Error(`${TB_FILES}: HTTP ${response.status}`);
+    return parseTbFileList(await response.text());
+  })();
+  tbList.catch(() => (tbList = undefined));
+  return tbList;
+}
+
+/** A TB file's cache key at the revision the build's list gives it; none for a file the list lacks. */
+async function tbKeyOf(request: Request): Promise<string | undefined> {
+  const path = tbPathOf(request.url, scope);
+  if (path === undefined) return undefined;
+  const list = await tbFileList();
+  if (!list) return tbKeepKey(request.url, DEV_REVISION);
+  const revision = list.files[path];
+  return revision === undefined ? undefined : tbKeepKey(request.url, revision);
+}
+
+/** TB file answers under way, and when the last one ended: the fill steps aside while the reader reads. */
+let tbAnswersOpen = 0;
+let lastTbAnswerAt = 0;
+
+// The bundled TB tree is too large to precache (about 2,500 files, 56 MB): each file is kept once read, and
+// the fill keeps the rest in the background. A chapter open waits for its file, so these requests skip the
+// router below and ask their one cache once.
+const tbFolder = new URL(TB_FOLDER, scope).href;
+const answerTbFile = keptFileAnswer(TB_CACHE, tbKeyOf);
 self.addEventListener('fetch', (event: FetchEvent) => {
   const { request } = event;
   // A navigation to such an address gets the app page, as every navigation does (the route further down).
   if (request.method !== 'GET' || request.mode === 'navigate' || !request.url.startsWith(tbFolder)) return;
-  event.respondWith(answerTbFile(request, (work) => event.waitUntil(work)));
+  tbAnswersOpen += 1;
+  const answered = answerTbFile(request, (work) => event.waitUntil(work));
+  void answered
+    .finally(() => {
+      tbAnswersOpen -= 1;
+      lastTbAnswerAt = Date.now();
+    })
+    .catch(() => undefined);
+  event.respondWith(answered);
+});
+
+/** How long after the reader's last TB file the fill waits before its next step. */
+const READER_QUIET_MS = 300;
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function readerQuiet(): Promise<void> {
+  for (;;) {
+    const wait = tbAnswersOpen > 0 ? READER_QUIET_MS : lastTbAnswerAt + READER_QUIET_MS - Date.now();
+    if (wait <= 0) return;
+    await pause(wait);
+  }
+}
+
+/** Tells every page of the app how much of TB is kept. */
+async function announceTbProgress(progress: TbFillProgress, filling: boolean): Promise<void> {
+  const message: TbProgressMessage = { type: TB_PROGRESS_MESSAGE, ...progress, filling };
+  for (const client of await self.clients.matchAll({ type: 'window' })) client.postMessage(message);
+}
+
+let tbFill: Promise<void> | undefined;
+let tbFillProgress: TbFillProgress | undefined;
+
+/** The fill of every TB file not kept yet; one at a time, a second request joins the one running. */
+function fillTb(): Promise<void> {
+  tbFill ??= (async () => {
+    const list = await tbFileList();
+    if (!list) return;
+    const final = await fillTbCache({
+      cache: await caches.open(TB_CACHE),
+      list,
+      scope,
+      fetchPack: (pack) => fetchTbPack(pack, scope),
+      readerQuiet,
+      report: (progress) => {
+        tbFillProgress = progress;
+        void announceTbProgress(progress, true);
+      },
+    });
+    await announceTbProgress(final, false);
+  })()
+    .catch(async (error: unknown) => {
+      appLog(`failed keep TB files: ${errorMessage(error)}`);
+      if (tbFillProgress) await announceTbProgress(tbFillProgress, false);
+    })
+    .finally(() => {
+      tbFill = undefined;
+      tbFillProgress = undefined;
+    });
+  return tbFill;
+}
+
+async function tbStatus(): Promise<void> {
+  if (tbFill && tbFillProgress) return announceTbProgress(tbFillProgress, true);
+  const list = await tbFileList();
+  if (!list) return;
+  const kept = await keptTbPaths(await caches.open(TB_CACHE), list, scope);
+  await announceTbProgress(tbProgress(list, kept), tbFill !== undefined);
+}
+
+self.addEventListener('message', (event: ExtendableMessageEvent) => {
+  const type = messageType(event.data);
+  if (type === TB_FILL_MESSAGE) event.waitUntil(fillTb());
+  else if (type === TB_STATUS_MESSAGE)
+    event.waitUntil(tbStatus().catch((error: unknown) => appLog(`failed read TB files kept: ${errorMessage(error)}`)));
 });
 
 type RouterCondition = { urlPattern?: string };
@@ -76,22 +192,25 @@ self.addEventListener('install', (event: ExtendableEvent) => {
   event.waitUntil(addNetworkRoutes(event as InstallEventWithRoutes));
 });
 
-const messageType = (data: unknown): unknown =>
-  typeof data === 'object' && data !== null ? (data as { type?: unknown }).type : undefined;
-
 // A new build waits until the reader asks for it (the page's update toast), then takes over at once.
 self.addEventListener('message', (event: ExtendableMessageEvent) => {
   if (messageType(event.data) === SKIP_WAITING_MESSAGE) void self.skipWaiting();
 });
 
 /**
- * Drops what earlier builds kept beside the precache: TB caches of another text, and the hashed files
- * fetched on demand (their names change with every build, so a new build would only pile them up).
+ * Drops what earlier builds kept beside the precache: TB caches of the earlier naming, the TB files whose
+ * content this build changed or left out (the others stay), and the hashed files fetched on demand (their
+ * names change with every build, so a new build would only pile them up).
  */
 async function removeCachesOfEarlierBuilds(): Promise<void> {
   const names = await caches.keys();
   const stale = names.filter((n) => (isTbCacheName(n) && n !== TB_CACHE) || n === RUNTIME_ASSET_CACHE);
   await Promise.all(stale.map((n) => caches.delete(n)));
+  const list = await tbFileList().catch((error: unknown) => {
+    appLog(`failed read TB file list: ${errorMessage(error)}`);
+    return undefined;
+  });
+  if (list) await pruneTbCache(await caches.open(TB_CACHE), list, scope);
 }
 
 self.addEventListener('activate', (event: ExtendableEvent) => {

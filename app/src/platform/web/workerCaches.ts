@@ -25,6 +25,23 @@ export const RUNTIME_ASSET_CACHE = 'lumora-assets';
 
 const TB_CACHE_PREFIX = 'lumora-tb-';
 
-export const tbCacheName = (revision: string): string => `${TB_CACHE_PREFIX}${revision}`;
+/** The one cache of TB files, each kept under its address with its revision (tbFiles.ts). */
+export const TB_CACHE = `${TB_CACHE_PREFIX}files`;
 
+/** TB caches of earlier builds (one per text, named after its digest) share the prefix. */
 export const isTbCacheName = (name: string): boolean => name.startsWith(TB_CACHE_PREFIX);
+
+/** The page asks the worker to keep every TB file it lacks (answered with progress messages). */
+export const TB_FILL_MESSAGE = 'TB_FILL';
+/** The page asks how much of TB is kept, without starting the fill. */
+export const TB_STATUS_MESSAGE = 'TB_STATUS';
+/** The worker's word to its pages: `{ type, kept, total, filling }`, bytes of TB files kept of all. */
+export const TB_PROGRESS_MESSAGE = 'TB_PROGRESS';
+
+export interface TbProgressMessage {
+  type: typeof TB_PROGRESS_MESSAGE;
+  kept: number;
+  total: number;
+  /** True while a fill runs. */
+  filling: boolean;
+}
