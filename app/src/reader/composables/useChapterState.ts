@@ -49,7 +49,7 @@ export interface ChapterStateOptions {
   drawer: () => ChapterDrawer;
   /** The verse selection, emptied by each load once its position is known. */
   selection: { unselectAll(): void };
-  /** Called as each load starts (the action bar's colour goes back to its default, the selection empties). */
+  /** Called as each load starts (the action bar's colour goes back to its default). */
   onLoadStart(): void;
 }
 
