@@ -149,6 +149,26 @@ describe('passage finder', () => {
     expect(f.state.chapter.selectedSelect).toBe('8');
   });
 
+  it("a chapter typed while the book's chapter list is on its way is held against that list", async () => {
+    const files = memoryTree();
+    const f = new PassageFinder(
+      createPassageFinderState({ pustaka_name: 'TB', kitab_nomor: '1', kitab_nama: 'Kejadian' }),
+      {
+        files,
+        isDcEdition: () => true,
+        showLoading: () => undefined,
+        hideLoading: () => undefined,
+        log: () => undefined,
+      },
+    );
+    const release = files.hold('TB/1/kitab_pasal.json');
+    const entering = f.enter();
+    const typed = f.typeChapter('200');
+    release();
+    await Promise.all([entering, typed]);
+    expect(f.state.chapter).toMatchObject({ inputNumber: 50, selectedSelect: '50' });
+  });
+
   it('a verse list of the previous book arriving after a book change is not applied', async () => {
     const { f, files } = await finder();
     const release = files.hold('TB/1/5/kitab_ayat.json');

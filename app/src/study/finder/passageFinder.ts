@@ -68,13 +68,20 @@ export interface PassageFinderDeps {
 /** The passage finder's selection rules; `state` may be a reactive object that a page shows. */
 export class PassageFinder {
   private verseRead = 0;
+  /** The chapter list being read: a chapter typed meanwhile is checked against the list once it is in. */
+  private chaptersRead: Promise<void> = Promise.resolve();
+  private chapterListPending = false;
 
   constructor(
     readonly state: PassageFinderState,
     private readonly deps: PassageFinderDeps,
   ) {}
 
-  async enter(): Promise<void> {
+  enter(): Promise<void> {
+    return this.trackListRead(this.readLists());
+  }
+
+  private async readLists(): Promise<void> {
     this.deps.showLoading();
     try {
       const books = await this.deps.files.readBooks(this.state.pustaka_name);
@@ -96,7 +103,20 @@ export class PassageFinder {
   }
 
   /** Chapter list of the current book, then the verses of its chapter 1; both replace the lists together. */
-  async loadChapters(): Promise<void> {
+  loadChapters(): Promise<void> {
+    return this.trackListRead(this.readChapterList());
+  }
+
+  private trackListRead(read: Promise<void>): Promise<void> {
+    this.chapterListPending = true;
+    this.chaptersRead = read;
+    void read.finally(() => {
+      if (this.chaptersRead === read) this.chapterListPending = false;
+    });
+    return read;
+  }
+
+  private async readChapterList(): Promise<void> {
     // A verse list still on its way from a chapter of the previous book must not land on this one.
     this.verseRead += 1;
     const { pustaka_name, kitab_nomor } = this.state;
@@ -116,8 +136,11 @@ export class PassageFinder {
   }
 
   /** The user typed in the chapter field (book 70: the letter, already in `state.chapter.perikop`). */
-  typeChapter(value: unknown): Promise<void> {
+  async typeChapter(value: unknown): Promise<void> {
     const given = this.isLetteredBook() ? letterToChapter(this.state.chapter.perikop) : fieldNumber(value);
+    // Typed before the book's chapter list is in, the number would be held against an empty list.
+    // Otherwise the number is accepted at once, within this call, so the field can show it.
+    if (this.chapterListPending) await this.chaptersRead;
     return this.changeChapter(given, false);
   }
 
