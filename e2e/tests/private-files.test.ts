@@ -142,6 +142,59 @@ describe('private files in the browser', () => {
     expect(app!.text).toContain('<div id="app">');
   });
 
+  it('never runs a package page or picture in the app: navigations refused, documents sandboxed', async () => {
+    const { page, context } = await suite.newAppPage();
+    await openControlledApp(page);
+    const urls = await page.evaluate(async () => {
+      const { files } = window.__lumora!.platform;
+      const run = (kind: string) => `localStorage.setItem('ran', '${kind}')`;
+      await files.writeText('data_artikel/Evil/evil.html', `<p>hai</p><script>${run('html')}</script>`);
+      await files.writeText(
+        'data_artikel/Evil/evil.svg',
+        `<svg xmlns="http://www.w3.org/2000/svg"><script>${run('svg')}</script></svg>`,
+      );
+      await files.writeText('data_artikel/Evil/picture.png', 'not really a picture');
+      return ['evil.html', 'evil.svg', 'picture.png'].map((name) => files.url(`data_artikel/Evil/${name}`));
+    });
+    const [html, svg, png] = urls as [string, string, string];
+
+    const other = await context.newPage();
+    for (const url of [html, svg]) {
+      const answer = await other.goto(url);
+      expect(answer?.status()).toBe(403);
+      expect(answer?.headers()['content-security-policy']).toBe('sandbox');
+    }
+    await page.evaluate(async (src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      const loaded = new Promise((done) => frame.addEventListener('load', done, { once: true }));
+      document.body.append(frame);
+      await loaded;
+    }, html);
+    expect(await page.evaluate(() => localStorage.getItem('ran'))).toBeNull();
+
+    const heads = await page.evaluate(
+      (list) =>
+        Promise.all(
+          list.map(async (url) => {
+            const { headers } = await fetch(url);
+            return [
+              'content-type',
+              'content-security-policy',
+              'content-disposition',
+              'x-content-type-options',
+            ].map((name) => headers.get(name));
+          }),
+        ),
+      [html, svg, png],
+    );
+    expect(heads).toEqual([
+      ['text/html', 'sandbox', 'attachment', 'nosniff'],
+      ['image/svg+xml', 'sandbox', 'attachment', 'nosniff'],
+      ['image/png', 'sandbox', null, 'nosniff'],
+    ]);
+  });
+
   it('moves a file and a folder out of a packed tree, and refuses an existing target', async () => {
     const { page } = await suite.newAppPage();
     await openControlledApp(page);

@@ -1,6 +1,8 @@
 // An article's HTML from a package, made safe to show: the shared sanitiser removes scripts, event
 // attributes and script links; then pictures load only from the article's own package folder. A picture
 // elsewhere (another site, another folder) becomes a link the user may tap instead of a silent request.
+// A link may lead only to another site: one into the app's own origin (a package file in private storage,
+// a relative name) would open package content as a page of the app, so it opens nothing.
 import { sanitizeHtml } from '@/core/html/sanitize';
 
 /** Turns a picture address relative to the package folder into its private-storage address, or null. */
@@ -48,5 +50,22 @@ export function articleHtml(
       picture.remove();
     }
   }
+  for (const link of [...holder.content.querySelectorAll('a[href]')])
+    if (!leadsElsewhere(link.getAttribute('href') ?? '', view)) link.removeAttribute('href');
   return holder.innerHTML;
+}
+
+const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+function leadsElsewhere(href: string, view: Window & typeof globalThis): boolean {
+  let target: URL;
+  try {
+    target = new URL(href.trim(), view.document.baseURI);
+  } catch {
+    return false;
+  }
+  if (!OUTSIDE_SCHEMES.has(target.protocol)) return false;
+  return (
+    target.protocol === 'mailto:' || target.protocol === 'tel:' || target.origin !== view.location.origin
+  );
 }

@@ -153,6 +153,32 @@ describe('article entries', () => {
     expect(doc.querySelector('a')?.textContent).toBe('jauh');
     expect(log).toHaveLength(2);
   });
+
+  it('keeps only links to other sites: one into the app, its private files or a script opens nothing', async () => {
+    const { platform, db, add } = await setup();
+    const { window } = new JSDOM('<!doctype html><body></body>', {
+      url: 'https://app.test/side-menu21/artikel',
+    });
+    const view = window as unknown as Window & typeof globalThis;
+    const links: [href: string, kept: boolean][] = [
+      ['https://elsewhere.example/page', true],
+      ['mailto:info@elsewhere.example', true],
+      ['evil.html', false],
+      ['/_private_/data_artikel/R/evil.html', false],
+      ['https://app.test/_private_/data_artikel/R/evil.svg', false],
+      ['//app.test/other', false],
+      ['javascript:alert(1)', false],
+      ['data:text/html,<script>1</script>', false],
+    ];
+    const body = links.map(([href], i) => `<a href="${href}">${i}</a>`).join('');
+    await platform.files.writeText('data_artikel/R/links.html', body);
+    await add('artikel', 'R', 'links.html', '0:0:0', 'L');
+    const [entry] = articleEntriesOf(await packageItems(db, 'artikel', 'R'));
+    const page = await articlePageHtml(platform.files, entry!, () => undefined, view);
+    const doc = new window.DOMParser().parseFromString(page, 'text/html');
+    const shown = [...doc.querySelectorAll('a')].map((a) => [a.textContent, a.hasAttribute('href')]);
+    expect(shown).toEqual(links.map(([, kept], i) => [String(i), kept]));
+  });
 });
 
 describe('hymn entries', () => {

@@ -62,12 +62,36 @@ export function parseRange(header: string | null, size: number): ByteRange {
   return { start, end };
 }
 
+// Package files are not the app's code: whatever they hold, nothing answered here may run as a page of the
+// app's origin. Every answer is sandboxed and never sniffed; a type outside the media that elements play is
+// offered as a download if it is ever opened directly.
+const GUARD_HEADERS = { 'Content-Security-Policy': 'sandbox', 'X-Content-Type-Options': 'nosniff' };
+const SHOWN_INLINE = /^(image\/(jpeg|png|gif|webp)|audio\/[a-z0-9.+-]+|video\/[a-z0-9.+-]+)$/;
+
+/** The headers that type an answer: its media type, and a download disposition unless it is plain media. */
+export function contentHeaders(path: string): Record<string, string> {
+  const type = mediaTypeFor(path);
+  return SHOWN_INLINE.test(type)
+    ? { 'Content-Type': type }
+    : { 'Content-Type': type, 'Content-Disposition': 'attachment' };
+}
+
+// Opening a private address as a page (a link in a package's HTML, a frame, an embedded object) is refused
+// outright: the app loads these files only into media elements and reads them through its files port.
+const DOCUMENT_DESTINATIONS = new Set(['document', 'iframe', 'frame', 'object', 'embed']);
+const opensDocument = (request: Request): boolean =>
+  request.mode === 'navigate' || DOCUMENT_DESTINATIONS.has(request.destination);
+
 const plain = (status: number, text: string, headers: Record<string, string> = {}): Response =>
-  new Response(text, { status, headers: { 'Content-Type': 'text/plain; charset=utf-8', ...headers } });
+  new Response(text, {
+    status,
+    headers: { 'Content-Type': 'text/plain; charset=utf-8', ...GUARD_HEADERS, ...headers },
+  });
 
 /**
  * Answers a request for a private file: the whole file (200) or one byte range (206), typed by the file's
- * extension; 416 for a range past the end, 404 for a missing file or an address no private path stands for.
+ * extension; 416 for a range past the end, 404 for a missing file or an address no private path stands for,
+ * 403 for a request that would open the file as a document.
  */
 export async function answerPrivateFileRequest(
   request: Request,
@@ -76,6 +100,7 @@ export async function answerPrivateFileRequest(
 ): Promise<Response> {
   if (request.method !== 'GET' && request.method !== 'HEAD')
     return plain(405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
+  if (opensDocument(request)) return plain(403, 'Forbidden');
   let path: string;
   let blob: Blob;
   try {
@@ -89,7 +114,8 @@ export async function answerPrivateFileRequest(
   }
   const size = blob.size;
   const headers: Record<string, string> = {
-    'Content-Type': mediaTypeFor(path),
+    ...contentHeaders(path),
+    ...GUARD_HEADERS,
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-cache',
   };
