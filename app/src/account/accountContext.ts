@@ -9,7 +9,7 @@ import { state } from '@/core/state';
 import type { AccountEnv } from './accountEnv';
 import { accountDialogs } from './accountDialogs';
 import { restoreDialogs } from './restoreDialogs';
-import { offerRestore, type RestoreEnv } from './restoreFlow';
+import { offerRestore, offerUnfinishedRestore, type RestoreEnv } from './restoreFlow';
 import type { SignInEnv } from './signIn';
 import type { SyncDeps } from './sync';
 import { appLog } from '@/platform/log';
@@ -44,6 +44,11 @@ export function appRestoreEnv(): RestoreEnv {
 
 /** The camera and photo library, for the profile picture. */
 export const profilePhotos = (): PhotoPort => getPlatform().photos;
+
+/** Offers again a restore the app was closed in the middle of. */
+export function resumeUnfinishedRestore(): Promise<void> {
+  return offerUnfinishedRestore(appRestoreEnv());
+}
 
 export function appSignInEnv(): SignInEnv {
   return {

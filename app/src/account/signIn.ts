@@ -20,8 +20,12 @@ export function emailLoginFields(email: string, password: string): Record<string
   return { email: isWellFormedEmail(email) ? email : '', password, type: 'Manual' };
 }
 
-/** Completing a sign-in: store the member and the saved list, offer the restore, open home, push. */
-function complete(env: SignInEnv, body: Record<string, unknown>): void {
+/**
+ * Completing a sign-in: store the member and the saved list, offer the restore, open home, push. The restore
+ * offer waits until the sign-in has reached storage, so a restore cut short never leaves its rows behind a
+ * signed-out app.
+ */
+async function complete(env: SignInEnv, body: Record<string, unknown>): Promise<void> {
   const member = memberOf(body);
   if (!member) {
     env.log('failed login: no member record in the answer');
@@ -31,6 +35,7 @@ function complete(env: SignInEnv, body: Record<string, unknown>): void {
   const saved = Array.isArray(body.saved_media) ? body.saved_media : [];
   env.settings.set(SettingKey.userMedia, JSON.stringify(saved));
   env.ui.stopLoading();
+  await env.settings.flush();
   env.offerRestore();
   env.openPageNoBack('lumora.beranda');
   env.registerPush();

@@ -3,7 +3,7 @@
 import { errorMessage } from '@/platform/common/errorMessage';
 import type { SqlDatabase, SqlStatement } from '@/platform/ports';
 import { FULL_SETUP_TABLES, ensureTables } from '@/core/database';
-import { insertNote, insertNoteReference } from '@/core/database/stores';
+import { isDownloaded, readDownloadedNames } from '@/installer/downloadedNames';
 import type { PackageInstaller } from '@/installer/packageInstaller';
 import { RESTORE_KINDS, type RestoreKind, type SavedEntry } from './savedList';
 import type { Log } from '@/platform/log';
@@ -65,25 +65,44 @@ async function writeAll(deps: SyncDeps, kind: string, statements: SqlStatement[]
   }
 }
 
+// Each record is written once: a restore run again after an interruption, or after a second sign-in, finds
+// what an earlier run wrote and leaves it. The cloud records carry no id of their own, so a record is known
+// by its natural key: a bookmark by its verse, a highlight by its verse and colour, a note by its title
+// and text, a note reference by its note and verse.
+const BOOKMARK_ONCE =
+  'INSERT INTO my_bookmark (kitab_nama, pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor) SELECT ?, ?, ?, ?, ? ' +
+  'WHERE NOT EXISTS (SELECT 1 FROM my_bookmark WHERE pustaka_name = ? AND kitab_nomor = ? AND pasal_nomor = ? AND ayat_nomor = ?)';
+
 function bookmark(deps: SyncDeps, batch: readonly Fields[]): Promise<void> {
   return writeAll(
     deps,
     'bookmark',
-    batch.map((r) => ({
-      sql: 'INSERT INTO my_bookmark (kitab_nama, pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor) VALUES (?, ?, ?, ?, ?)',
-      params: [text(r.kitab_nama), text(r.pustaka_name), text(r.kitab_nomor), text(r.pasal_nomor), text(r.ayat_nomor)],
-    })),
+    batch.map((r) => {
+      const verse = [text(r.pustaka_name), text(r.kitab_nomor), text(r.pasal_nomor), text(r.ayat_nomor)];
+      return { sql: BOOKMARK_ONCE, params: [text(r.kitab_nama), ...verse, ...verse] };
+    }),
   );
 }
+
+const HIGHLIGHT_ONCE =
+  'INSERT INTO my_highlight (pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor, color) SELECT ?, ?, ?, ?, ? ' +
+  'WHERE NOT EXISTS (SELECT 1 FROM my_highlight WHERE pustaka_name = ? AND kitab_nomor = ? AND pasal_nomor = ? ' +
+  'AND ayat_nomor = ? AND color = ?)';
 
 function highlight(deps: SyncDeps, batch: readonly Fields[]): Promise<void> {
   return writeAll(
     deps,
     'highlight',
-    batch.map((r) => ({
-      sql: 'INSERT INTO my_highlight (pustaka_name, kitab_nomor, pasal_nomor, ayat_nomor, color) VALUES (?, ?, ?, ?, ?)',
-      params: [text(r.pustaka_name), text(r.kitab_nomor), text(r.pasal_nomor), text(r.ayat_nomor), text(r.color)],
-    })),
+    batch.map((r) => {
+      const values = [
+        text(r.pustaka_name),
+        text(r.kitab_nomor),
+        text(r.pasal_nomor),
+        text(r.ayat_nomor),
+        text(r.color),
+      ];
+      return { sql: HIGHLIGHT_ONCE, params: [...values, ...values] };
+    }),
   );
 }
 
@@ -92,79 +111,74 @@ function noteReferences(refs: unknown): Fields[] {
   if (typeof refs !== 'string') return [];
   try {
     const value: unknown = JSON.parse(refs);
-    return Array.isArray(value) ? value.flatMap((ref: unknown): Fields[] => { const r = asObject(ref); return r ? [r] : []; }) : [];
+    return Array.isArray(value)
+      ? value.flatMap((ref: unknown): Fields[] => {
+          const r = asObject(ref);
+          return r ? [r] : [];
+        })
+      : [];
   } catch {
     return [];
   }
 }
 
-const NOTE_INSERT = 'INSERT INTO my_catatan (judul, isi) VALUES (?, ?)';
-// Inside the batch's transaction the note just inserted is the one with the highest id.
-const REFERENCE_OF_LAST_NOTE =
+const NOTE_ONCE =
+  'INSERT INTO my_catatan (judul, isi) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM my_catatan WHERE judul = ? AND isi = ?)';
+// A reference belongs to the note of that title and text: the one just written, or the one an earlier run wrote.
+const REFERENCE_ONCE =
   'INSERT INTO my_catatan_referensi (catatan_id, kitab_nama, kitab_nomor, pasal_nomor, ayat_nomor) ' +
-  'VALUES ((SELECT MAX(id) FROM my_catatan), ?, ?, ?, ?)';
+  'SELECT note.id, ?, ?, ?, ? FROM (SELECT MAX(id) AS id FROM my_catatan WHERE judul = ? AND isi = ?) AS note ' +
+  'WHERE note.id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM my_catatan_referensi AS ref WHERE ref.catatan_id = note.id ' +
+  'AND ref.kitab_nomor = ? AND ref.pasal_nomor = ? AND ref.ayat_nomor = ?)';
 
-const referenceValues = (ref: Fields) => ({
-  kitab_nama: text(ref.kitab_nama),
-  kitab_nomor: text(ref.kitab_nomor),
-  pasal_nomor: text(ref.pasal_nomor),
-  ayat_nomor: text(ref.ayat_nomor),
-});
-
-/** One note and then its references, each reference insert settling before the next note starts. */
-async function noteOnItsOwn(deps: SyncDeps, record: Fields): Promise<void> {
-  let id: number | null;
-  try {
-    id = await insertNote(deps.db, text(record.judul), text(record.isi));
-  } catch (error) {
-    deps.log(`failed restore note: ${errorMessage(error)}`);
-    return;
-  }
-  if (id === null) return;
-  const noteId = id;
-  await Promise.all(
-    noteReferences(record.refs).map((ref) =>
-      insertNoteReference(deps.db, noteId, referenceValues(ref)).catch((error: unknown) =>
-        deps.log(`failed restore note reference: ${errorMessage(error)}`),
-      ),
-    ),
-  );
+/** The statements of one note: the note unless it is there already, then each reference it lacks. */
+function noteStatements(record: Fields): SqlStatement[] {
+  const note = [text(record.judul), text(record.isi)];
+  return [
+    { sql: NOTE_ONCE, params: [...note, ...note] },
+    ...noteReferences(record.refs).map((ref) => {
+      const verse = [text(ref.kitab_nomor), text(ref.pasal_nomor), text(ref.ayat_nomor)];
+      return { sql: REFERENCE_ONCE, params: [text(ref.kitab_nama), ...verse, ...note, ...verse] };
+    }),
+  ];
 }
 
 /**
  * Notes from the last of the batch to the first, each followed by its references. The whole batch is first
  * tried as one transaction (every statement on its own would reach storage once each, seconds for a
- * thousand notes); when that fails, nothing of it stays and the notes are written one by one, so a failing
- * note costs only itself.
+ * thousand notes); when that fails, nothing of it stays and each note is written in a transaction of its
+ * own, so a failing note costs only itself.
  */
 async function note(deps: SyncDeps, batch: readonly Fields[]): Promise<void> {
   const newestFirst = [...batch].reverse();
-  const statements: SqlStatement[] = newestFirst.flatMap((record) => [
-    { sql: NOTE_INSERT, params: [text(record.judul), text(record.isi)] },
-    ...noteReferences(record.refs).map((ref) => {
-      const r = referenceValues(ref);
-      return { sql: REFERENCE_OF_LAST_NOTE, params: [r.kitab_nama, r.kitab_nomor, r.pasal_nomor, r.ayat_nomor] };
-    }),
-  ]);
-  if (statements.length === 0) return;
+  if (newestFirst.length === 0) return;
   try {
-    await deps.db.transaction(statements);
+    await deps.db.transaction(newestFirst.flatMap(noteStatements));
     return;
   } catch (error) {
     deps.log(`failed restore notes together, writing them one by one: ${errorMessage(error)}`);
   }
-  for (const record of newestFirst) await noteOnItsOwn(deps, record);
+  for (const record of newestFirst) {
+    try {
+      await deps.db.transaction(noteStatements(record));
+    } catch (error) {
+      deps.log(`failed restore note: ${errorMessage(error)}`);
+    }
+  }
 }
 
 type PackageKindOfBatch = Exclude<RestoreKind, 'bookmark' | 'highlight' | 'note'>;
 
 /**
  * Versions and media packages, from the last of the batch to the first, each installed again as a download
- * installs it (zip, unpacking, register row, item rows). A failure ends that package only.
+ * installs it (zip, unpacking, register row, item rows), unless it is installed already. A failure ends that
+ * package only.
  */
 async function packages(deps: SyncDeps, kind: PackageKindOfBatch, batch: readonly Fields[]): Promise<void> {
+  const installed = await readDownloadedNames(deps.db, kind).catch(() => []);
   for (let i = batch.length - 1; i >= 0; i -= 1) {
     const entry = batch[i] as Fields;
+    if (isDownloaded(installed, entry)) continue;
     try {
       const outcome = await deps.installer.install({ kind, entry });
       if (outcome.installed) await outcome.registered;

@@ -35,6 +35,11 @@ export function accountFixture(answers: Record<string, Answer> = {}) {
   };
   const extras: Array<() => void> = [];
   const settings = createMemorySettings();
+  const flush = settings.flush.bind(settings);
+  settings.flush = async () => {
+    await flush();
+    events.push('settings stored');
+  };
   const identity = createIdentityRecorder();
   const env: SignInEnv = {
     api,

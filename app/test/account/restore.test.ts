@@ -4,7 +4,7 @@ import { DB_NAME } from '@/core/database';
 import type { SqlDatabase } from '@/platform/ports';
 import { createPackageInstaller } from '@/installer/packageInstaller';
 import { buildBookmarkRecord, buildHighlightRecord, buildNoteRecord, buildNoteReference, buildPackageRecord } from '@/core/cloud/cloudRecords';
-import { offerRestore, type RestoreUi } from '@/account/restoreFlow';
+import { offerRestore, offerUnfinishedRestore, type RestoreUi } from '@/account/restoreFlow';
 import type { RestoreKind } from '@/account/savedList';
 import { buildZip } from '../platform/zipFixture';
 import { startUploadArea, type UploadArea } from '../installer/downloadServer';
@@ -32,14 +32,14 @@ const note = (judul: string, refs: string[]) =>
 const pkg = (type: 'kitab' | 'artikel' | 'kidung', rawname: string) =>
   entry(type, buildPackageRecord({ member_id: 'm1', type, data: { pustaka_id: '7', rawname, keterangan: `tentang ${rawname}` } }));
 
-/** The database, or one whose transactions of notes fail as a full disk would. */
+/** The database, or one whose transactions of several notes fail as a full disk would. */
 async function refusingNoteTransactions(db: SqlDatabase, refuse: boolean): Promise<SqlDatabase> {
   if (!refuse) return db;
   return {
     name: db.name,
     execute: (sql, params) => db.execute(sql, params),
     transaction: async (statements) => {
-      if (statements.some((s) => s.sql.includes('my_catatan'))) throw new Error('disk full');
+      if (statements.filter((s) => s.sql.startsWith('INSERT INTO my_catatan (')).length > 1) throw new Error('disk full');
       return db.transaction(statements);
     },
   };
@@ -51,8 +51,10 @@ interface Shown {
 }
 
 /** Runs the offer over the saved list; `untick` are the kinds unticked before OK, null presses Cancel. */
-async function restore(saved: unknown[], untick: RestoreKind[] | null = [], options: { refuseNoteTransaction?: boolean } = {}) {
-  platform = createNodePlatform({ settings: { kov_userMedia: JSON.stringify(saved) } });
+async function restore(saved: unknown[], untick: RestoreKind[] | null = [], options: { refuseNoteTransaction?: boolean; again?: boolean } = {}) {
+  // `again` runs on the device of the run before, as a second sign-in or a resumed restore does.
+  if (options.again) platform.settings.set('kov_userMedia', JSON.stringify(saved));
+  else platform = createNodePlatform({ settings: { kov_userMedia: JSON.stringify(saved) } });
   const log: string[] = [];
   const posted: string[] = [];
   const shown: Shown = { offered: [], waiting: 'never' };
@@ -181,6 +183,73 @@ describe('restore', () => {
       { catatan_id: 2, ayat_nomor: 17 },
     ]);
     expect(r.log).toContain('failed restore notes together, writing them one by one: disk full');
+  });
+
+  it('writes nothing twice when run again over rows and packages an earlier run left', async () => {
+    area.put('alkitab/Ibrani/Ibrani/Ibrani.zip', buildZip([{ name: 'Ibrani/kitab.json', text: '[]' }]));
+    area.put(
+      'kidung/Kidung/Kidung.zip',
+      buildZip([
+        { name: 'Kidung/kidung.json', text: '[{"item_id":5,"filename":"k1.png","number":"0","chapter":"0","verse":"0","title":"Kidung 1"}]' },
+        { name: 'Kidung/k1.png', text: 'png' },
+      ]),
+    );
+    const highlight = entry('highlight', buildHighlightRecord({ ...verse, ayat_nomor: '16', color: 'yellow' }));
+    await restore([bookmark('16'), note('Pertama', ['16']), pkg('kitab', 'Ibrani')]);
+    // The second list holds the first again, duplicates, a note reference the first lacked and new records.
+    const saved = [
+      bookmark('16'), bookmark('16'), bookmark('17'), highlight, highlight,
+      note('Pertama', ['16', '17']), note('Baru', []), pkg('kitab', 'Ibrani'), pkg('kidung', 'Kidung'),
+    ];
+    const r = await restore(saved, [], { again: true });
+    await restore(saved, [], { again: true });
+    expect(await r.rows('SELECT ayat_nomor FROM my_bookmark ORDER BY id')).toEqual([{ ayat_nomor: 16 }, { ayat_nomor: 17 }]);
+    expect(await r.rows('SELECT COUNT(*) AS n FROM my_highlight')).toEqual([{ n: 1 }]);
+    expect(await r.rows('SELECT id, judul FROM my_catatan ORDER BY id')).toEqual([
+      { id: 1, judul: 'Pertama' },
+      { id: 2, judul: 'Baru' },
+    ]);
+    expect(await r.rows('SELECT catatan_id, ayat_nomor FROM my_catatan_referensi ORDER BY id')).toEqual([
+      { catatan_id: 1, ayat_nomor: 16 },
+      { catatan_id: 1, ayat_nomor: 17 },
+    ]);
+    expect(await r.rows('SELECT nama FROM my_pustaka')).toEqual([{ nama: 'Ibrani' }]);
+    expect(await r.rows('SELECT COUNT(*) AS n FROM pustaka_terunduh')).toEqual([{ n: 1 }]);
+  });
+
+  it('marks a restore under way until it has ended, and offers it again at the next start', async () => {
+    let during: string | undefined;
+    platform = createNodePlatform({ settings: { kov_userMedia: JSON.stringify([bookmark('16')]), isLogin: 'Yes' } });
+    const offered: RestoreKind[][] = [];
+    const env = {
+      settings: platform.settings,
+      log: () => undefined,
+      ui: {
+        async chooseKinds(kinds: readonly RestoreKind[]) {
+          offered.push([...kinds]);
+          return new Set(kinds);
+        },
+        showWaiting: async () => () => undefined,
+      },
+      deps: async () => {
+        during = platform.settings.get('kov_restorePending');
+        throw new Error('closed');
+      },
+    };
+    // Nothing under way: nothing is offered at start.
+    await offerUnfinishedRestore(env);
+    expect(offered).toEqual([]);
+    platform.settings.set('kov_restorePending', 'true');
+    await offerUnfinishedRestore(env);
+    expect(offered).toEqual([['bookmark']]);
+    expect(during).toBe('true');
+    expect(platform.settings.get('kov_restorePending')).toBeUndefined();
+    // Signed out since: the mark is dropped without an offer.
+    platform.settings.set('kov_restorePending', 'true');
+    platform.settings.set('isLogin', 'No');
+    await offerUnfinishedRestore(env);
+    expect(offered).toHaveLength(1);
+    expect(platform.settings.get('kov_restorePending')).toBeUndefined();
   });
 
   it('drops an unticked kind with the saved list', async () => {

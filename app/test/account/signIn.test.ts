@@ -13,7 +13,8 @@ describe('e-mail sign-in', () => {
     expect(f.posted).toEqual([
       { endpoint: 'login', fields: { email: 'maria@example.org', password: 'rahasia', type: 'Manual' } },
     ]);
-    expect(f.events).toEqual(['loading', 'stopLoading', 'stopLoading', 'restore offer', 'root lumora.beranda {}', 'push registration']);
+    // The offer waits until the sign-in is in storage: a restore cut short never runs signed out.
+    expect(f.events).toEqual(['loading', 'stopLoading', 'stopLoading', 'settings stored', 'restore offer', 'root lumora.beranda {}', 'push registration']);
     expect(f.settings.entries()).toMatchObject({
       isLogin: 'Yes',
       member_id: MEMBER.member_id,

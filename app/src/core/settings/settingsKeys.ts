@@ -15,6 +15,7 @@ export const SettingName = {
   packageName: 'packageName',
   userData: 'userData',
   userMedia: 'userMedia',
+  restorePending: 'restorePending',
   userBase64: 'userBase64',
   fcmToken: 'fcm_token',
   about: 'about',
@@ -75,4 +76,5 @@ export const SIGN_OUT_REMOVED_KEYS: readonly string[] = [
   SettingKey.userBase64,
   SettingKey.userData,
   SettingKey.userMedia,
+  SettingKey.restorePending,
 ];

@@ -13,6 +13,7 @@ import {
   isKeepAwakeOn,
   isMultimediaShown,
   isSignedIn,
+  SettingKey,
   writeLaunchSettings,
 } from '@/core/settings';
 import { state } from '@/core/state';
@@ -20,6 +21,9 @@ import { setIdlePeriod, startIdleWatcher } from '@/core/ui/idleWatcher';
 import { applyReadyPlatformSetup } from './readySetup';
 import { installTextAlignRule } from './textAlignRule';
 import { appLog } from '@/platform/log';
+
+const hasUnfinishedRestore = (store: Platform['settings']): boolean =>
+  store.get(SettingKey.restorePending) !== undefined;
 
 /** Runs once per launch, before anything else: the alignment rule and the launch settings. */
 export function runStartPage(platform: Platform): void {
@@ -50,6 +54,14 @@ export function runStartupSequence(platform: Platform): void {
       (error: unknown) => appLog(`failed clean download leftovers: ${String(error)}`),
     );
   });
+  // A restore cut short by the app's end is offered again; its code too stays out of the first screen's.
+  if (hasUnfinishedRestore(store))
+    ft.dr(() => {
+      import('@/account/accountContext').then(
+        ({ resumeUnfinishedRestore }) => resumeUnfinishedRestore(),
+        (error: unknown) => appLog(`failed resume restore: ${String(error)}`),
+      );
+    });
   void requestActivePustaka(appApi(), store);
   state.isLoggedIn = isSignedIn(store);
   loadLang(store);
