@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, saveScreenshot, useE2eSuite, type RunningSystem } from '../src/harness';
-import { appSql } from './readerSteps';
+import { appSql, openReader, shownPage, tapVerse } from './readerSteps';
 import { storedNames } from './downloadSteps';
-import { alertBox, api, appSettings, framePopup, settled, signInByEmail, verifiedMember } from './account-steps';
+import { alertBox, api, appSettings, framePopup, mailedCode, settled, signInByEmail, verifiedMember } from './account-steps';
 
 const suite = useE2eSuite();
 
@@ -123,5 +123,35 @@ describe('restore after sign-in', () => {
     expect((await appSettings(page)).kov_userMedia).toContain('bookmark');
     expect(await framePopup(page).count()).toBe(0);
     expect(await alertBox(page).count()).toBe(0);
+  });
+
+  it('ends a sign-in the server refuses with a message, and sends the record made meanwhile after the next one', async () => {
+    const email = 'sesi@example.org';
+    const { password } = await verifiedMember(suite.system, email);
+    const { page } = await suite.newAppPage();
+    await signInByEmail(page, suite.system, email, password);
+    // The password is reset on another device: every session of the member ends.
+    await api(suite.system, 'forgot', { email });
+    const code = await mailedCode(suite.system, email, 1);
+    expect((await api(suite.system, 'forgot_confirm', { email, code, password: 'sandi-baru-2' })).status).toBe('Success');
+
+    await openReader(page, suite.system);
+    await tapVerse(page, '1');
+    await shownPage(page).locator('[data-testid="action-bookmark"]').click();
+    await page.locator('[data-testid="bookmark-save"]').click();
+    await expect.poll(() => alertBox(page).textContent(), { timeout: 15_000 }).toContain('Server tidak lagi menerima sesi Anda');
+    const settings = await appSettings(page);
+    expect(settings.isLogin).toBe('No');
+    expect(settings.kov_cloudOutbox).toContain('bookmark');
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+
+    await page.goto('about:blank');
+    await signInByEmail(page, suite.system, email, 'sandi-baru-2');
+    await offer(page).waitFor();
+    await offer(page).getByRole('button', { name: 'OK' }).click();
+    await expect.poll(async () => (await appSettings(page)).kov_cloudOutbox, { timeout: 15_000 }).toBeUndefined();
+    await expect.poll(() => appSql(page, 'SELECT ayat_nomor FROM my_bookmark')).toEqual([{ ayat_nomor: 1 }]);
+    const signedIn = await api(suite.system, 'login', { email, password: 'sandi-baru-2', type: 'Manual' });
+    expect((signedIn.saved_media as { type: string }[]).map((entry) => entry.type)).toEqual(['bookmark']);
   });
 });

@@ -6,6 +6,9 @@ import { createAppPackageInstaller } from '@/installer/appInstaller';
 import { openPage, openPageNoBack } from '@/core/navigation/pageNavigation';
 import { fcm, onFcm } from '@/core/push/fcm';
 import { state } from '@/core/state';
+import { ft } from '@/core/ft';
+import { keptCloudCalls } from '@/core/cloud/cloudRecords';
+import { appSignOut } from './signOutContext';
 import type { AccountEnv } from './accountEnv';
 import { accountDialogs } from './accountDialogs';
 import { restoreDialogs } from './restoreDialogs';
@@ -45,6 +48,17 @@ export function appRestoreEnv(): RestoreEnv {
 /** The camera and photo library, for the profile picture. */
 export const profilePhotos = (): PhotoPort => getPlatform().photos;
 
+/**
+ * Ends a sign-in the server no longer accepts (the password was changed, or the member signed out
+ * everywhere, on another device): the app signs out as the menu does and says why. Records the server has
+ * not accepted stay in the outbox and are sent after the next sign-in.
+ */
+export function endRefusedSession(): void {
+  if (!state.isLoggedIn) return;
+  appSignOut();
+  void ft.alert(state.lang.SESSION_ENDED_TITLE, state.lang.SESSION_ENDED);
+}
+
 /** Offers again a restore the app was closed in the middle of. */
 export function resumeUnfinishedRestore(): Promise<void> {
   return offerUnfinishedRestore(appRestoreEnv());
@@ -54,6 +68,7 @@ export function appSignInEnv(): SignInEnv {
   return {
     ...appAccountEnv(),
     identity: getPlatform().identity,
+    cloudCalls: keptCloudCalls(),
     offerRestore: () => void offerRestore(appRestoreEnv()),
     registerPush: () => {
       fcm();

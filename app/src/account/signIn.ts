@@ -4,6 +4,8 @@ import { SettingKey } from '@/core/settings';
 import { IdentityFailedError, type IdentityPort, type IdentityProvider, type IdentityResult } from '@/platform/ports';
 import { isWellFormedEmail, memberOf, textField, type AccountEnv } from './accountEnv';
 import { storeSignedIn } from './signedInStore';
+import type { CloudOutbox } from '@/core/cloud/cloudOutbox';
+import { memberIdOf } from '@/core/cloud/cloudRecords';
 
 export interface SignInEnv extends AccountEnv {
   identity: IdentityPort;
@@ -11,6 +13,8 @@ export interface SignInEnv extends AccountEnv {
   offerRestore: () => void;
   /** Registers the device for push messages. */
   registerPush: () => void;
+  /** The cloud calls kept from earlier sign-ins, sent again once the member is back. */
+  cloudCalls?: Pick<CloudOutbox, 'waitingRecords' | 'resend'>;
 }
 
 type Way = 'Manual' | IdentityProvider;
@@ -32,10 +36,14 @@ async function complete(env: SignInEnv, body: Record<string, unknown>): Promise<
     return;
   }
   storeSignedIn(env.settings, env.state, member, body.session);
-  const saved = Array.isArray(body.saved_media) ? body.saved_media : [];
-  env.settings.set(SettingKey.userMedia, JSON.stringify(saved));
+  const memberId = memberIdOf(true, member);
+  const saved: unknown[] = Array.isArray(body.saved_media) ? body.saved_media : [];
+  // Records the server had not accepted before the last sign-in ended are restored with the saved list.
+  const waiting = memberId !== null && env.cloudCalls ? env.cloudCalls.waitingRecords(memberId) : [];
+  env.settings.set(SettingKey.userMedia, JSON.stringify([...saved, ...waiting]));
   env.ui.stopLoading();
   await env.settings.flush();
+  if (memberId !== null) env.cloudCalls?.resend(env.api, memberId);
   env.offerRestore();
   env.openPageNoBack('lumora.beranda');
   env.registerPush();

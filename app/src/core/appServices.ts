@@ -8,6 +8,7 @@ import { buildSettings } from '@/platform/buildSettings';
 import { openAppDatabase } from './database';
 import { createSettingsOps, type SettingsOps } from './settings';
 import { state } from './state';
+import { reportSessionRefused } from './cloud/sessionRefusal';
 
 // The core's context root: the app-wide service instances and the ports the core's services use, made
 // on first use once the platform is chosen.
@@ -21,6 +22,7 @@ export function appApi(): ApiPoster {
     baseUrl: buildSettings.apiBaseUrl,
     token: buildSettings.apiToken,
     settings: platform.settings,
+    onSessionRefused: reportSessionRefused,
   });
   return api;
 }

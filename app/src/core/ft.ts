@@ -7,7 +7,7 @@ import { fcm, onFcm, unFcm } from './push/fcm';
 import { rebuildReadingBackground, rebuildReadingStyle } from './readingState';
 import { FONT_SIZES, SettingName, type SettingsOps } from './settings';
 import { state } from './state';
-import { alert, loading, loadingWithText, show, showClosable, stopLoading, toast, toastMiddle, toastTop } from './ui/dialogs';
+import { alert, confirm, loading, loadingWithText, show, showClosable, stopLoading, toast, toastMiddle, toastTop } from './ui/dialogs';
 import { popupCloseButton } from './ui/popupClose';
 import { appLog } from '@/platform/log';
 
@@ -55,6 +55,7 @@ const settingsOps: SettingsOps = {
 export const ft = {
   // interface
   alert,
+  confirm,
   show,
   showClosable,
   popupCloseButton,

@@ -132,11 +132,24 @@ describe('API client answers and failures', () => {
     ['a dropped connection', { status: 0, body: '' }, /failed api get_slider: /],
   ])('%s counts as failed, is logged without the token and is not retried', async (_case, reply, logged) => {
     replies.get_slider = reply;
-    expect(await client.post('get_slider', { secret_field: 'x' })).toEqual({ answered: false });
+    expect(await client.post('get_slider', { secret_field: 'x' })).toMatchObject({ answered: false });
     expect(seen).toHaveLength(1);
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0]![0]).toMatch(logged);
     expect(log.mock.calls[0]![0]).not.toContain(TOKEN);
+  });
+
+  it.each([
+    ['session_invalid', true],
+    ['session_required', false],
+    ['invalid_token', false],
+  ])('a 401 refusing %s reports a refused session: %s', async (error, refusesSession) => {
+    const refused = vi.fn();
+    const watched = createApiClient({ http: createFetchHttp(), baseUrl, token: TOKEN, settings, log, onSessionRefused: refused });
+    replies.media_data = { status: 401, body: JSON.stringify({ status: 'Failed', error }) };
+    const outcome = await watched.post('media_data', { id: '7' });
+    expect(outcome).toEqual(refusesSession ? { answered: false, httpStatus: 401, sessionRefused: true } : { answered: false, httpStatus: 401 });
+    expect(refused).toHaveBeenCalledTimes(refusesSession ? 1 : 0);
   });
 
   it('a server that cannot be reached counts as failed without throwing', async () => {

@@ -6,7 +6,27 @@ import { appLog, type Log } from '@/platform/log';
 
 /** A JSON object answered by the server. */
 export type ApiBody = Record<string, unknown>;
-export type ApiOutcome = { answered: true; body: ApiBody } | { answered: false };
+/**
+ * Unanswered: no usable answer. `httpStatus` is the server's refusal when it sent one (absent for a network
+ * failure); `sessionRefused` marks a refusal of the member's session (ended or replaced elsewhere).
+ */
+export type ApiOutcome =
+  { answered: true; body: ApiBody } | { answered: false; httpStatus?: number; sessionRefused?: boolean };
+
+// A session the server knows and refuses: ended elsewhere. A call without any session (`session_required`)
+// is an answer about that call, not about a sign-in the server once accepted.
+const SESSION_REFUSALS = new Set(['session_invalid']);
+
+/** Whether an error answer refuses the member's session, by its `error` word. */
+function refusesSession(status: number, text: string): boolean {
+  if (status !== 401) return false;
+  try {
+    const body: unknown = JSON.parse(text);
+    return typeof body === 'object' && body !== null && SESSION_REFUSALS.has(String((body as ApiBody).error));
+  } catch {
+    return false;
+  }
+}
 export type ApiFields = Record<string, unknown>;
 
 export interface ApiClientOptions {
@@ -17,6 +37,8 @@ export interface ApiClientOptions {
   /** Where the server session (`kov_session`) is read from. */
   settings: Pick<SettingsPort, 'get'>;
   log?: Log;
+  /** Told when the server refuses the member's session. */
+  onSessionRefused?: () => void;
 }
 
 export interface PostOptions {
@@ -86,7 +108,10 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         const response = await options.http.post(`${base}/${endpoint}`, body, CONTENT_TYPES[label]);
         if (!response.ok) {
           log(`failed api ${endpoint}: HTTP ${response.status}`);
-          return { answered: false };
+          if (!refusesSession(response.status, response.text))
+            return { answered: false, httpStatus: response.status };
+          options.onSessionRefused?.();
+          return { answered: false, httpStatus: response.status, sessionRefused: true };
         }
         const answer = parseAnswer(endpoint, response.text);
         if (typeof answer === 'string') {

@@ -1,5 +1,7 @@
 // Cloud copies of personal data: the record builders, the `str`/`prs` envelope and the four calls.
-// Calls are made only for a signed-in member, never awaited by callers, and their answers are not read.
+// Calls are made only for a signed-in member and never awaited by callers; once the app keeps them (see
+// `keepCloudCalls`) a call waits in the outbox until the server has answered it.
+import type { CloudOutbox } from './cloudOutbox';
 
 /** The verse of a record: book name and numbers, all as text. */
 interface VerseText {
@@ -136,9 +138,20 @@ export interface CloudPoster {
 /** The signed-in member's id, or null when nobody is signed in. */
 export type MemberId = string | null;
 
+let outbox: CloudOutbox | undefined;
+
+/** From now on every cloud call goes through the outbox, which keeps it until the server has it. */
+export function keepCloudCalls(kept: CloudOutbox | undefined): void {
+  outbox = kept;
+}
+
+/** The outbox the app keeps its cloud calls in, if any. */
+export const keptCloudCalls = (): CloudOutbox | undefined => outbox;
+
 function send(api: CloudPoster, endpoint: string, fields: Record<string, unknown>): void {
-  // Fire and forget: a failure changes nothing on the device and is not reported.
-  void api.post(endpoint, fields).catch(() => undefined);
+  // Never awaited: the device's own data never wait for the server.
+  if (outbox) outbox.send(api, endpoint, fields);
+  else void api.post(endpoint, fields).catch(() => undefined);
 }
 
 type ListCall = (

@@ -16,6 +16,7 @@ export const SettingName = {
   userData: 'userData',
   userMedia: 'userMedia',
   restorePending: 'restorePending',
+  cloudOutbox: 'cloudOutbox',
   userBase64: 'userBase64',
   fcmToken: 'fcm_token',
   about: 'about',

@@ -234,4 +234,7 @@ export const enTexts: EnTextTable = {
   OFFLINE_BIBLE_READY: 'The Bible is ready to read offline',
   OFFLINE_BIBLE_FILLING: 'Saving the Bible to read offline',
   OFFLINE_BIBLE_TAP: 'Tap to save the Bible to read offline',
+  SESSION_ENDED_TITLE: 'Session ended',
+  SESSION_ENDED: 'The server no longer accepts your session, for example because the password was changed on another device. Please sign in again; data not yet sent will be sent then.',
+  SIGN_OUT_WAITING: 'Some of your data has not reached the server yet. It will be sent after you sign in again. Sign out anyway?',
 };

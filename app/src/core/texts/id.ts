@@ -235,4 +235,7 @@ export const idTexts: IdTextTable = {
   OFFLINE_BIBLE_READY: 'Alkitab siap dibaca tanpa internet',
   OFFLINE_BIBLE_FILLING: 'Menyimpan Alkitab untuk dibaca tanpa internet',
   OFFLINE_BIBLE_TAP: 'Ketuk untuk menyimpan Alkitab agar bisa dibaca tanpa internet',
+  SESSION_ENDED_TITLE: 'Sesi berakhir',
+  SESSION_ENDED: 'Server tidak lagi menerima sesi Anda, misalnya karena kata sandi diganti di perangkat lain. Silakan masuk lagi; data yang belum terkirim akan dikirim setelah itu.',
+  SIGN_OUT_WAITING: 'Sebagian data Anda belum terkirim ke server. Data itu akan dikirim setelah Anda masuk lagi. Tetap keluar?',
 };

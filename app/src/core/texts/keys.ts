@@ -232,6 +232,9 @@ export const TEXT_KEYS = [
   'OFFLINE_BIBLE_READY',
   'OFFLINE_BIBLE_FILLING',
   'OFFLINE_BIBLE_TAP',
+  'SESSION_ENDED_TITLE',
+  'SESSION_ENDED',
+  'SIGN_OUT_WAITING',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

@@ -65,6 +65,25 @@ export async function alert(
   return popup;
 }
 
+/** Modal question with Cancel and OK; resolves true on OK, false on Cancel. */
+export async function confirm(title: string, message: string): Promise<boolean> {
+  const [{ alertController }, centred] = await Promise.all([overlays(), centredMessage(message)]);
+  return new Promise((resolve) => {
+    void alertController
+      .create({
+        header: title,
+        message: centred,
+        cssClass: 'lumora-alert lumora-confirm',
+        backdropDismiss: false,
+        buttons: [
+          { text: state.lang.CANCEL, role: 'cancel', handler: () => resolve(false) },
+          { text: state.lang.OK, handler: () => resolve(true) },
+        ],
+      })
+      .then((popup) => popup.present());
+  });
+}
+
 export interface ShowOptions {
   /** Put the close control first in the popup's content. */
   closeControl?: PopupCloseControl;

@@ -17,6 +17,10 @@ import {
   writeLaunchSettings,
 } from '@/core/settings';
 import { state } from '@/core/state';
+import { createCloudOutbox } from '@/core/cloud/cloudOutbox';
+import { keepCloudCalls, memberIdOf } from '@/core/cloud/cloudRecords';
+import { onSessionRefused } from '@/core/cloud/sessionRefusal';
+import { parseUserRecord } from '@/core/member/userRecord';
 import { setIdlePeriod, startIdleWatcher } from '@/core/ui/idleWatcher';
 import { applyReadyPlatformSetup } from './readySetup';
 import { installTextAlignRule } from './textAlignRule';
@@ -54,6 +58,17 @@ export function runStartupSequence(platform: Platform): void {
       (error: unknown) => appLog(`failed clean download leftovers: ${String(error)}`),
     );
   });
+  // Cloud calls wait in the outbox until the server has them; those of the signed-in member are sent again.
+  const outbox = createCloudOutbox(store);
+  keepCloudCalls(outbox);
+  onSessionRefused(() => {
+    import('@/account/accountContext').then(
+      ({ endRefusedSession }) => endRefusedSession(),
+      (error: unknown) => appLog(`failed end refused session: ${String(error)}`),
+    );
+  });
+  const member = memberIdOf(isSignedIn(store), parseUserRecord(store.get(SettingKey.userData)));
+  if (member !== null) ft.dr(() => outbox.resend(appApi(), member));
   // A restore cut short by the app's end is offered again; its code too stays out of the first screen's.
   if (hasUnfinishedRestore(store))
     ft.dr(() => {
