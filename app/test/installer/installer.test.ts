@@ -185,6 +185,38 @@ describe('media installation', () => {
     expect(posted).toEqual([]);
   });
 
+  it('registers a package all at once: a write failing among its rows leaves neither the package nor an item', async () => {
+    const { db } = setup();
+    const log: string[] = [];
+    // The real database, with a failing write after the package's own rows in the same transaction.
+    const failingLast = async (): Promise<SqlDatabase> => {
+      const real = await db();
+      return {
+        name: real.name,
+        execute: (sql, params) => real.execute(sql, params),
+        transaction: (statements) => real.transaction([...statements, { sql: 'INSERT INTO no_such_table VALUES (1)' }]),
+      };
+    };
+    const installer = createPackageInstaller({
+      files: platform.files,
+      downloader: platform.downloader,
+      unzip: platform.unzip,
+      database: failingLast,
+      uploadBaseUrl: area.baseUrl,
+      cloud: { post: async () => undefined },
+      memberId: () => null,
+      log: (line) => log.push(line),
+    });
+    area.put(
+      'multimedia/Artikel/Sebagian/Sebagian.zip',
+      buildZip([{ name: 'Sebagian/multimedia.json', text: index }, { name: 'Sebagian/a.html', text: '<p>a</p>' }]),
+    );
+    await installed({ kind: 'artikel', entry: { pustaka_id: '101', rawname: 'Sebagian' } }, installer);
+    expect(await rows(db(), 'SELECT COUNT(*) AS n FROM my_artikel')).toEqual([{ n: 0 }]);
+    expect(await rows(db(), 'SELECT COUNT(*) AS n FROM pustaka_terunduh')).toEqual([{ n: 0 }]);
+    expect(log.some((line) => line.startsWith('failed insert package row Sebagian'))).toBe(true);
+  });
+
   it.each([
     [
       'hymns read kidung.json, never multimedia.json',

@@ -1,7 +1,7 @@
 // The content registers of the application's database: `my_pustaka` (downloaded versions and their
 // state), `pustaka_terunduh` (the items of downloaded media packages, linked to verses) and the developer
 // page's `my_kitab`. The media package tables (`my_artikel`, `my_audio`, ...) join here as they are used.
-import type { SqlDatabase, SqlResult, SqlRow } from '@/platform/ports';
+import type { SqlDatabase, SqlResult, SqlRow, SqlStatement } from '@/platform/ports';
 import { mediaRowOf, type MediaRow } from './mediaPackageStore';
 import { columnText } from './rowValues';
 
@@ -55,13 +55,17 @@ export async function allVersionNames(db: SqlDatabase): Promise<string[]> {
   return rows.map((row) => columnText(row.nama));
 }
 
+/** The insert of a version row, for a caller that writes it inside a transaction. */
+export function versionRowStatement(row: NewVersionRow): SqlStatement {
+  return {
+    sql: 'INSERT INTO my_pustaka (nama, keterangan, status, cloud_obj) VALUES (?, ?, ?, ?)',
+    params: [row.nama, row.keterangan, 'Active', row.cloud_obj],
+  };
+}
+
 export function insertVersionRow(db: SqlDatabase, row: NewVersionRow): Promise<SqlResult> {
-  return db.execute('INSERT INTO my_pustaka (nama, keterangan, status, cloud_obj) VALUES (?, ?, ?, ?)', [
-    row.nama,
-    row.keterangan,
-    'Active',
-    row.cloud_obj,
-  ]);
+  const { sql, params } = versionRowStatement(row);
+  return db.execute(sql, params);
 }
 
 /** Deletes every row of the version name. */

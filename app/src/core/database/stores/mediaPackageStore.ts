@@ -1,7 +1,7 @@
 // The media package registers: one table per media kind (`my_artikel`, `my_audio`, `my_gambar`,
 // `my_video`, `my_kidung`: `judul` and the catalogue entry) and the items of every package in
 // `pustaka_terunduh`, plus the verse links of `ayat_referensi` that a removal clears.
-import type { SqlDatabase, SqlResult, SqlRow, SqlValue } from '@/platform/ports';
+import type { SqlDatabase, SqlResult, SqlRow, SqlStatement, SqlValue } from '@/platform/ports';
 import { columnText } from './rowValues';
 
 export type MediaTypeWord = 'artikel' | 'audio' | 'gambar' | 'video' | 'kidung';
@@ -82,21 +82,31 @@ export async function packageNames(db: SqlDatabase, type: MediaTypeWord): Promis
   return rows.map((row) => columnText(row.judul));
 }
 
+/** The insert of a package row, for a caller that writes it inside a transaction. */
+export function packageRowStatement(
+  type: MediaTypeWord,
+  row: { judul: string; cloud_obj: string },
+): SqlStatement {
+  return {
+    sql: `INSERT INTO ${packageTableOf(type)} (judul, cloud_obj) VALUES (?, ?)`,
+    params: [row.judul, row.cloud_obj],
+  };
+}
+
 export function insertPackageRow(
   db: SqlDatabase,
   type: MediaTypeWord,
   row: { judul: string; cloud_obj: string },
 ): Promise<SqlResult> {
-  return db.execute(`INSERT INTO ${packageTableOf(type)} (judul, cloud_obj) VALUES (?, ?)`, [
-    row.judul,
-    row.cloud_obj,
-  ]);
+  const { sql, params } = packageRowStatement(type, row);
+  return db.execute(sql, params);
 }
 
-export function insertItemRow(db: SqlDatabase, row: NewItemRow): Promise<SqlResult> {
-  return db.execute(
-    'INSERT INTO pustaka_terunduh (item_id, pustaka_id, pustaka_name, file_name, number, chapter, verse, title, note, type_media, full_path) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    [
+/** The insert of an item row, for a caller that writes it inside a transaction. */
+export function itemRowStatement(row: NewItemRow): SqlStatement {
+  return {
+    sql: 'INSERT INTO pustaka_terunduh (item_id, pustaka_id, pustaka_name, file_name, number, chapter, verse, title, note, type_media, full_path) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    params: [
       row.item_id,
       row.pustaka_id,
       row.pustaka_name,
@@ -109,7 +119,12 @@ export function insertItemRow(db: SqlDatabase, row: NewItemRow): Promise<SqlResu
       row.type_media,
       row.full_path,
     ],
-  );
+  };
+}
+
+export function insertItemRow(db: SqlDatabase, row: NewItemRow): Promise<SqlResult> {
+  const { sql, params } = itemRowStatement(row);
+  return db.execute(sql, params);
 }
 
 /** Deletes the verse links of the package (by name and kind). */
