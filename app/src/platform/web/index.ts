@@ -3,6 +3,7 @@ import type { Platform } from '../ports';
 import { createFetchHttp } from '../common/fetchHttp';
 import { createFetchBundle } from '../common/fetchBundle';
 import { createPreferencesSettings } from '../common/preferencesSettings';
+import { withDurableFlush } from './durableSettings';
 import { createWakeLockKeepAwake } from './wakeLock';
 import { createOpfsFiles } from './opfsFiles';
 import { createWebDownloader } from './webDownloader';
@@ -33,7 +34,7 @@ export function createWebPlatform(): Platform {
     sql: createWebSql(),
     // The plugin's web code in this chunk: the plugin's own loader would fetch it on the first read, a wait of
     // its own before the settings are in and the first screen can be drawn.
-    settings: createPreferencesSettings(new PreferencesWeb()),
+    settings: withDurableFlush(createPreferencesSettings(new PreferencesWeb()), files),
     bundle: createFetchBundle(),
     files,
     downloader: createWebDownloader(files),
