@@ -41,6 +41,49 @@ export function launchBrowser(): Promise<Browser> {
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
+/** A browser on a profile folder of its own, which can be killed as a phone kills an app and started again. */
+export interface KillableBrowser {
+  context: BrowserContext;
+  page: Page;
+  /** Kills the browser's processes at once (SIGKILL), with whatever they have not written yet. */
+  kill(): Promise<void>;
+}
+
+/** Starts Chromium on the profile folder (kept between launches), phone-sized, with the app's debug hook. */
+export async function launchKillable(profileDir: string): Promise<KillableBrowser> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_FLAGS,
+    headless: true,
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+  });
+  await context.addInitScript(() => {
+    window.__LUMORA_DEBUG__ = true;
+  });
+  await recordPageEvents(context);
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    context,
+    page,
+    async kill() {
+      const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
+      const listed = execFileSync('pgrep', ['-f', '--', `--user-data-dir=${profileDir}`], { encoding: 'utf8' });
+      for (const pid of listed.split('\n').filter(Boolean)) {
+        try {
+          process.kill(Number(pid), 'SIGKILL');
+        } catch {
+          // gone already with its parent
+        }
+      }
+      await closed;
+    },
+  };
+}
+
 export interface PhoneContextOptions {
   /** Expose the app's debug hook (window.__lumora); on by default. */
   debugHook?: boolean;

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, saveScreenshot, useE2eSuite, type RunningSystem } from '../src/harness';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchKillable, openApp, saveScreenshot, useE2eSuite, type RunningSystem } from '../src/harness';
 import { appSql, openReader, shownPage, tapVerse } from './readerSteps';
 import { storedNames } from './downloadSteps';
 import { alertBox, api, appSettings, framePopup, mailedCode, settled, signInByEmail, verifiedMember } from './account-steps';
@@ -86,28 +89,36 @@ describe('restore after sign-in', () => {
     expect(await storedNames(page, 'data_kitab')).toContain('Yunani');
   });
 
-  it('a restore cut short by closing the app stays signed in, is offered again at start and writes nothing twice', async () => {
+  it('a restore cut short by a killed browser stays signed in, is offered again at start and writes nothing twice', async () => {
     const member = await memberWithRecords(suite.system, 'terputus@example.org');
-    const { page, context } = await suite.newAppPage();
-    await signInByEmail(page, suite.system, member.email, member.password);
-    // The article package never arrives: the app is closed with the records, the version and the mark written.
-    await page.route('**/multimedia/Artikel/**', () => undefined);
-    await offer(page).waitFor();
-    await offer(page).getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => appSql(page, 'SELECT nama FROM my_pustaka'), { timeout: 30_000 }).toEqual([{ nama: 'Yunani' }]);
-    await page.close();
+    const profile = mkdtempSync(join(tmpdir(), 'lumora-killed-'));
+    let browser = await launchKillable(profile);
+    try {
+      let page = browser.page;
+      await signInByEmail(page, suite.system, member.email, member.password);
+      // The article package never arrives: the browser dies with the records and the version written.
+      await browser.context.route('**/multimedia/Artikel/**', () => undefined);
+      await offer(page).waitFor();
+      await offer(page).getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => appSql(page, 'SELECT nama FROM my_pustaka'), { timeout: 30_000 }).toEqual([{ nama: 'Yunani' }]);
+      await browser.kill();
 
-    const next = await context.newPage();
-    await openApp(next, suite.system);
-    await offer(next).waitFor({ timeout: 30_000 });
-    expect((await appSettings(next)).isLogin).toBe('Yes');
-    await offer(next).getByRole('button', { name: 'OK' }).click();
-    await expect.poll(async () => (await appSettings(next)).kov_userMedia, { timeout: 60_000 }).toBeUndefined();
-    await next.locator('ion-modal.lumora-restore-waiting').waitFor({ state: 'detached' });
-    expect((await appSettings(next)).kov_restorePending).toBeUndefined();
-    const tables = ['my_bookmark', 'my_highlight', 'my_catatan', 'my_catatan_referensi', 'my_pustaka', 'my_artikel'];
-    const counts = await Promise.all(tables.map(async (t) => (await appSql(next, `SELECT COUNT(*) AS n FROM ${t}`))[0]?.n));
-    expect(counts).toEqual([2, 1, 2, 3, 1, 1]);
+      browser = await launchKillable(profile);
+      page = browser.page;
+      await openApp(page, suite.system);
+      await offer(page).waitFor({ timeout: 30_000 });
+      expect((await appSettings(page)).isLogin).toBe('Yes');
+      await offer(page).getByRole('button', { name: 'OK' }).click();
+      await expect.poll(async () => (await appSettings(page)).kov_userMedia, { timeout: 60_000 }).toBeUndefined();
+      await page.locator('ion-modal.lumora-restore-waiting').waitFor({ state: 'detached' });
+      expect((await appSettings(page)).kov_restorePending).toBeUndefined();
+      const tables = ['my_bookmark', 'my_highlight', 'my_catatan', 'my_catatan_referensi', 'my_pustaka', 'my_artikel'];
+      const counts = await Promise.all(tables.map(async (t) => (await appSql(page, `SELECT COUNT(*) AS n FROM ${t}`))[0]?.n));
+      expect(counts).toEqual([2, 1, 2, 3, 1, 1]);
+    } finally {
+      await browser.context.close().catch(() => undefined);
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 
   it('restores nothing when the offer is cancelled and keeps the saved list', async () => {

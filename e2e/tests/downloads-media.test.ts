@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { currentRoute, saveScreenshot, useE2eSuite } from '../src/harness';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+import { currentRoute, launchKillable, saveScreenshot, useE2eSuite } from '../src/harness';
+import { buildZip } from '../../app/test/platform/zipFixture';
 import { appSql } from './readerSteps';
 import {
   catalogueRow,
   download,
+  holdUnpacking,
+  releaseUnpacking,
+  waitUntilUnpacked,
   openScreen,
   removeByRow,
   rowButton,
@@ -125,6 +133,67 @@ describe('media packages', () => {
         [],
       );
       await expect.poll(() => storedNames(page, kind.folder)).toEqual([]);
+    }
+  });
+
+  it('a browser killed while a large package registers leaves it whole or absent, never half listed', async () => {
+    const ITEMS = 3000;
+    const index = Array.from({ length: ITEMS }, (_, i) => ({
+      item_id: i + 1,
+      pustaka_id: '900',
+      filename: 'a.html',
+      number: '43',
+      chapter: '3',
+      verse: String((i % 36) + 1),
+      title: `Renungan ${i + 1}`,
+    }));
+    const zip = buildZip([
+      { name: 'Besar/multimedia.json', text: JSON.stringify(index) },
+      { name: 'Besar/a.html', text: '<p>a</p>' },
+    ]);
+    // The sample catalogue gets one more package, served by the test.
+    const withBigPackage = (context: BrowserContext) =>
+      context.route('**/_api_/index.php/v5/get_active_artikel', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data_artikel: Record<string, unknown>[] };
+        body.data_artikel.push({ ...body.data_artikel[0], pustaka_id: '900', rawname: 'Besar', judul: 'Besar' });
+        await route.fulfill({ response, json: body });
+      });
+    const profile = mkdtempSync(join(tmpdir(), 'lumora-killed-'));
+    let browser = await launchKillable(profile);
+    try {
+      await withBigPackage(browser.context);
+      await browser.context.route('**/multimedia/Artikel/Besar/Besar.zip', (route) =>
+        route.fulfill({ body: Buffer.from(zip), contentType: 'application/zip' }),
+      );
+      let page = browser.page;
+      await openScreen(page, suite.system, '/side-menu21/unduhKitab');
+      await tab(page, 'Artikel');
+      await holdUnpacking(page);
+      await rowButton(page, 'Besar').click();
+      await waitUntilUnpacked(page);
+      await releaseUnpacking(page);
+      // Killed while the rows are being written: a listed package must be complete then.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await browser.kill();
+
+      browser = await launchKillable(profile);
+      await withBigPackage(browser.context);
+      page = browser.page;
+      await openScreen(page, suite.system, '/side-menu21/unduhKitab');
+      await tab(page, 'Artikel');
+      await catalogueRow(page, 'Besar').waitFor();
+      const count = async (sql: string) => Number((await appSql(page, sql))[0]?.n ?? 0);
+      const tables = await count("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'my_artikel'");
+      const listed = tables ? await count("SELECT COUNT(*) AS n FROM my_artikel WHERE judul = 'Besar'") : 0;
+      const items = tables ? await count("SELECT COUNT(*) AS n FROM pustaka_terunduh WHERE pustaka_name = 'Besar'") : 0;
+      expect([listed, items]).toEqual(listed === 0 ? [0, 0] : [1, ITEMS]);
+      expect(await rowButton(page, 'Besar').getAttribute('data-testid')).toBe(
+        listed === 0 ? 'catalogue-download' : 'catalogue-open',
+      );
+    } finally {
+      await browser.context.close().catch(() => undefined);
+      rmSync(profile, { recursive: true, force: true });
     }
   });
 });
