@@ -108,6 +108,17 @@ export class DownloadAbortedError extends Error {
   }
 }
 
+/** A download refused for its size: more bytes than the extractor would ever accept. */
+export class DownloadTooLargeError extends Error {
+  constructor(
+    readonly url: string,
+    readonly limit: number,
+  ) {
+    super(`download larger than ${limit} bytes: ${url}`);
+    this.name = 'DownloadTooLargeError';
+  }
+}
+
 export interface DownloaderPort {
   /**
    * Streams the address's body into the private file. Resolves once the whole file is stored; rejects on a

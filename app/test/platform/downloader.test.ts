@@ -2,6 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DownloadAbortedError, type TransferProgress } from '@/platform';
+import { DownloadTooLargeError } from '@/platform/ports';
+import { createWebDownloader } from '@/platform/web/webDownloader';
 import { createNodePlatform, type NodePlatform } from '@/platform/node';
 
 const BODY = Buffer.from('0123456789'.repeat(1000));
@@ -106,5 +108,35 @@ describe('node downloader', () => {
     const { outcome, progress } = await download('/sized.zip', controller.signal);
     expect(outcome).toBeInstanceOf(DownloadAbortedError);
     expect(progress).toEqual([]);
+  });
+});
+
+describe('web downloader', () => {
+  it.each([
+    ['a declared length past the cap, before reading the body', '/sized.zip', false],
+    ['a body growing past the cap without a declared length', '/unsized.zip', true],
+  ])('refuses %s, and stores nothing', async (_case, path, started) => {
+    platform = createNodePlatform();
+    const progress: number[] = [];
+    const outcome = await createWebDownloader(platform.files, undefined, 5000)
+      .download({ url: `${base}${path}`, toPath: 'data_video/Film.zip', onProgress: (p) => progress.push(p.done) })
+      .then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+    expect(outcome).toBeInstanceOf(DownloadTooLargeError);
+    // Nothing is reported for a refused declared length; a streamed body is reported up to the cap only.
+    expect(progress.length > 0).toBe(started);
+    expect(progress.every((done) => done <= 5000)).toBe(true);
+    expect(await platform.files.exists('data_video/Film.zip')).toBe(false);
+  });
+
+  it('stores a body within the cap', async () => {
+    platform = createNodePlatform();
+    await createWebDownloader(platform.files, undefined, BODY.length).download({
+      url: `${base}/sized.zip`,
+      toPath: 'data_video/Film.zip',
+    });
+    expect((await platform.files.readBytes('data_video/Film.zip')).length).toBe(BODY.length);
   });
 });
