@@ -1,10 +1,11 @@
 // Brings one version or media package from the upload area into private storage: download the zip, unpack
 // it into the unpacking area, move the finished tree into place, then register it. A package is either
-// fully in place or absent: a failed or cancelled transfer leaves nothing, a failed unpacking leaves only
-// the zip, and whatever a stopped page leaves behind is removed by cleanLeftovers at the next start.
+// fully in place or absent: a failed or cancelled transfer and a failed unpacking leave nothing, and
+// whatever a stopped page leaves behind is removed by cleanLeftovers at the next start.
 import { errorMessage } from '@/platform/common/errorMessage';
 import {
   DownloadAbortedError,
+  DownloadTooLargeError,
   type DownloaderPort,
   type PrivateFilesPort,
   type SqlDatabase,
@@ -39,7 +40,18 @@ export interface InstallRequest {
   onProgress?: (phase: InstallPhase, percent: number | null) => void;
 }
 
-export type InstallFailure = 'refused' | 'cancelled' | 'transfer failed' | 'unpacking failed';
+export type InstallFailure =
+  | 'refused'
+  | 'cancelled'
+  | 'transfer failed'
+  | 'unpacking failed'
+  | 'no space'
+  | 'too large';
+
+/** A write refused by a full storage quota, as the browser or the phone's file system reports it. */
+const isNoSpace = (error: unknown): boolean =>
+  (error instanceof Error && error.name === 'QuotaExceededError') ||
+  /quota|ENOSPC|no space/i.test(errorMessage(error));
 
 export type InstallOutcome =
   /** Unpacked and in place; `registered` settles once the rows are written and the zip is gone. */
@@ -108,7 +120,10 @@ export function createPackageInstaller(deps: InstallerDeps): PackageInstaller {
         return 'cancelled';
       }
       log(`failed download ${url}: ${errorMessage(error)}`);
-      return 'transfer failed';
+      // A full quota may leave an empty zip behind.
+      await removeQuietly(packagePaths(kind, name).zip);
+      if (error instanceof DownloadTooLargeError) return 'too large';
+      return isNoSpace(error) ? 'no space' : 'transfer failed';
     }
   }
 
@@ -133,7 +148,8 @@ export function createPackageInstaller(deps: InstallerDeps): PackageInstaller {
     } catch (error) {
       log(`failed unzip ${paths.zip}: ${errorMessage(error)}`);
       await removeQuietly(paths.unpacking);
-      return 'unpacking failed';
+      await removeQuietly(paths.zip);
+      return isNoSpace(error) ? 'no space' : 'unpacking failed';
     }
   }
 

@@ -263,13 +263,8 @@ describe('media installation', () => {
 describe('installation failures leave nothing half-installed', () => {
   it.each([
     ['a missing archive', undefined, 'transfer failed', []],
-    [
-      'a damaged archive keeps its zip',
-      new Uint8Array([80, 75, 3, 4, 1, 2, 3]),
-      'unpacking failed',
-      ['Z.zip'],
-    ],
-    ['a wrong top folder keeps its zip', buildZip(versionTree('Other')), 'unpacking failed', ['Z.zip']],
+    ['a damaged archive', new Uint8Array([80, 75, 3, 4, 1, 2, 3]), 'unpacking failed', []],
+    ['a wrong top folder', buildZip(versionTree('Other')), 'unpacking failed', []],
   ] as const)('%s', async (_, zip, failure, left) => {
     const { installer, files, db } = setup();
     if (zip) area.put('alkitab/Z/Z/Z.zip', zip);
@@ -279,6 +274,32 @@ describe('installation failures leave nothing half-installed', () => {
     });
     expect(await files.list('data_kitab')).toEqual(left);
     expect(await rows(db(), "SELECT name FROM sqlite_master WHERE name = 'my_pustaka'")).toEqual([]);
+  });
+
+  it('a full storage quota is told apart and its empty zip goes at once', async () => {
+    platform = createNodePlatform();
+    const full = new Error('The quota has been exceeded.');
+    full.name = 'QuotaExceededError';
+    const installer = createPackageInstaller({
+      files: platform.files,
+      downloader: {
+        download: async ({ toPath }) => {
+          await platform.files.writeBytes(toPath, new Uint8Array(0));
+          throw full;
+        },
+      },
+      unzip: platform.unzip,
+      database: () => platform.sql.open(DB_NAME),
+      uploadBaseUrl: area.baseUrl,
+      cloud: { post: async () => undefined },
+      memberId: () => null,
+      log: () => undefined,
+    });
+    expect(await installer.install({ kind: 'video', entry: { rawname: 'Film' } })).toEqual({
+      installed: false,
+      failure: 'no space',
+    });
+    expect(await platform.files.list('data_video')).toEqual([]);
   });
 
   it('a cancelled transfer leaves no zip', async () => {

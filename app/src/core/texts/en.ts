@@ -237,4 +237,9 @@ export const enTexts: EnTextTable = {
   SESSION_ENDED_TITLE: 'Session ended',
   SESSION_ENDED: 'The server no longer accepts your session, for example because the password was changed on another device. Please sign in again; data not yet sent will be sent then.',
   SIGN_OUT_WAITING: 'Some of your data has not reached the server yet. It will be sent after you sign in again. Sign out anyway?',
+  DOWNLOAD_FAILED: 'Download failed',
+  DOWNLOAD_BAD_ARCHIVE: 'the package file is damaged or not valid',
+  DOWNLOAD_NO_SPACE: 'the device storage is full',
+  DOWNLOAD_NO_CONNECTION: 'the connection to the server was lost',
+  DOWNLOAD_TOO_LARGE: 'the package is too large for this device',
 };

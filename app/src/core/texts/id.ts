@@ -238,4 +238,9 @@ export const idTexts: IdTextTable = {
   SESSION_ENDED_TITLE: 'Sesi berakhir',
   SESSION_ENDED: 'Server tidak lagi menerima sesi Anda, misalnya karena kata sandi diganti di perangkat lain. Silakan masuk lagi; data yang belum terkirim akan dikirim setelah itu.',
   SIGN_OUT_WAITING: 'Sebagian data Anda belum terkirim ke server. Data itu akan dikirim setelah Anda masuk lagi. Tetap keluar?',
+  DOWNLOAD_FAILED: 'Unduhan gagal',
+  DOWNLOAD_BAD_ARCHIVE: 'berkas paket rusak atau tidak sah',
+  DOWNLOAD_NO_SPACE: 'ruang penyimpanan perangkat penuh',
+  DOWNLOAD_NO_CONNECTION: 'koneksi ke server terputus',
+  DOWNLOAD_TOO_LARGE: 'paket terlalu besar untuk perangkat ini',
 };

@@ -235,6 +235,11 @@ export const TEXT_KEYS = [
   'SESSION_ENDED_TITLE',
   'SESSION_ENDED',
   'SIGN_OUT_WAITING',
+  'DOWNLOAD_FAILED',
+  'DOWNLOAD_BAD_ARCHIVE',
+  'DOWNLOAD_NO_SPACE',
+  'DOWNLOAD_NO_CONNECTION',
+  'DOWNLOAD_TOO_LARGE',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
