@@ -123,6 +123,31 @@ describe('interrupted downloads', () => {
     expect(await rowButton(page, 'Yunani').getAttribute('data-testid')).toBe('catalogue-open');
   });
 
+  it('a double tap starts one download, and a refused archive is told in the popup', async () => {
+    const { page } = await suite.newAppPage();
+    await openScreen(page, suite.system, '/side-menu21/unduhKitab');
+    await catalogueRow(page, 'Yunani').waitFor();
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.zip')) fetched.push(new URL(request.url()).pathname);
+    });
+    await rowButton(page, 'Yunani').dblclick();
+    await popup(page).locator('[data-testid="download-ok"]').click({ timeout: 30_000 });
+    await expect.poll(() => rowButton(page, 'Yunani').getAttribute('data-testid')).toBe('catalogue-open');
+    expect(fetched).toHaveLength(1);
+    expect(await versionNames(page)).toEqual(['Yunani']);
+
+    // An archive that is no zip at all: refused, said so, and nothing left behind.
+    await page.route('**/alkitab/KJV%201769/**', (route) => route.fulfill({ body: 'not a zip', contentType: 'application/zip' }));
+    await rowButton(page, 'KJV 1769').click();
+    await expect
+      .poll(() => popup(page).locator('[data-testid="download-phase"]').innerText(), { timeout: 30_000 })
+      .toBe('Unduhan gagal: berkas paket rusak atau tidak sah');
+    await popup(page).locator('[data-testid="download-ok"]').click();
+    expect(await rowButton(page, 'KJV 1769').getAttribute('data-testid')).toBe('catalogue-download');
+    expect(await storedNames(page, 'data_kitab')).toEqual(['Yunani']);
+  });
+
   it('a reload while unpacking leaves the version offered again and the leftovers cleaned', async () => {
     const { page } = await suite.newAppPage();
     await openScreen(page, suite.system, '/side-menu21/unduhKitab');

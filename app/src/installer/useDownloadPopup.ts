@@ -80,8 +80,11 @@ export function useDownloadPopup(installer: () => PackageInstaller, afterOk: () 
     void (outcome.installed ? outcome.registered : Promise.resolve()).finally(() => underWay.delete(key));
     // Cancelled meanwhile: the popup is already closed (or shows a later download).
     if (abort !== controller) return;
-    if (outcome.installed) ready.value = true;
-    else if (outcome.failure === 'cancelled') close();
+    if (outcome.installed) {
+      // OK once the rows are in: the names read after it then hold the package.
+      await outcome.registered;
+      if (abort === controller) ready.value = true;
+    } else if (outcome.failure === 'cancelled') close();
     else {
       failed.value = true;
       phaseText.value = failureText(outcome.failure);
