@@ -116,6 +116,28 @@ describe('push messages', () => {
     await saveScreenshot(page, 'account-push-text');
   });
 
+  it('opens nothing over a note being written: a text is shown in place, a verse is offered', async () => {
+    const { page } = await suite.newAppPage();
+    await openAccountScreen(page, suite.system, '/side-menu21/catatanBuat');
+    await expect.poll(async () => (await appSettings(page)).kov_fcm_token ?? '').toMatch(/^web-/);
+    const title = shown(page).locator('[data-testid="note-title"] input');
+    await title.fill('Draf renungan');
+
+    adminPush(suite.system, ['text', '--title', 'Kabar', '--content', '<p>Halo</p>']);
+    await alertBox(page).waitFor();
+    expect(await alertBox(page).locator('.alert-title').textContent()).toBe('Kabar');
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await alertBox(page).waitFor({ state: 'detached' });
+
+    adminPush(suite.system, ['dsr', '--kitab', '44', '--kitab-nama', 'Yohanes', '--pasal', '3', '--ayat', '16']);
+    await alertBox(page).waitFor();
+    expect(await alertBox(page).locator('.alert-title').textContent()).toBe('Yohanes 3:16');
+    await alertBox(page).getByRole('button', { name: 'Batal' }).click();
+    await alertBox(page).waitFor({ state: 'detached' });
+    expect(new URL(page.url()).hash).toBe('#/side-menu21/catatanBuat');
+    expect(await title.inputValue()).toBe('Draf renungan');
+  });
+
   it('opens the verse of a message that arrived while the app was closed, once', async () => {
     const { page, context } = await suite.newAppPage();
     await openAccountScreen(page, suite.system, '/side-menu21/beranda');

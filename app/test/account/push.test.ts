@@ -47,6 +47,21 @@ describe('push messages', () => {
     expect(events).toEqual(expected);
   });
 
+  it.each<[string, PushMessage, boolean, string[]]>([
+    ['a text message is shown in place', { type: 'info', title: 'Info', data: '{"content":"<p>Halo</p>"}' }, false, ['alert Info: <p>Halo</p>']],
+    ['a "dsr" message offers the verse, and opens nothing when declined', { type: 'dsr', data: JSON.stringify({ ...position, pasal_nomor: '3' }) }, false, ['offer Yohanes 3:16']],
+    ['a "dsr" message offers the verse, and opens it when accepted', { type: 'dsr', data: JSON.stringify({ ...position, pasal_nomor: '3' }) }, true, ['offer Yohanes 3:16', OPENS_JOHN]],
+  ])('over unsaved input %s', async (_, message, accept, expected) => {
+    const { env, events } = pushEnv();
+    env.holdsUnsavedInput = () => true;
+    env.offerVerse = async (verse) => {
+      events.push(`offer ${verse}`);
+      return accept;
+    };
+    await handlePushMessage(env, message);
+    expect(events).toEqual(expected);
+  });
+
   it('reads a pending message once, the chapter under nomor_pasal', async () => {
     const { env, events, push } = pushEnv();
     push.suites.set(SUITE, JSON.stringify({ type: 'dsr', data: { ...position, nomor_pasal: '3' } }));

@@ -3,7 +3,8 @@ import { appApi, appLifecycle, appPushPort, appSettingsStore } from '../appServi
 import { buildSettings } from '@/platform/buildSettings';
 import { openPageNoBack } from '../navigation/pageNavigation';
 import { state } from '../state';
-import { alert } from '../ui/dialogs';
+import { alert, confirm } from '../ui/dialogs';
+import { holdsUnsavedInput } from '../forms/unsavedInput';
 import { createPushService, type PushService } from './pushService';
 import { appLog } from '@/platform/log';
 
@@ -19,6 +20,8 @@ function appPush(): PushService {
     ready: () => appLifecycle().ready(),
     openPageNoBack,
     alert: (title, html) => void alert(title, `<div class="lumora-push-text">${html}</div>`),
+    holdsUnsavedInput,
+    offerVerse: (verse) => confirm(verse, state.lang.PUSH_OPEN_VERSE),
     log: appLog,
   });
   return service;

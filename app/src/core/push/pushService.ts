@@ -25,6 +25,10 @@ export interface PushHandlerEnv extends PushEnv {
   openPageNoBack: (state: string, params?: ScreenParams) => void;
   /** The alert of a text message: title and HTML content, shown through the sanitising renderer. */
   alert: (title: string, html: string) => void;
+  /** Whether a shown form holds unsaved input: a message then opens no screen over it. */
+  holdsUnsavedInput?: () => boolean;
+  /** Asks whether to open the verse of a message (title: the verse); resolves true to open it. */
+  offerVerse?: (title: string) => Promise<boolean>;
   log: Log;
 }
 
@@ -103,11 +107,22 @@ export function handlePushMessage(env: PushHandlerEnv, message: PushMessage): Pr
     env.log('push message data is not JSON');
     return Promise.resolve();
   }
+  // Over unsaved input nothing is opened: a text is shown in place, a verse is offered.
+  const keepScreen = env.holdsUnsavedInput?.() === true;
   if (message.type === 'dsr') {
-    if (data) openVerse(env, data, 'pasal_nomor');
-  } else {
-    openHomeWithText(env, message.title, data);
+    if (!data) return Promise.resolve();
+    if (!keepScreen) {
+      openVerse(env, data, 'pasal_nomor');
+      return Promise.resolve();
+    }
+    if (!env.offerVerse) return Promise.resolve();
+    const verse = `${textOf(data.kitab_nama)} ${textOf(data.pasal_nomor)}:${textOf(data.ayat_nomor)}`;
+    return env.offerVerse(verse).then((open) => {
+      if (open) openVerse(env, data, 'pasal_nomor');
+    });
   }
+  if (!keepScreen) openHomeWithText(env, message.title, data);
+  else if (data && typeof data.content === 'string') env.alert(textOf(message.title), data.content);
   return Promise.resolve();
 }
 

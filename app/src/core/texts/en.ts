@@ -242,4 +242,5 @@ export const enTexts: EnTextTable = {
   DOWNLOAD_NO_SPACE: 'the device storage is full',
   DOWNLOAD_NO_CONNECTION: 'the connection to the server was lost',
   DOWNLOAD_TOO_LARGE: 'the package is too large for this device',
+  PUSH_OPEN_VERSE: 'Open this verse now? What you have not saved will be lost.',
 };

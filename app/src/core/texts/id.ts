@@ -243,4 +243,5 @@ export const idTexts: IdTextTable = {
   DOWNLOAD_NO_SPACE: 'ruang penyimpanan perangkat penuh',
   DOWNLOAD_NO_CONNECTION: 'koneksi ke server terputus',
   DOWNLOAD_TOO_LARGE: 'paket terlalu besar untuk perangkat ini',
+  PUSH_OPEN_VERSE: 'Buka ayat ini sekarang? Tulisan yang belum disimpan akan hilang.',
 };

@@ -240,6 +240,7 @@ export const TEXT_KEYS = [
   'DOWNLOAD_NO_SPACE',
   'DOWNLOAD_NO_CONNECTION',
   'DOWNLOAD_TOO_LARGE',
+  'PUSH_OPEN_VERSE',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
