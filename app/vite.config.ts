@@ -1,8 +1,9 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { appManifest } from './scripts/appManifest';
+import { buildApiOrigins, contentPolicyMeta } from './scripts/contentPolicyMeta';
 import { keepFontSubsets } from './scripts/fontSubsets';
 import { launchChunks } from './scripts/launchChunks';
 import { preloadLaunchChunks } from './scripts/launchPreloads';
@@ -36,7 +37,7 @@ const PRECACHED = [
   'www/tb-files-*.json',
 ];
 
-export default defineConfig(({ command }) => {
+export default defineConfig(({ command, mode }) => {
   // The TB tree's file list and packs, read (and compressed) for a build only.
   const tb = command === 'build' ? readTbTree(TB_TREE) : undefined;
   // Each Ionic component and icon in the chunk of the screens that use it, not all in the code loaded at start.
@@ -64,6 +65,8 @@ export default defineConfig(({ command }) => {
       launch.plugin,
       leaveOutPlainContentDatabase(),
       tbPacks(tb),
+      // The server's content policy in the page itself, for the phone shells.
+      contentPolicyMeta(buildApiOrigins(loadEnv(mode, process.cwd(), 'VITE_'))),
       // One Service Worker at the site root (`sw.js`), built from our source with the precache list injected.
       VitePWA({
         strategies: 'injectManifest',

@@ -258,3 +258,44 @@ describe('reading comfort', () => {
     await saveScreenshot(page, 'reader-highlight-contrast');
   });
 });
+
+describe('names from packages', () => {
+  it('shows a version name as text in the version selector: no element of it runs or loads', async () => {
+    const { page } = await suite.newAppPage();
+    const elsewhere: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('elsewhere.example')) elsewhere.push(request.url());
+    });
+    await openReader(page, suite.system);
+    const names = ['Ver<img src=x onerror="window.__pwned=1">', 'Jauh<img src="https://elsewhere.example/p.png">'];
+    for (const name of names)
+      await appSql(page, 'INSERT INTO my_pustaka (nama, keterangan, status, cloud_obj) VALUES (?, ?, ?, ?)', [name, '', 'Active', '{}']);
+    await page.reload();
+    await waitForVerses(page);
+    // The closed selector shows the chosen name as text too.
+    await shownPage(page).locator('[data-testid="version-selector"]').evaluate((el) => {
+      const option = el.querySelectorAll('ion-select-option')[1] as (Element & { value?: unknown }) | undefined;
+      (el as Element & { value?: unknown }).value = option?.value;
+    });
+    const closed = () =>
+      shownPage(page)
+        .locator('[data-testid="version-selector"]')
+        .evaluate((el) => ({
+          text: el.shadowRoot?.querySelector('[part="text"]')?.textContent ?? '',
+          images: el.shadowRoot?.querySelectorAll('img').length ?? 0,
+        }));
+    await expect.poll(closed).toEqual({ text: names[0], images: 0 });
+    await shownPage(page).locator('[data-testid="version-selector"]').click();
+    const options = page.locator('ion-popover ion-radio');
+    await options.first().waitFor();
+    expect(await options.allInnerTexts()).toEqual(['TB', ...names]);
+    expect(await page.locator('ion-popover img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(elsewhere).toEqual([]);
+    // The page holds the server's content policy itself, as the phone shells need it.
+    const policy = await page.evaluate(
+      () => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
+    );
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  });
+});
