@@ -43,6 +43,15 @@ describe('a sanitised chapter', () => {
     { html: '<img src="https://example.org/x.png" onerror="alert(2)"><span class="ayat-normal" onclick="alert(3)">tiga</span>', perikop: '' },
   ];
 
+  it('keeps no picture of a heading, from anywhere', () => {
+    const chapter = SanitizedChapter.of(
+      [{ html: '<span class="ayat-normal">satu</span>', perikop: '<span class="ayat-perikop">Judul<IMG\nsrc="https://elsewhere.example/x.png"><img src=data:image/png;base64,AA></span>' }],
+      view,
+    );
+    chapter.prepare(1);
+    expect(htmlOf(chapter.headingNodes(0, doc))).toBe('<span class="ayat-perikop">Judul</span>');
+  });
+
   it('prepares verses a run at a time, bodies cleaned, headings as written, nothing unsafe kept', () => {
     const chapter = SanitizedChapter.of(entries, view);
     chapter.prepare(1);

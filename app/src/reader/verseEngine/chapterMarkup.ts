@@ -67,9 +67,13 @@ interface MarkupSource {
   heading: string | null;
 }
 
-/** What of a chapter entry goes through the renderer: its cleaned body and its heading, if any. */
+// A heading holds text only: a picture in it would be fetched (from anywhere) as the chapter opens, which verse
+// bodies and articles never allow. The bundled version's headings, sanitised when it is built, hold none.
+const PICTURE = /<img\b[^>]*>/gi;
+
+/** What of a chapter entry goes through the renderer: its cleaned body and its heading, if any, without pictures. */
 function markupSource(v: Pick<VerseEntry, 'html' | 'perikop'>): MarkupSource {
-  return { body: verseBodySource(v.html), heading: verseHeadingSource(v.perikop) };
+  return { body: verseBodySource(v.html), heading: verseHeadingSource(v.perikop)?.replace(PICTURE, '') ?? null };
 }
 
 /** Markup that passed the renderer already, parsed into nodes without a second pass. */
