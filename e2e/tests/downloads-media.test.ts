@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import { currentRoute, launchKillable, saveScreenshot, useE2eSuite } from '../src/harness';
+import { currentRoute, launchKillable, saveScreenshot, useE2eSuite, waitForStill } from '../src/harness';
 import { buildZip } from '../../app/test/platform/zipFixture';
 import { appSql } from './readerSteps';
 import {
@@ -113,6 +113,8 @@ describe('media packages', () => {
       }
       await rowButton(page, kind.name).click();
       await expect.poll(() => currentRoute(page)).toContain(kind.opens);
+      // Back once the screen has come in: a back during its entry is lost on a busy machine.
+      await waitForStill(page);
       await page.goBack();
       await catalogueRow(page, kind.name).waitFor();
     }
