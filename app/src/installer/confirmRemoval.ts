@@ -1,14 +1,6 @@
 import { alertController } from '@ionic/vue';
+import { escapeHtml } from '@/core/html/escapeHtml';
 import { state } from '@/core/state';
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char] ?? char);
 
 /**
  * The removal screens' question: "<SURE_DELETE_LIBRARY>?" over the centred `<DELETE> "<name>"`, with

@@ -1,4 +1,5 @@
 // The readable copy of an export: one HTML page a reader can print or keep, every value escaped.
+import { escapeHtml } from '@/core/html/escapeHtml';
 import { reformatSharedVerse } from '@/reader/shareText';
 import type { ChapterFile, ScriptureFiles } from '@/scripture';
 import type { ExportedNoteReference, ExportedVerse, PersonalData } from './personalDataFile';
@@ -14,15 +15,7 @@ export interface DocumentLabels {
 /** The version files the document reads verse texts and book names from. */
 export type VerseSource = Pick<ScriptureFiles, 'readBooks' | 'readChapter'>;
 
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
 const SAFE_COLOUR = /^#[0-9a-fA-F]{3,8}$/;
-export const escapeHtml = (value: string): string => value.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 
 const referenceText = (r: ExportedNoteReference): string =>
   `${r.kitab_nama} ${r.pasal_nomor ?? ''}:${r.ayat_nomor ?? ''}`;
