@@ -5,6 +5,7 @@ import { appApi } from '@/core/appServices';
 import { buildSettings } from '@/platform/buildSettings';
 import { state } from '@/core/state';
 import { appRouter } from '@/core/navigation/appRouter';
+import { openPage } from '@/core/navigation/pageNavigation';
 import { trackHistoryReturns } from './historyReturns';
 import type { ApiOutcome } from './homeLoader';
 import type { ChapterTarget } from './lastReadTarget';
@@ -52,7 +53,7 @@ export const homeFrame = {
   },
 
   openChapter(target: ChapterTarget): void {
-    ft.openPage('lumora.kitabDetail', { ...target });
+    openPage('lumora.kitabDetail', { ...target });
   },
 
   /** The popup for a direct share the target refused: title, message and the close control only. */
