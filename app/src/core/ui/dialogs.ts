@@ -172,13 +172,29 @@ export function stopLoading(): void {
   });
 }
 
-/** Shows a spinner with a line of text beside the blocking one; the returned function hides it. */
-export function loadingWithText(message: string): () => void {
+export interface TextLoadingOptions {
+  /** Dim the screen behind it (the default); a spinner over a sheet the reader keeps reading leaves it clear. */
+  backdrop?: boolean;
+  /** Fade in and out (the default); a spinner that often lasts a moment only is shown and taken down at once. */
+  animated?: boolean;
+}
+
+/**
+ * Shows a spinner with a line of text beside the blocking one; the returned function hides it, and its
+ * promise settles once the spinner is gone.
+ */
+export function loadingWithText(message: string, options: TextLoadingOptions = {}): () => Promise<void> {
   const shown = loadingController
-    .create({ spinner: 'crescent', message, cssClass: 'lumora-loading' })
+    .create({
+      spinner: 'crescent',
+      message: message || undefined,
+      showBackdrop: options.backdrop ?? true,
+      animated: options.animated ?? true,
+      cssClass: 'lumora-loading',
+    })
     .then(async (element) => {
       await element.present();
       return element;
     });
-  return () => void shown.then((element) => element.dismiss());
+  return () => shown.then((element) => element.dismiss()).then(() => undefined);
 }

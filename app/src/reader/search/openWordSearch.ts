@@ -1,7 +1,8 @@
 import { errorMessage } from '@/platform/common/errorMessage';
-import { loadingController, modalController } from '@ionic/vue';
+import { modalController } from '@ionic/vue';
 import { whenFirstScreenShown, whenIdle } from '@/platform/web/firstScreenShown';
 import type { SqlDatabase } from '@/platform/ports';
+import { ft } from '@/core/ft';
 import { openPageNoBack } from '@/core/navigation/pageNavigation';
 import { state } from '@/core/state';
 import { LAST_READ_KEYS } from '../position';
@@ -17,29 +18,18 @@ import { appLog } from '@/platform/log';
 // the opening (the route it was opened with) it was made for.
 const controllers = new WeakMap<object, { opening: string; controller: WordSearchController }>();
 
-let spinner: Promise<HTMLIonLoadingElement> | null = null;
+let hideSpinner: (() => Promise<void>) | null = null;
 
 function showSearching(text: string): void {
   void hideSearching();
-  spinner = loadingController
-    .create({
-      message: text || undefined,
-      spinner: 'crescent',
-      showBackdrop: false,
-      // Shown and taken down without its fade: a fast search is not held up by the overlay's frames.
-      animated: false,
-      cssClass: 'lumora-loading',
-    })
-    .then(async (el) => {
-      await el.present();
-      return el;
-    });
+  // Over the sheet, without dimming it, and without the fade: a fast search is not held up by its frames.
+  hideSpinner = ft.loadingWithText(text, { backdrop: false, animated: false });
 }
 
 async function hideSearching(): Promise<void> {
-  const shown = spinner;
-  spinner = null;
-  if (shown) await (await shown).dismiss();
+  const hide = hideSpinner;
+  hideSpinner = null;
+  if (hide) await hide();
 }
 
 let contentDb: Promise<SqlDatabase> | null = null;
