@@ -25,6 +25,7 @@ import {
   type NamedVersionChapter,
 } from '@/core/database/stores';
 import type { VerseSelection } from './selection';
+import type { Log } from '@/platform/log';
 
 export const HIGHLIGHT_COLOURS = [
   ['#486bdb', '#7cccea', '#46e175', '#89f1b0', '#d54343'],
@@ -36,7 +37,7 @@ export interface ActionContext {
   db: SqlDatabase;
   api: CloudPoster;
   memberId: MemberId;
-  log: (line: string) => void;
+  log: Log;
 }
 
 /** The chapter the actions apply to; `kitab_nama` is the name shown in the header. */

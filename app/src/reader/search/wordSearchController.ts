@@ -17,6 +17,7 @@ import {
 } from './wordSearchQuery';
 import { WORD_SEARCH_INDEX, wordSearchTextQuery } from './wordSearchIndex';
 import { FIRST_SCREEN, SEARCH_LIMIT, WordSearchPages } from './wordSearchPaging';
+import type { Log } from '@/platform/log';
 
 /** The app-wide search state: query text, the four boxes and the rows shown. */
 export interface SearchKitabState {
@@ -39,7 +40,7 @@ export interface WordSearchDeps {
   showLoading: (text: string) => void;
   hideLoading: () => void;
   searchingText: () => string;
-  log: (line: string) => void;
+  log: Log;
   /**
    * The SQL port's text index of the content database (in the SQL worker on the web); absent, every
    * search runs the search statement.
