@@ -5,17 +5,22 @@
  * on a throw-away PostgreSQL server. Bounded by time per run; each server first gets a short unmeasured
  * warm-up of the same writes.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { DEVELOPMENT_API_TOKEN as TOKEN } from '../src/config.js';
-import { freePort, startPostgres } from '../test/postgres-server.js';
-
-const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { startPostgres } from '../test/postgres-server.js';
+import {
+  api,
+  latestCode,
+  rowOf,
+  SERVER_ROOT,
+  startServerProcess,
+  stopServerProcess,
+  type Row,
+} from './bench-tools.js';
 const CONNECTIONS = 50;
 const MANY_CONNECTIONS = 200;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -24,107 +29,6 @@ const MEMBERS = 50;
 // path has been compiled by the JIT, as a running server's is, rather than its first seconds.
 const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP_SECONDS ?? 2);
 const ASSET_CLIENT_THREADS = 8;
-// A folder for CPU profiles (`.cpuprofile`, one per thread: event loop, SQLite thread) of every server
-// process started, written when it stops; open them in Chrome's DevTools.
-const CPU_PROFILE_DIR = process.env.BENCH_CPU_PROF;
-
-interface Row {
-  store: string;
-  run: string;
-  connections: number;
-  perSecond: number;
-  p50: number;
-  p99: number;
-  total: number;
-  failures: number;
-}
-
-/** One line of the table from one timed autocannon run. */
-function rowOf(
-  store: string,
-  run: string,
-  connections: number,
-  r: Awaited<ReturnType<typeof autocannon>>,
-): Row {
-  return {
-    store,
-    run,
-    connections,
-    perSecond: Math.round(r.requests.average),
-    p50: r.latency.p50,
-    p99: r.latency.p99,
-    total: r.requests.total,
-    failures: r.errors + r.timeouts + r.non2xx,
-  };
-}
-
-async function startServerProcess(
-  env: NodeJS.ProcessEnv,
-  script = 'src/main.ts',
-): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const tsx = [
-    path.join(SERVER_ROOT, 'node_modules/.bin/tsx'),
-    path.join(SERVER_ROOT, '../node_modules/.bin/tsx'),
-  ].find((p) => fs.existsSync(p))!;
-  const profile = CPU_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(CPU_PROFILE_DIR)}`] : [];
-  const child = spawn(tsx, [...profile, script], {
-    cwd: SERVER_ROOT,
-    env: {
-      ...process.env,
-      ...env,
-      PORT: String(port),
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_PER_MINUTE: '100000000',
-      RATE_LIMIT_ACCOUNT_FAILURES: '100000000',
-    },
-  });
-  let out = '';
-  child.stdout?.on('data', (c: Buffer) => (out += c.toString()));
-  child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
-  const deadline = Date.now() + 30_000;
-  while (!out.includes('health: ')) {
-    if (Date.now() > deadline || child.exitCode !== null) throw new Error(`server did not start:\n${out}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return { url: `http://127.0.0.1:${port}`, child };
-}
-
-/** Stops a server process and waits until it has ended (its store closed, its profile written), at most 10 s. */
-async function stopServerProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const ended = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  const forced = setTimeout(() => child.kill('SIGKILL'), 10_000);
-  await ended;
-  clearTimeout(forced);
-}
-
-async function api(
-  url: string,
-  endpoint: string,
-  body: Record<string, unknown>,
-): Promise<Record<string, unknown>> {
-  const res = await fetch(`${url}/_api_/index.php/v5/${endpoint}`, {
-    method: 'POST',
-    body: JSON.stringify({ token: TOKEN, ...body }),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-function latestCode(outbox: string, to: string): string {
-  const files = fs
-    .readdirSync(outbox)
-    .filter((f) => f.endsWith('.json'))
-    .sort()
-    .reverse();
-  for (const f of files) {
-    const mail = JSON.parse(fs.readFileSync(path.join(outbox, f), 'utf8')) as { to: string; text: string };
-    const code = mail.to === to ? /\b(\d{6})\b/.exec(mail.text)?.[1] : undefined;
-    if (code) return code;
-  }
-  throw new Error(`no code for ${to}`);
-}
 
 async function benchStore(store: string, env: NodeJS.ProcessEnv, dataDir: string): Promise<Row[]> {
   const { url, child } = await startServerProcess({ ...env, DATA_DIR: dataDir });

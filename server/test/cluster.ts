@@ -3,9 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { FIXTURES, freshPostgresDatabase, SERVER_ROOT, TOKEN } from './harness.js';
+import { startHaproxy } from './haproxy.js';
 import { freePort } from './postgres-server.js';
 
-export const HAPROXY = ['/usr/sbin/haproxy', '/usr/bin/haproxy'].find((p) => fs.existsSync(p));
+export { HAPROXY } from './haproxy.js';
+
 const TSX = path.join(SERVER_ROOT, '..', 'node_modules', '.bin', 'tsx');
 
 /** Server processes on one fresh PostgreSQL database behind a real haproxy, each also reachable directly. */
@@ -48,30 +50,8 @@ function started(command: string, args: string[], env: NodeJS.ProcessEnv) {
   return { child, output: () => output };
 }
 
-function haproxyConfig(port: number, servers: number[]): string {
-  return [
-    'defaults',
-    '  mode http',
-    '  timeout connect 5s',
-    '  timeout client 30s',
-    '  timeout server 30s',
-    '  timeout tunnel 1h',
-    '  option forwardfor',
-    'frontend web',
-    `  bind 127.0.0.1:${port}`,
-    '  default_backend lumora',
-    'backend lumora',
-    '  balance roundrobin',
-    '  option httpchk GET /ready',
-    '  http-check expect status 200',
-    ...servers.map((p, i) => `  server s${i} 127.0.0.1:${p} check inter 500ms`),
-    '',
-  ].join('\n');
-}
-
 /** Starts `count` server processes (tsx) on a fresh database and haproxy in front of them. */
 export async function startCluster(count: number, settings: Record<string, string> = {}): Promise<Cluster> {
-  if (!HAPROXY) throw new Error('haproxy is not installed');
   const databaseUrl = await freshPostgresDatabase();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-cluster-'));
   const env: NodeJS.ProcessEnv = {
@@ -88,9 +68,7 @@ export async function startCluster(count: number, settings: Record<string, strin
   const ports = await Promise.all(Array.from({ length: count }, () => freePort()));
   const servers = ports.map((port) => started(TSX, ['src/main.ts'], { ...env, PORT: String(port) }));
   const lbPort = await freePort();
-  const config = path.join(dataDir, 'haproxy.cfg');
-  fs.writeFileSync(config, haproxyConfig(lbPort, ports));
-  const children = [...servers.map((s) => s.child)];
+  const children: ChildProcess[] = servers.map((s) => s.child);
   const stop = async () => {
     for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
     await Promise.all(
@@ -100,22 +78,8 @@ export async function startCluster(count: number, settings: Record<string, strin
   };
   try {
     for (const [i, s] of servers.entries()) await waitFor(s.child, s.output, /^health: /m, `server ${i}`);
-    const lb = started(HAPROXY, ['-f', config, '-db'], env);
-    children.push(lb.child);
-    // Ready once haproxy's checks have found every process up.
-    const deadline = Date.now() + 20_000;
+    children.push(await startHaproxy(lbPort, ports, dataDir));
     const url = `http://127.0.0.1:${lbPort}`;
-    for (;;) {
-      const ok = await fetch(`${url}/ready`).then(
-        (r) => r.ok,
-        () => false,
-      );
-      if (ok) break;
-      if (Date.now() > deadline || lb.child.exitCode !== null)
-        throw new Error(`haproxy did not start:\n${lb.output()}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    await new Promise((r) => setTimeout(r, 1200));
     return {
       url,
       processes: ports.map((p) => `http://127.0.0.1:${p}`),
