@@ -30,6 +30,8 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     requests?: RequestSpec[];
+    /** Called with each connection's client: `setRequests` gives that connection its own requests. */
+    setupClient?: (client: { setRequests(requests: RequestSpec[]): void }) => void;
     /** Client threads (autocannon runs one instance per thread and sums them). */
     workers?: number;
   }

@@ -1,6 +1,10 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-const PARAMS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+// OWASP's scrypt cost for password storage: N=2^16, r=8, p=2 (64 MiB and the work of its N=2^17, p=1
+// choice with half the memory per hash). Hashes made with a lower cost are made again at the next sign-in.
+const PARAMS = { N: 65536, r: 8, p: 2 } as const;
+// Room for the largest cost a stored hash may carry: 128 * N * r bytes, doubled.
+const MAX_MEMORY = 256 * 1024 * 1024;
 const KEY_LENGTH = 32;
 
 function derive(password: string, salt: Buffer, params: ScryptOptions): Promise<Buffer> {
@@ -14,7 +18,7 @@ function derive(password: string, salt: Buffer, params: ScryptOptions): Promise<
 /** A salted scrypt hash in the form scrypt$N$r$p$salt$key (base64). */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, PARAMS);
+  const key = await derive(password, salt, { ...PARAMS, maxmem: MAX_MEMORY });
   return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -39,7 +43,13 @@ async function checkHash(password: string, stored: string): Promise<boolean> {
     N: Number(n),
     r: Number(r),
     p: Number(p),
-    maxmem: PARAMS.maxmem,
+    maxmem: MAX_MEMORY,
   });
   return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** Whether a stored hash was made with a lower cost than today's, and is to be made again. */
+export function needsRehash(stored: string): boolean {
+  const [scheme, n, r, p] = stored.split('$');
+  return scheme !== 'scrypt' || Number(n) < PARAMS.N || Number(r) < PARAMS.r || Number(p) < PARAMS.p;
 }

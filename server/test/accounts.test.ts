@@ -1,3 +1,4 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commands } from '../src/admin/commands.js';
 import { createLogger } from '../src/logger.js';
@@ -331,6 +332,22 @@ describe.each(storeKinds())('accounts (%s)', (kind) => {
     } finally {
       await locked.close();
     }
+  });
+
+  it('makes a password hash of a lower cost again at the next successful sign-in', async () => {
+    const m = await registerMember(s, { email: 'lama@example.com', password: 'rahasia-lama' });
+    const salt = randomBytes(16);
+    const key = scryptSync('rahasia-lama', salt, 32, { N: 16384, r: 8, p: 1 });
+    const old = ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+    await s.store.members.update(m.memberId, { password_hash: old });
+    const stored = async () => (await s.store.members.byId(m.memberId))!.password_hash;
+    const login = (password: string) =>
+      s.api('login', { email: 'lama@example.com', password, type: 'Manual' });
+    expect((await login('salah')).json.status).toBe('Password_invalid');
+    expect(await stored()).toBe(old);
+    expect((await login('rahasia-lama')).json.status).toBe('Success');
+    expect(await stored()).toMatch(/^scrypt\$65536\$8\$2\$/);
+    expect((await login('rahasia-lama')).json.status).toBe('Success');
   });
 
   it('limits sign-in calls per address', async () => {

@@ -1,5 +1,5 @@
 import type { SocialProvider } from '../identity/verifier.js';
-import { verifyPassword } from '../passwords.js';
+import { hashPassword, needsRehash, verifyPassword } from '../passwords.js';
 import { signInFailureKey } from './password-failures.js';
 import { emailKey, isEmailAddress } from '../store/members.js';
 import { outcome, signIn, type AccountDeps, type AccountOutcome } from './outcome.js';
@@ -27,9 +27,20 @@ export async function passwordSignIn(
     return outcome('Password_invalid');
   }
   await deps.failures.clear(key);
+  if (member.password_hash && needsRehash(member.password_hash))
+    await rehash(deps, member.member_id, password);
   if (member.status === 'Suspend') return outcome('Suspend');
   if (member.status === 'Inactive') return outcome('Inactive', { member });
   return signIn(deps, member, true);
+}
+
+/** Stores the password again at today's cost; a failure leaves the old hash, which still signs in. */
+async function rehash(deps: AccountDeps, memberId: string, password: string): Promise<void> {
+  try {
+    await deps.store.members.update(memberId, { password_hash: await hashPassword(password) });
+  } catch (err) {
+    deps.log.warn({ err: (err as Error).message, member: memberId }, 'password hash not renewed');
+  }
 }
 
 /** What the app says about a Facebook or Google sign-in; only the assertion is believed. */
