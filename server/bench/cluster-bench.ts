@@ -23,6 +23,8 @@ const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_UP_SECONDS ?? 2);
 const PROCESS_COUNTS = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map(Number);
 const FILL_ROWS = Number(process.env.BENCH_FILL_ROWS ?? 3_000_000);
 const SHARED_MEMBERS = 50;
+// Which legs run: `sqlite`, `pg` or both (the default).
+const LEGS = (process.env.BENCH_LEGS ?? 'sqlite,pg').split(',');
 const FILLED = `, ${FILL_ROWS / 1e6}M rows`;
 
 type Write = { method: 'POST'; path: string; headers: Record<string, string>; body: string };
@@ -200,8 +202,8 @@ async function sqliteLeg(): Promise<Row[]> {
 }
 
 const rows: Row[] = [await bareRoute()];
-rows.push(...(await sqliteLeg()));
-const postgres = await startPostgres();
+if (LEGS.includes('sqlite')) rows.push(...(await sqliteLeg()));
+const postgres = LEGS.includes('pg') ? await startPostgres() : 'not asked for (BENCH_LEGS)';
 if (typeof postgres === 'string') console.log(`PostgreSQL leg skipped: ${postgres}`);
 else {
   try {

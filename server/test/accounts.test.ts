@@ -360,6 +360,8 @@ describe.each(storeKinds())('accounts (%s)', (kind) => {
         );
       expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429]);
       expect((await limited.api('check_response')).status).toBe(200);
+      // Each limited route counts apart.
+      expect((await limited.api('forgot', { email: 'x@example.com' })).status).toBe(200);
     } finally {
       await limited.close();
     }

@@ -104,8 +104,8 @@ const storeRecords = recordEndpoint(
 );
 
 /**
- * `media_data` with the session checked in the insert's own transaction, where the store can do it
- * (SQLite) and the records are well formed: one trip to the store instead of a session lookup first. A
+ * `media_data` with the session checked in the insert's own transaction, when the records are well
+ * formed: one trip to the store instead of a session lookup first. A
  * call refused there is a spent session or a full quota; the session is then looked up to say which, so
  * refusals keep their order. Any other call takes the plain path, which checks the session first.
  */
@@ -113,7 +113,6 @@ const mediaData: Endpoint = {
   ...storeRecords,
   handleCheckingSession: async (ctx, { body, memberId, session }) => {
     const { records, sessions } = ctx.store;
-    if (!records.checksSessionsInWrites) return undefined;
     const type = recordType(body);
     const texts = type && envelopeList(body.data);
     const sessionHash = sessions.hashOf(session);

@@ -40,10 +40,13 @@ export function sharedRateStore(db: Kysely<Database>): FastifyRateLimitStoreCtor
         .catch((err: Error) => counted(err));
     }
 
-    child(routeOptions: { method?: unknown; path?: string; url?: string }): FastifyRateLimitStore {
-      return new SharedRateStore(
-        `${String(routeOptions.method ?? '')} ${routeOptions.url ?? routeOptions.path ?? ''}`,
-      );
+    /**
+     * Each limited route counts apart. The plugin passes the route's merged limit settings, which name the
+     * route in `routeInfo` (its declared type says route options).
+     */
+    child(params: object): FastifyRateLimitStore {
+      const route = (params as { routeInfo?: { method?: unknown; url?: unknown } }).routeInfo ?? {};
+      return new SharedRateStore(`${String(route.method ?? '')} ${String(route.url ?? '')}`);
     }
   }
   return SharedRateStore;

@@ -49,11 +49,6 @@ export class RecordStore {
     private readonly groupWrite?: OpenedDatabase['groupWrite'],
   ) {}
 
-  /** Whether `add` can check a session in the insert's own transaction (SQLite's group commit). */
-  get checksSessionsInWrites(): boolean {
-    return this.groupWrite !== undefined;
-  }
-
   async usage(memberId: string): Promise<RecordUsage> {
     const row = await this.db
       .selectFrom('record_usage')
@@ -64,9 +59,10 @@ export class RecordStore {
   }
 
   /**
-   * Adds the records when the member's quota has room for all of them, all or none. SQLite: with a
-   * `sessionHash` (`SessionStore.hashOf`), only when that session of the member is live in the same
-   * transaction; 'over_quota' then also stands for a session that is not (the caller tells them apart).
+   * Adds the records when the member's quota has room for all of them, all or none. With a `sessionHash`
+   * (`SessionStore.hashOf`), only when that session of the member is live in the same transaction (one trip
+   * to the store instead of a lookup first); 'over_quota' then also stands for a session that is not (the
+   * caller tells them apart).
    */
   async add(
     memberId: string,
@@ -77,7 +73,7 @@ export class RecordStore {
   ): Promise<QuotaOutcome> {
     if (texts.length === 0) return 'done';
     const bytes = byteLength(texts);
-    if (!this.groupWrite) return this.addOnPostgres(memberId, type, texts, bytes, quota);
+    if (!this.groupWrite) return this.addOnPostgres(memberId, type, texts, bytes, quota, sessionHash);
     const room = [memberId, texts.length, quota.count, bytes, quota.bytes];
     const condition: SqlStatement =
       sessionHash === undefined
@@ -95,8 +91,8 @@ export class RecordStore {
 
   /**
    * PostgreSQL: one statement moves the usage row (created on the member's first records) only while it
-   * stays within the quota, and inserts the records only when it moved. The row's lock orders the calls
-   * of one member, on any process.
+   * stays within the quota and, with a session, while that session is live, and inserts the records only
+   * when it moved. The row's lock orders the calls of one member, on any process.
    */
   private async addOnPostgres(
     memberId: string,
@@ -104,12 +100,19 @@ export class RecordStore {
     texts: string[],
     bytes: number,
     quota: RecordQuota,
+    sessionHash: string | undefined,
   ): Promise<QuotaOutcome> {
+    const live =
+      sessionHash === undefined
+        ? sql`TRUE`
+        : sql`EXISTS (SELECT 1 FROM sessions WHERE token_hash = ${sessionHash} AND member_id = ${memberId}::text
+            AND expires_at > ${Date.now()}::bigint)`;
     const { rows } = await sql<{ id: number }>`
       WITH counted AS (
         INSERT INTO record_usage AS u (member_id, count, bytes)
         SELECT ${memberId}::text, ${texts.length}::bigint, ${bytes}::bigint
         WHERE ${texts.length}::bigint <= ${quota.count}::bigint AND ${bytes}::bigint <= ${quota.bytes}::bigint
+          AND ${live}
         ON CONFLICT (member_id) DO UPDATE
           SET count = u.count + excluded.count, bytes = u.bytes + excluded.bytes
           WHERE u.count + excluded.count <= ${quota.count}::bigint
