@@ -115,11 +115,16 @@ describe('personal data as files', () => {
     );
     expect(await personalRecords(fresh)).toEqual(before);
 
-    const scripted = structuredClone(valid);
-    scripted.notes = [
-      { ...valid.notes[0]!, judul: 'Doa<script>alert(1)</script> malam<img src=x onerror=alert(2)>' },
-    ];
-    expect(await importAndRead(fresh, jsonFile(scripted))).toContain('Catatan yang kode HTML-nya dibuang: 1');
-    expect((await personalRecords(fresh)).notes.at(-1)?.judul).toBe('Doa malam');
+    const newer = { ...structuredClone(valid), version: 2 };
+    expect(await importAndRead(fresh, jsonFile(newer))).toBe(
+      'Berkas ini dibuat oleh versi Lumora KOV yang lebih baru. Perbarui aplikasi untuk mengimpornya. Tidak ada yang diimpor.',
+    );
+
+    // A note's markup is kept as written: the notes screens show it as text.
+    const marked = structuredClone(valid);
+    const title = 'Doa <i>malam</i><img src=x onerror=alert(2)>';
+    marked.notes = [{ ...valid.notes[0]!, judul: title }];
+    expect(await importAndRead(fresh, jsonFile(marked))).toContain('Ditambahkan: Catatan 1');
+    expect((await personalRecords(fresh)).notes.at(-1)?.judul).toBe(title);
   });
 });

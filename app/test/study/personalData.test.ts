@@ -127,7 +127,7 @@ describe('reading a personal-data file', () => {
     ['a reading time in another form', (f) => (f.history[0].read_datetime = '21/12/2026')],
     ['a missing list', (f) => delete f.bookmarks],
     ['another format', (f) => (f.format = 'something-else')],
-    ['a later version', (f) => (f.version = 2)],
+    ['a version that is no number', (f) => (f.version = '1')],
   ])('refuses %s', async (_, edit) => {
     const file = await valid();
     edit(file);
@@ -143,17 +143,23 @@ describe('reading a personal-data file', () => {
     });
   });
 
-  it('removes markup from titles and contents and counts the notes cleaned', async () => {
+  it('keeps titles and contents as written, markup and all: the notes screens show them as text', async () => {
     const file = await valid();
     const notes = file.notes as { judul: string; isi: string }[];
-    notes[0]!.judul = '<b>Doa</b> <script>alert(1)</script>pagi<img src=x onerror=alert(2)>';
-    notes[1]!.isi = 'a < b dan c > d';
+    notes[0]!.judul = '<b>Doa</b> pagi';
+    notes[1]!.isi = 'a < b dan <i>great</i>';
     const result = parsed(JSON.stringify(file));
     expect(result.data.notes.map((n) => [n.judul, n.isi])).toEqual([
-      ['Doa pagi', 'Tuhan, "terima kasih" & amin'],
-      ['Tanpa ayat', 'a < b dan c > d'],
+      ['<b>Doa</b> pagi', 'Tuhan, "terima kasih" & amin'],
+      ['Tanpa ayat', 'a < b dan <i>great</i>'],
     ]);
-    expect(result.cleanedNotes).toBe(1);
+  });
+
+  it('refuses a file of a later format version as such', async () => {
+    const file = await valid();
+    file.version = 2;
+    const text = JSON.stringify(file);
+    expect(parsePersonalDataFile(text, text.length, COLOURS)).toMatchObject({ ok: false, reason: 'newer' });
   });
 });
 

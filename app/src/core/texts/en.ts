@@ -226,7 +226,6 @@ export const enTexts: EnTextTable = {
   IMPORT_ADDED: 'Added',
   IMPORT_ALREADY_THERE: 'Already there (skipped)',
   IMPORT_UNKNOWN_VERSION: 'Skipped because their version is unknown on this device',
-  IMPORT_CLEANED: 'Notes whose HTML code was removed',
   IMPORT_TOO_LARGE: 'The file is too large to import (20 MB at most). Nothing was changed.',
   IMPORT_INVALID: 'This file is not a valid Lumora KOV export. Nothing was imported.',
   IMPORT_FAILED: 'The import failed. Nothing was changed.',
@@ -243,4 +242,5 @@ export const enTexts: EnTextTable = {
   DOWNLOAD_NO_CONNECTION: 'the connection to the server was lost',
   DOWNLOAD_TOO_LARGE: 'the package is too large for this device',
   PUSH_OPEN_VERSE: 'Open this verse now? What you have not saved will be lost.',
+  IMPORT_NEWER_FORMAT: 'This file was made by a newer version of Lumora KOV. Update the app to import it. Nothing was imported.',
 };

@@ -227,7 +227,6 @@ export const idTexts: IdTextTable = {
   IMPORT_ADDED: 'Ditambahkan',
   IMPORT_ALREADY_THERE: 'Sudah ada (dilewati)',
   IMPORT_UNKNOWN_VERSION: 'Dilewati karena versinya tidak dikenal di perangkat ini',
-  IMPORT_CLEANED: 'Catatan yang kode HTML-nya dibuang',
   IMPORT_TOO_LARGE: 'Berkas terlalu besar untuk diimpor (paling besar 20 MB). Tidak ada yang diubah.',
   IMPORT_INVALID: 'Berkas ini bukan hasil ekspor Lumora KOV yang sah. Tidak ada yang diimpor.',
   IMPORT_FAILED: 'Impor gagal. Tidak ada yang diubah.',
@@ -244,4 +243,5 @@ export const idTexts: IdTextTable = {
   DOWNLOAD_NO_CONNECTION: 'koneksi ke server terputus',
   DOWNLOAD_TOO_LARGE: 'paket terlalu besar untuk perangkat ini',
   PUSH_OPEN_VERSE: 'Buka ayat ini sekarang? Tulisan yang belum disimpan akan hilang.',
+  IMPORT_NEWER_FORMAT: 'Berkas ini dibuat oleh versi Lumora KOV yang lebih baru. Perbarui aplikasi untuk mengimpornya. Tidak ada yang diimpor.',
 };

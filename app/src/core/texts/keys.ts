@@ -224,7 +224,6 @@ export const TEXT_KEYS = [
   'IMPORT_ADDED',
   'IMPORT_ALREADY_THERE',
   'IMPORT_UNKNOWN_VERSION',
-  'IMPORT_CLEANED',
   'IMPORT_TOO_LARGE',
   'IMPORT_INVALID',
   'IMPORT_FAILED',
@@ -241,6 +240,7 @@ export const TEXT_KEYS = [
   'DOWNLOAD_NO_CONNECTION',
   'DOWNLOAD_TOO_LARGE',
   'PUSH_OPEN_VERSE',
+  'IMPORT_NEWER_FORMAT',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

@@ -8,7 +8,7 @@ import { readPersonalData, personalDataJson } from './personalDataExport';
 import { personalDataDocument, type VerseSource } from './personalDataDocument';
 import { exportFileName } from './personalDataFile';
 import { importPersonalData, type ImportOutcome } from './personalDataImport';
-import { MAX_IMPORT_BYTES, parsePersonalDataFile } from './personalDataParse';
+import { MAX_IMPORT_BYTES, parsePersonalDataFile, type ParseRefusal } from './personalDataParse';
 
 export interface PersonalDataDeps {
   /** db_alkitab.db with every personal table in place */
@@ -90,16 +90,21 @@ async function knownVersions(deps: PersonalDataDeps, db: SqlDatabase): Promise<S
 
 export type ImportMessage = { title: 'done' | 'refused'; lines: string[] };
 
-function outcomeLines(outcome: ImportOutcome, cleanedNotes: number, lang: TextTable): string[] {
+function outcomeLines(outcome: ImportOutcome, lang: TextTable): string[] {
   const counts = (c: ImportOutcome['added']): string =>
     `${lang.NOTES} ${c.notes}, ${lang.HIGHLIGHT} ${c.highlights}, ${lang.BOOKMARKS} ${c.bookmarks}, ${lang.READ_HISTORY} ${c.history}`;
   const lines = [lang.IMPORT_DONE, `${lang.IMPORT_ADDED}: ${counts(outcome.added)}`];
   if (Object.values(outcome.alreadyThere).some((n) => n > 0))
     lines.push(`${lang.IMPORT_ALREADY_THERE}: ${counts(outcome.alreadyThere)}`);
   if (outcome.unknownVersion > 0) lines.push(`${lang.IMPORT_UNKNOWN_VERSION}: ${outcome.unknownVersion}`);
-  if (cleanedNotes > 0) lines.push(`${lang.IMPORT_CLEANED}: ${cleanedNotes}`);
   return lines;
 }
+
+const REFUSAL_TEXTS: Record<ParseRefusal['reason'], (lang: TextTable) => string> = {
+  'too-large': (lang) => lang.IMPORT_TOO_LARGE,
+  invalid: (lang) => lang.IMPORT_INVALID,
+  newer: (lang) => lang.IMPORT_NEWER_FORMAT,
+};
 
 /**
  * Reads, checks and merges a picked file. A file too large is refused before it is read; a file that is
@@ -120,7 +125,7 @@ export async function importFile(
       deps.log(`refused import: ${parsed.detail}`);
       return {
         title: 'refused',
-        lines: [parsed.reason === 'too-large' ? lang.IMPORT_TOO_LARGE : lang.IMPORT_INVALID],
+        lines: [REFUSAL_TEXTS[parsed.reason](lang)],
       };
     }
     const db = await deps.db();
@@ -128,7 +133,7 @@ export async function importFile(
       { db, knownVersions: await knownVersions(deps, db), api: deps.api, memberId: deps.memberId() },
       parsed.data,
     );
-    return { title: 'done', lines: outcomeLines(outcome, parsed.cleanedNotes, lang) };
+    return { title: 'done', lines: outcomeLines(outcome, lang) };
   } catch (error) {
     deps.log(`failed import: ${error instanceof Error ? error.message : String(error)}`);
     return { title: 'refused', lines: [lang.IMPORT_FAILED] };

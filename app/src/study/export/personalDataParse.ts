@@ -24,11 +24,9 @@ const MAX_VERSE = 999;
 /** A version name is one plain folder name. */
 const VERSION_NAME = /^[A-Za-z0-9][A-Za-z0-9 _.-]{0,63}$/;
 const LOCAL_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-/** Markup in a title or a note: scripts and styles with their content, other tags and comments. */
-const MARKUP = /<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>|<!--[\s\S]*?-->|<\/?[A-Za-z][^<>]*>/gi;
-
-export type ParseRefusal = { ok: false; reason: 'too-large' | 'invalid'; detail: string };
-export type ParseResult = { ok: true; data: PersonalData; cleanedNotes: number } | ParseRefusal;
+/** `newer`: a personal-data file of a later format version, which this app cannot read. */
+export type ParseRefusal = { ok: false; reason: 'too-large' | 'invalid' | 'newer'; detail: string };
+export type ParseResult = { ok: true; data: PersonalData } | ParseRefusal;
 
 class FieldError extends Error {}
 
@@ -89,11 +87,10 @@ function referenceAt(value: Json, path: string): ExportedNoteReference {
   };
 }
 
-const withoutMarkup = (value: string): string => value.replace(MARKUP, '');
-
 /**
- * Checks a file's text against the format: a refusal names the first faulty field (for the log); titles
- * and contents lose any markup (counted in `cleanedNotes`); highlight colours must be the reader's own.
+ * Checks a file's text against the format: a refusal names the first faulty field (for the log); a file of
+ * a later format version is refused as such; highlight colours must be the reader's own. Titles and contents
+ * stay as written: the notes screens show them as text, markup and all.
  */
 export function parsePersonalDataFile(
   text: string,
@@ -111,19 +108,22 @@ export function parsePersonalDataFile(
   try {
     const file = objectAt(json, 'file');
     if (file.format !== PERSONAL_DATA_FORMAT) throw new FieldError('format: not a personal-data file');
+    if (typeof file.version === 'number' && file.version > PERSONAL_DATA_VERSION)
+      return {
+        ok: false,
+        reason: 'newer',
+        detail: `version ${file.version}, this app reads ${PERSONAL_DATA_VERSION}`,
+      };
     if (file.version !== PERSONAL_DATA_VERSION)
       throw new FieldError(`version: ${String(file.version)} unsupported`);
-    let cleanedNotes = 0;
     const notes = listAt(file.notes, 'notes', MAX_RECORDS).map((value, i): ExportedNote => {
       const o = objectAt(value, `notes[${i}]`);
       const judul = textAt(o.judul, `notes[${i}].judul`, MAX_TITLE);
       const isi = textAt(o.isi, `notes[${i}].isi`, MAX_CONTENT);
-      const clean = { judul: withoutMarkup(judul), isi: withoutMarkup(isi) };
-      if (clean.judul !== judul || clean.isi !== isi) cleanedNotes += 1;
       const refs = listAt(o.refs, `notes[${i}].refs`, MAX_REFS).map((r, j) =>
         referenceAt(r, `notes[${i}].refs[${j}]`),
       );
-      return { ...clean, refs };
+      return { judul, isi, refs };
     });
     const colours = new Set(highlightColours);
     const highlights = listAt(file.highlights, 'highlights', MAX_RECORDS).map(
@@ -143,7 +143,7 @@ export function parsePersonalDataFile(
       if (!LOCAL_TIME.test(read)) throw new FieldError(`${path}.read_datetime: not a local time`);
       return { ...verseAt(value, path), read_datetime: read };
     });
-    return { ok: true, data: { notes, highlights, bookmarks, history }, cleanedNotes };
+    return { ok: true, data: { notes, highlights, bookmarks, history } };
   } catch (error) {
     if (error instanceof FieldError) return { ok: false, reason: 'invalid', detail: error.message };
     throw error;
