@@ -7,6 +7,7 @@ import { parsePersonalDataFile, MAX_IMPORT_BYTES } from '@/study/export/personal
 import { importPersonalData } from '@/study/export/personalDataImport';
 import { personalDataDocument, type VerseSource } from '@/study/export/personalDataDocument';
 import type { PersonalData } from '@/study/export/personalDataFile';
+import { withDeviceBookNames } from '@/study/export/personalDataBookNames';
 
 const COLOURS = ['#486bdb', '#f6c95f'];
 
@@ -160,6 +161,33 @@ describe('reading a personal-data file', () => {
     file.version = 2;
     const text = JSON.stringify(file);
     expect(parsePersonalDataFile(text, text.length, COLOURS)).toMatchObject({ ok: false, reason: 'newer' });
+  });
+});
+
+describe('book names of an import', () => {
+  it("gives each record the device's name for its book number, where the device holds the version", async () => {
+    const verse = { kitab_nomor: 43, pasal_nomor: 3, ayat_nomor: 16 };
+    const data: PersonalData = {
+      notes: [{ judul: 'A', isi: 'a', refs: [{ ...verse, kitab_nama: '<b>Palsu</b>', pasal_nomor: null, ayat_nomor: null }] }],
+      highlights: [{ ...verse, pustaka_name: 'TB', kitab_nama: '', color: '#486bdb' }],
+      bookmarks: [
+        { ...verse, pustaka_name: 'TB', kitab_nama: 'Kejadian' },
+        { ...verse, pustaka_name: 'TB', kitab_nama: 'Yohanes' },
+        { ...verse, pustaka_name: 'Lain', kitab_nama: 'John' },
+      ],
+      history: [],
+    };
+    const source = {
+      readBooks: async (version: string) => {
+        if (version !== 'TB') throw new Error('not on this device');
+        return [{ urutan: '43', nama: 'Yohanes' }] as Awaited<ReturnType<VerseSource['readBooks']>>;
+      },
+    };
+    const checked = await withDeviceBookNames(data, source);
+    expect(checked.data.notes[0]!.refs[0]!.kitab_nama).toBe('Yohanes');
+    expect(checked.data.highlights[0]!.kitab_nama).toBe('');
+    expect(checked.data.bookmarks.map((b) => b.kitab_nama)).toEqual(['Yohanes', 'Yohanes', 'John']);
+    expect(checked.corrected).toBe(2);
   });
 });
 

@@ -7,6 +7,7 @@ import { BUILT_IN_VERSION } from '@/scripture';
 import { readPersonalData, personalDataJson } from './personalDataExport';
 import { personalDataDocument, type VerseSource } from './personalDataDocument';
 import { exportFileName } from './personalDataFile';
+import { withDeviceBookNames } from './personalDataBookNames';
 import { importPersonalData, type ImportOutcome } from './personalDataImport';
 import { MAX_IMPORT_BYTES, parsePersonalDataFile, type ParseRefusal } from './personalDataParse';
 
@@ -128,10 +129,12 @@ export async function importFile(
         lines: [REFUSAL_TEXTS[parsed.reason](lang)],
       };
     }
+    const checked = await withDeviceBookNames(parsed.data, deps.verses);
+    if (checked.corrected > 0) deps.log(`import: ${checked.corrected} book names replaced by the device's`);
     const db = await deps.db();
     const outcome = await importPersonalData(
       { db, knownVersions: await knownVersions(deps, db), api: deps.api, memberId: deps.memberId() },
-      parsed.data,
+      checked.data,
     );
     return { title: 'done', lines: outcomeLines(outcome, lang) };
   } catch (error) {
