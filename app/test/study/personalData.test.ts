@@ -156,6 +156,16 @@ describe('reading a personal-data file', () => {
     ]);
   });
 
+  it('tells its progress as the records are checked', async () => {
+    const file = await valid();
+    const bookmark = (file.bookmarks as unknown[])[0];
+    file.bookmarks = Array.from({ length: 5000 - (file.notes as unknown[]).length - (file.highlights as unknown[]).length - (file.history as unknown[]).length }, () => bookmark);
+    const text = JSON.stringify(file);
+    const reported: number[] = [];
+    expect(parsePersonalDataFile(text, text.length, COLOURS, (f) => reported.push(f))).toMatchObject({ ok: true });
+    expect(reported).toEqual([0.4, 0.8]);
+  });
+
   it('refuses a file of a later format version as such', async () => {
     const file = await valid();
     file.version = 2;

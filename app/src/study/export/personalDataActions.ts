@@ -9,7 +9,8 @@ import { personalDataDocument, type VerseSource } from './personalDataDocument';
 import { exportFileName } from './personalDataFile';
 import { withDeviceBookNames } from './personalDataBookNames';
 import { importPersonalData, type ImportOutcome } from './personalDataImport';
-import { MAX_IMPORT_BYTES, parsePersonalDataFile, type ParseRefusal } from './personalDataParse';
+import { parseInThread, type PersonalDataParser } from './parseInWorker';
+import { MAX_IMPORT_BYTES, type ParseRefusal } from './personalDataParse';
 
 export interface PersonalDataDeps {
   /** db_alkitab.db with every personal table in place */
@@ -23,6 +24,8 @@ export interface PersonalDataDeps {
   memberId(): MemberId;
   now(): Date;
   log(line: string): void;
+  /** Parses and checks a picked file's text (in a worker of its own in the app). */
+  parse?: PersonalDataParser;
 }
 
 /** The file a reader picked: its size is known before its text is read. */
@@ -115,13 +118,18 @@ export async function importFile(
   deps: PersonalDataDeps,
   file: PickedFile,
   lang: TextTable,
+  onProgress: (fraction: number) => void = () => undefined,
 ): Promise<ImportMessage> {
   if (file.size > MAX_IMPORT_BYTES) {
     deps.log(`refused import: ${file.size} bytes, at most ${MAX_IMPORT_BYTES}`);
     return { title: 'refused', lines: [lang.IMPORT_TOO_LARGE] };
   }
   try {
-    const parsed = parsePersonalDataFile(await file.text(), file.size, deps.highlightColours);
+    const parse = deps.parse ?? parseInThread;
+    const parsed = await parse(
+      { text: await file.text(), size: file.size, colours: deps.highlightColours },
+      onProgress,
+    );
     if (!parsed.ok) {
       deps.log(`refused import: ${parsed.detail}`);
       return {

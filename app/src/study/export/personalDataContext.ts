@@ -5,6 +5,7 @@ import { SettingName, KEY_PREFIX } from '@/core/settings';
 import { HIGHLIGHT_COLOURS } from '@/reader/verseActions';
 import { cloudPoster, personalDatabase, scriptureFiles, signedInMemberId } from '../studyContext';
 import type { PersonalDataDeps } from './personalDataActions';
+import { parseInWorker } from './parseInWorker';
 import { appLog } from '@/platform/log';
 
 export function personalDataDeps(): PersonalDataDeps {
@@ -24,5 +25,6 @@ export function personalDataDeps(): PersonalDataDeps {
     memberId: signedInMemberId,
     now: () => new Date(),
     log: appLog,
+    parse: parseInWorker,
   };
 }

@@ -13,6 +13,8 @@ import {
 /** Files above this size are refused before they are read (an export of 5,000 of each kind is about 4 MB). */
 export const MAX_IMPORT_BYTES = 20 * 1024 * 1024;
 const MAX_RECORDS = 100_000;
+/** Records checked between two progress reports. */
+const PROGRESS_STEP = 2_000;
 const MAX_REFS = 1_000;
 const MAX_TITLE = 1_000;
 const MAX_CONTENT = 100_000;
@@ -27,6 +29,15 @@ const LOCAL_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 /** `newer`: a personal-data file of a later format version, which this app cannot read. */
 export type ParseRefusal = { ok: false; reason: 'too-large' | 'invalid' | 'newer'; detail: string };
 export type ParseResult = { ok: true; data: PersonalData } | ParseRefusal;
+
+/** A file's text to parse in a worker, and what the worker sends back. */
+export interface ParseRequest {
+  text: string;
+  size: number;
+  colours: readonly string[];
+}
+
+export type ParseWorkerMessage = { progress: number } | { result: ParseResult };
 
 class FieldError extends Error {}
 
@@ -96,6 +107,7 @@ export function parsePersonalDataFile(
   text: string,
   sizeInBytes: number,
   highlightColours: readonly string[],
+  onProgress?: (fraction: number) => void,
 ): ParseResult {
   if (sizeInBytes > MAX_IMPORT_BYTES)
     return { ok: false, reason: 'too-large', detail: `${sizeInBytes} bytes, at most ${MAX_IMPORT_BYTES}` };
@@ -107,6 +119,15 @@ export function parsePersonalDataFile(
   }
   try {
     const file = objectAt(json, 'file');
+    const total = ['notes', 'highlights', 'bookmarks', 'history']
+      .map((name) => (Array.isArray(file[name]) ? (file[name] as Json[]).length : 0))
+      .reduce((a, b) => a + b, 0);
+    let checked = 0;
+    /** Counts one checked record, telling the progress every PROGRESS_STEP records. */
+    const tick = (): void => {
+      checked += 1;
+      if (onProgress && checked % PROGRESS_STEP === 0) onProgress(checked / total);
+    };
     if (file.format !== PERSONAL_DATA_FORMAT) throw new FieldError('format: not a personal-data file');
     if (typeof file.version === 'number' && file.version > PERSONAL_DATA_VERSION)
       return {
@@ -117,6 +138,7 @@ export function parsePersonalDataFile(
     if (file.version !== PERSONAL_DATA_VERSION)
       throw new FieldError(`version: ${String(file.version)} unsupported`);
     const notes = listAt(file.notes, 'notes', MAX_RECORDS).map((value, i): ExportedNote => {
+      tick();
       const o = objectAt(value, `notes[${i}]`);
       const judul = textAt(o.judul, `notes[${i}].judul`, MAX_TITLE);
       const isi = textAt(o.isi, `notes[${i}].isi`, MAX_CONTENT);
@@ -128,16 +150,19 @@ export function parsePersonalDataFile(
     const colours = new Set(highlightColours);
     const highlights = listAt(file.highlights, 'highlights', MAX_RECORDS).map(
       (value, i): ExportedHighlight => {
+        tick();
         const path = `highlights[${i}]`;
         const color = textAt(objectAt(value, path).color, `${path}.color`, 16);
         if (!colours.has(color)) throw new FieldError(`${path}.color: not a highlight colour`);
         return { ...verseAt(value, path), color };
       },
     );
-    const bookmarks = listAt(file.bookmarks, 'bookmarks', MAX_RECORDS).map((value, i) =>
-      verseAt(value, `bookmarks[${i}]`),
-    );
+    const bookmarks = listAt(file.bookmarks, 'bookmarks', MAX_RECORDS).map((value, i) => {
+      tick();
+      return verseAt(value, `bookmarks[${i}]`);
+    });
     const history = listAt(file.history, 'history', MAX_RECORDS).map((value, i): ExportedReading => {
+      tick();
       const path = `history[${i}]`;
       const read = textAt(objectAt(value, path).read_datetime, `${path}.read_datetime`, 19);
       if (!LOCAL_TIME.test(read)) throw new FieldError(`${path}.read_datetime: not a local time`);
