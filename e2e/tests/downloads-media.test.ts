@@ -185,10 +185,13 @@ describe('media packages', () => {
       await openScreen(page, suite.system, '/side-menu21/unduhKitab');
       await tab(page, 'Artikel');
       await catalogueRow(page, 'Besar').waitFor();
-      const count = async (sql: string) => Number((await appSql(page, sql))[0]?.n ?? 0);
-      const tables = await count("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'my_artikel'");
-      const listed = tables ? await count("SELECT COUNT(*) AS n FROM my_artikel WHERE judul = 'Besar'") : 0;
-      const items = tables ? await count("SELECT COUNT(*) AS n FROM pustaka_terunduh WHERE pustaka_name = 'Besar'") : 0;
+      // Rows of a table the stop came before are none.
+      const count = async (table: string, column: string) =>
+        (await appSql(page, 'SELECT COUNT(*) AS n FROM sqlite_master WHERE name = ?', [table]))[0]?.n
+          ? Number((await appSql(page, `SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = 'Besar'`))[0]?.n)
+          : 0;
+      const listed = await count('my_artikel', 'judul');
+      const items = await count('pustaka_terunduh', 'pustaka_name');
       expect([listed, items]).toEqual(listed === 0 ? [0, 0] : [1, ITEMS]);
       expect(await rowButton(page, 'Besar').getAttribute('data-testid')).toBe(
         listed === 0 ? 'catalogue-download' : 'catalogue-open',
