@@ -3,6 +3,7 @@
 // fully in place or absent: a failed or cancelled transfer and a failed unpacking leave nothing, and
 // whatever a stopped page leaves behind is removed by cleanLeftovers at the next start.
 import { errorMessage } from '@/platform/common/errorMessage';
+import { STAGING_SUFFIX } from '@/platform/common/stagedUnpack';
 import {
   DownloadAbortedError,
   DownloadTooLargeError,
@@ -91,7 +92,7 @@ const unpackingAreaOf = (kind: PackageKind): string =>
   `${PACKAGE_KIND_PLACES[kind].folder}/${UNPACKING_FOLDER}`;
 
 export function createPackageInstaller(deps: InstallerDeps): PackageInstaller {
-  const log: Log = deps.log ?? (appLog);
+  const log: Log = deps.log ?? appLog;
   const { files } = deps;
   /** "kind/name" of every installation under way, whose files the clean-up must not touch. */
   const running = new Set<string>();
@@ -184,8 +185,10 @@ export function createPackageInstaller(deps: InstallerDeps): PackageInstaller {
     for (const entryName of names) {
       if (entryName === UNPACKING_FOLDER) {
         const partial = await files.list(unpackingAreaOf(kind)).catch(() => [] as string[]);
-        for (const name of partial) {
-          if (!running.has(runningKey(kind, name))) await removeQuietly(packagePaths(kind, name).unpacking);
+        for (const entry of partial) {
+          // A package's staging folder ("<name>.lumora-unzip") belongs to that package's installation.
+          const name = entry.endsWith(STAGING_SUFFIX) ? entry.slice(0, -STAGING_SUFFIX.length) : entry;
+          if (!running.has(runningKey(kind, name))) await removeQuietly(`${unpackingAreaOf(kind)}/${entry}`);
         }
         await files.remove(unpackingAreaOf(kind), { recursive: false }).catch(() => undefined);
       } else if (entryName.endsWith(PARTIAL_DOWNLOAD_SUFFIX)) {

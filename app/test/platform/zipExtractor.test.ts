@@ -6,6 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ArchiveRefusedError, type TransferProgress } from '@/platform';
 import { createNodePlatform, type NodePlatform } from '@/platform/node';
 import { DEFAULT_ZIP_LIMITS, type ZipLimits } from '@/platform/common/zipSafety';
+import { readdirSync } from 'node:fs';
+import { unpackZipStream, bytesSource, type TreeSink } from '@/platform/common/zipStream';
 import { buildZip, type FixtureEntry } from './zipFixture';
 
 let platform: NodePlatform;
@@ -116,6 +118,16 @@ describe('zip extractor refusals', () => {
       },
       /checksum mismatch: Pkg\/multimedia.json/,
     ],
+    [
+      'damaged in a later entry, after an earlier one was written',
+      (zip) => {
+        const copy = zip.slice();
+        const at = zip.indexOf(0x68, 60); // the "h" of "hello", the second entry's stored data
+        copy[at] = copy[at]! ^ 0xff;
+        return copy;
+      },
+      /checksum mismatch: Pkg\/a.txt/,
+    ],
     ['not a zip at all', () => encode('<html>Not Found</html>'), /damaged archive/],
   ])('refuses an archive %s', async (_case, damage, reason) => {
     const { outcome } = await extract(damage(buildZip([good, { name: 'Pkg/a.txt', text: 'hello' }])));
@@ -147,12 +159,79 @@ describe('zip extractor', () => {
   const sample = fileURLToPath(
     new URL('../../../content/out/uploads/alkitab/KJV 1769/KJV 1769/KJV 1769.zip', import.meta.url),
   );
-  it.runIf(existsSync(sample))('unpacks the sample version archive', async () => {
-    const { outcome } = await extract(new Uint8Array(await readFile(sample)), undefined, 'KJV 1769');
-    expect(outcome).toBeUndefined();
-    const books = JSON.parse(await platform.files.readText(`${TARGET}/kitab.json`)) as unknown[];
-    expect(books.length).toBeGreaterThan(60);
-    expect(await platform.files.exists(`${TARGET}/1/1/kitab_ayat.json`)).toBe(true);
-    // thousands of files written one by one: seconds on a busy machine
-  }, 60_000);
+  it.runIf(existsSync(sample))(
+    'unpacks the sample version archive',
+    async () => {
+      const { outcome } = await extract(new Uint8Array(await readFile(sample)), undefined, 'KJV 1769');
+      expect(outcome).toBeUndefined();
+      const books = JSON.parse(await platform.files.readText(`${TARGET}/kitab.json`)) as unknown[];
+      expect(books.length).toBeGreaterThan(60);
+      expect(await platform.files.exists(`${TARGET}/1/1/kitab_ayat.json`)).toBe(true);
+      // thousands of files written one by one: seconds on a busy machine
+    },
+    60_000,
+  );
+});
+
+const ZIP_SLIP = fileURLToPath(new URL('../../../../shared/zip-slip/', import.meta.url));
+const slipSamples = existsSync(ZIP_SLIP) ? readdirSync(ZIP_SLIP).filter((name) => name !== 'README.md') : [];
+/** Each zip sample with the top folder its hostile entry would pass under, and the rule that stops it. */
+const SLIP_ZIPS: Record<string, [topFolder: string, reason: RegExp]> = {
+  'megamansec-abs-slip.zip': ['tmp', /absolute entry path/],
+  'megamansec-backslash-slip.zip': ['tmp', /backslash/],
+  'megamansec-case-slip.zip': ['LINK', /symbolic link: LINK/],
+  'megamansec-dotdot-slip.zip': ['tmp', /"\.\." segment/],
+  'megamansec-exfil-slip.zip': ['passwd', /symbolic link: passwd/],
+  'megamansec-readonly-slip.zip': ['readonly-unix.txt', /top folder is stored as a file/],
+  'megamansec-toctou-slip.zip': ['d', /symbolic link: d\/sub/],
+  'megamansec-unicode-nfkc-slip.zip': ['\ufb01le', /symbolic link/],
+  'megamansec-unicode-slip.zip': ['caf\u00e9', /symbolic link/],
+  'snyk-zip-slip-win.zip': ['Temp', /outside the top folder/],
+  'snyk-zip-slip.zip': ['tmp', /outside the top folder/],
+};
+
+describe('public zip-slip samples', () => {
+  it('knows every zip sample', () => {
+    if (slipSamples.length === 0) return;
+    expect(slipSamples.filter((name) => name.endsWith('.zip')).sort()).toEqual(Object.keys(SLIP_ZIPS).sort());
+  });
+
+  it.runIf(slipSamples.length > 0).each(slipSamples)('refuses %s, writing nothing', async (sample) => {
+    const [topFolder, reason] = SLIP_ZIPS[sample] ?? ['Pkg', /damaged archive: no end of central directory/];
+    const { outcome } = await extract(
+      new Uint8Array(await readFile(`${ZIP_SLIP}${sample}`)),
+      undefined,
+      topFolder,
+    );
+    expect(outcome).toBeInstanceOf(ArchiveRefusedError);
+    expect((outcome as ArchiveRefusedError).reason).toMatch(reason);
+    expect(await platform.files.list(TARGET)).toEqual(['old.txt']);
+    expect(await platform.files.list('data_artikel')).toEqual(['Pkg', 'Pkg.zip']);
+  });
+});
+
+describe('streaming unzip', () => {
+  it('reads a window at a time and writes each file in pieces, the bytes intact', async () => {
+    const big = new Uint8Array(5 * 1024 * 1024).map((_, i) => (i * 7919) % 251);
+    const zip = zipSync({ Pkg: { 'big.bin': big, 'small.txt': encode('kecil') } }, { level: 1 });
+    const reads: number[] = [];
+    const source = bytesSource(zip);
+    const written = new Map<string, Uint8Array[]>();
+    let current: Uint8Array[] = [];
+    const sink: TreeSink = {
+      begin: async (path) => void written.set(path, (current = [])),
+      write: async (bytes) => void current.push(bytes.slice()),
+      end: async () => undefined,
+    };
+    await unpackZipStream(
+      { size: source.size, read: (offset, length) => (reads.push(length), source.read(offset, length)) },
+      'Pkg',
+      sink,
+    );
+    expect(Math.max(...reads)).toBeLessThanOrEqual(1024 * 1024 + 22 + 0xffff);
+    const pieces = written.get('big.bin')!;
+    expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThanOrEqual(512 * 1024);
+    expect(Buffer.concat(pieces).equals(Buffer.from(big))).toBe(true);
+    expect(new TextDecoder().decode(written.get('small.txt')![0])).toBe('kecil');
+  });
 });

@@ -25,10 +25,13 @@ const TABLES = (() => {
   ];
 })();
 
-/** The CRC-32 (the zip format's checksum) of the bytes, as an unsigned number. */
-export function crc32(bytes: Uint8Array): number {
+/**
+ * The CRC-32 (the zip format's checksum) of the bytes, as an unsigned number. Given the checksum of the bytes
+ * before them, it goes on from there: crc32(b, crc32(a)) is the checksum of a followed by b.
+ */
+export function crc32(bytes: Uint8Array, previous = 0): number {
   const [t0, t1, t2, t3, t4, t5, t6, t7] = TABLES;
-  let crc = 0xffffffff;
+  let crc = (previous ^ 0xffffffff) >>> 0;
   let i = 0;
   const fast = bytes.length - (bytes.length % 8);
   for (; i < fast; i += 8) {

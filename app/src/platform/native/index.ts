@@ -7,7 +7,7 @@ import { createNativeClipboard } from './nativeClipboard';
 import { createNativeFileExport } from './nativeFileExport';
 import { createNativeFiles } from './nativeFiles';
 import { createNativeDownloader } from './nativeDownloader';
-import { createWorkerUnzip } from '../web/workerUnzip';
+import { createNativeUnzip } from './nativeUnzip';
 import { createNativeSharePlatform } from './nativeShare';
 import { createNativeSql } from './nativeSql';
 import { createNativeIdentity } from './nativeIdentity';
@@ -25,7 +25,7 @@ export function createNativePlatform(): Platform {
     bundle: createFetchBundle(),
     files,
     downloader: createNativeDownloader(),
-    unzip: createWorkerUnzip(files),
+    unzip: createNativeUnzip(files),
     http: createFetchHttp(),
     keepAwake: createNativeKeepAwake(),
     app: createNativeApp(() => (ready ??= files.init())),

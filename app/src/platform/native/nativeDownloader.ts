@@ -1,51 +1,53 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { DownloaderPort } from '../ports';
-import { bytesToBase64 } from '../common/base64';
+import { Filesystem } from '@capacitor/filesystem';
+import { DownloadAbortedError, type DownloaderPort } from '../ports';
 import { normalPrivatePath } from '../common/privatePath';
-import { streamDownload } from '../common/streamDownload';
-
-const directory = Directory.Data;
-/** Bytes gathered before each append: the bridge carries base64 text, so few large calls beat many small. */
-const APPEND_BYTES = 1024 * 1024;
+import { directory } from './nativeChunks';
 
 /**
- * Streams the body into a temporary file beside the target (appending about a megabyte at a time), then
- * renames it into place; a failed or aborted transfer deletes the temporary file.
+ * Downloads with the Filesystem plugin's own transfer to disk (no bytes cross the bridge) into a temporary
+ * file beside the target, then renames it into place. The plugin cannot stop a transfer: an abort answers
+ * at once and the temporary file is deleted once the transfer ends.
  */
 export function createNativeDownloader(): DownloaderPort {
   return {
     async download(request) {
+      const { url, signal } = request;
       const target = normalPrivatePath(request.toPath);
       if (target === '') throw new Error('cannot download onto the storage root');
+      if (signal?.aborted) throw new DownloadAbortedError(url);
       const partial = `${target}.lumora-download`;
-      await Filesystem.writeFile({ path: partial, directory, data: '', recursive: true });
-      let pending: Uint8Array[] = [];
-      let pendingSize = 0;
-      const flush = async (): Promise<void> => {
-        if (pendingSize === 0) return;
-        const joined = new Uint8Array(pendingSize);
-        let offset = 0;
-        for (const chunk of pending) {
-          joined.set(chunk, offset);
-          offset += chunk.length;
-        }
-        pending = [];
-        pendingSize = 0;
-        await Filesystem.appendFile({ path: partial, directory, data: bytesToBase64(joined) });
-      };
-      try {
-        await streamDownload(request, async (chunk) => {
-          pending.push(chunk);
-          pendingSize += chunk.length;
-          if (pendingSize >= APPEND_BYTES) await flush();
+      const removePartial = () => Filesystem.deleteFile({ path: partial, directory }).catch(() => undefined);
+      const listener = await Filesystem.addListener('progress', (status) => {
+        if (status.url !== url) return;
+        request.onProgress?.({
+          done: status.bytes,
+          total: status.contentLength > 0 ? status.contentLength : null,
         });
-        await flush();
-        await Filesystem.deleteFile({ path: target, directory }).catch(() => undefined);
-        await Filesystem.rename({ from: partial, to: target, directory, toDirectory: directory });
+      });
+      let onAbort: (() => void) | undefined;
+      const aborted = new Promise<never>((_resolve, reject) => {
+        onAbort = () => reject(new DownloadAbortedError(url));
+        signal?.addEventListener('abort', onAbort, { once: true });
+      });
+      const transfer = Filesystem.downloadFile({
+        url,
+        path: partial,
+        directory,
+        recursive: true,
+        progress: true,
+      });
+      try {
+        request.onProgress?.({ done: 0, total: null });
+        await Promise.race([transfer, aborted]);
       } catch (error) {
-        await Filesystem.deleteFile({ path: partial, directory }).catch(() => undefined);
+        void transfer.then(removePartial, removePartial);
         throw error;
+      } finally {
+        if (onAbort) signal?.removeEventListener('abort', onAbort);
+        void listener.remove();
       }
+      await Filesystem.deleteFile({ path: target, directory }).catch(() => undefined);
+      await Filesystem.rename({ from: partial, to: target, directory, toDirectory: directory });
     },
   };
 }

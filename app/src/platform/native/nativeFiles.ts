@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { FileNotFoundError, type PrivateFilesPort, type TreeEntry } from '../ports';
 import { base64ToBytes, bytesToBase64 } from '../common/base64';
+import { writeFileInPieces } from './nativeChunks';
 import { checkMove, normalPrivatePath } from '../common/privatePath';
 
 const directory = Directory.Data;
@@ -57,14 +58,7 @@ export function createNativeFiles(): PrivateFilesPort & { init(): Promise<void> 
         recursive: true,
       });
     },
-    async writeBytes(path, bytes) {
-      await Filesystem.writeFile({
-        path: normalPrivatePath(path),
-        directory,
-        data: bytesToBase64(bytes),
-        recursive: true,
-      });
-    },
+    writeBytes: (path, bytes) => writeFileInPieces(path, bytes),
     async writeTree(folder: string, entries: Iterable<TreeEntry>) {
       const base = normalPrivatePath(folder);
       await files.remove(base, { recursive: true });

@@ -34,13 +34,25 @@ export function createNativeIdentity(options: NativeIdentityOptions): IdentityPo
       try {
         await initialise();
         if (provider === 'FB') {
-          const { result } = await SocialLogin.login({ provider: 'facebook', options: { permissions: ['email'] } });
+          const { result } = await SocialLogin.login({
+            provider: 'facebook',
+            options: { permissions: ['email'] },
+          });
           const token = result.accessToken?.token;
           if (!token) throw new Error('no access token');
           const me = await facebookProfile(token);
-          return { id: textOf(me.id), name: textOf(me.name), email: textOf(me.email), picture: '', assertion: token };
+          return {
+            id: textOf(me.id),
+            name: textOf(me.name),
+            email: textOf(me.email),
+            picture: '',
+            assertion: token,
+          };
         }
-        const { result } = await SocialLogin.login({ provider: 'google', options: { scopes: ['email', 'profile'] } });
+        const { result } = await SocialLogin.login({
+          provider: 'google',
+          options: { scopes: ['email', 'profile'] },
+        });
         if (result.responseType !== 'online' || !result.idToken) throw new Error('no identity token');
         return {
           id: textOf(result.profile.id),

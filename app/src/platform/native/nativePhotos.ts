@@ -1,7 +1,8 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { PhotoPort } from '../ports';
 
-const isCancel = (error: unknown): boolean => /cancel/i.test(String((error as { message?: unknown })?.message ?? error));
+const isCancel = (error: unknown): boolean =>
+  /cancel/i.test(String((error as { message?: unknown })?.message ?? error));
 
 /** Pictures on the phones through the camera plugin, returned as data URLs. */
 export function createNativePhotos(): PhotoPort {

@@ -15,11 +15,14 @@ const textOf = (value: unknown): string | undefined => (typeof value === 'string
 
 /** A running message: the fields the publisher sends in the notification's data. */
 function messageOf(notification: Notification): PushMessage {
-  const data = (typeof notification.data === 'object' && notification.data !== null ? notification.data : {}) as Record<
-    string,
-    unknown
-  >;
-  return { type: textOf(data.type), title: textOf(data.title) ?? notification.title, data: textOf(data.data) };
+  const data = (
+    typeof notification.data === 'object' && notification.data !== null ? notification.data : {}
+  ) as Record<string, unknown>;
+  return {
+    type: textOf(data.type),
+    title: textOf(data.title) ?? notification.title,
+    data: textOf(data.data),
+  };
 }
 
 /** The pending form: `data` as an object, parsed from the message's JSON text when it is one. */
@@ -67,7 +70,8 @@ export function createNativePush(suite: string): PushPort {
           () => listener({}),
         );
       });
-      return () => void Promise.all([received, tapped]).then((handles) => handles.forEach((h) => void h.remove()));
+      return () =>
+        void Promise.all([received, tapped]).then((handles) => handles.forEach((h) => void h.remove()));
     },
     async takePending(suiteName) {
       const { value } = await Preferences.get({ key: pendingKey(suiteName) });

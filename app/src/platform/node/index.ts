@@ -7,7 +7,7 @@ import { createFetchHttp } from '../common/fetchHttp';
 import { createNodeBundle } from './nodeBundle';
 import { createNodeFiles } from './nodeFiles';
 import { createNodeDownloader } from './nodeDownloader';
-import { createInThreadUnzip } from '../common/inThreadUnzip';
+import { createNodeUnzip } from './nodeUnzip';
 import type { ZipLimits } from '../common/zipSafety';
 import { createNodeSql } from './nodeSql';
 import { createMemorySettings, type MemorySettings } from './nodeSettings';
@@ -82,7 +82,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     bundle: createNodeBundle(options.bundleDir ?? APP_PUBLIC_DIR),
     files,
     downloader: createNodeDownloader(filesDir, options.fetch),
-    unzip: createInThreadUnzip(files, options.zipLimits),
+    unzip: createNodeUnzip(files, filesDir, options.zipLimits),
     http: options.http ?? createFetchHttp(),
     keepAwake: createKeepAwakeRecorder(),
     app: createAppRecorder(options.platformName ?? 'web'),

@@ -32,10 +32,35 @@ function userSegments(path: string): string[] {
 
 type LoadedPack = { index: PackIndex; data: File };
 
-/** The OPFS files port, plus reads as a Blob (for the private-file Service Worker's ranges). */
+/** A file being written piece by piece; nothing shows at its path until close. */
+export interface StreamedFile {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+/** A pack data file being filled outside the storage's paths (by the unzip worker), until installed. */
+export interface StagedPack {
+  handle: FileSystemFileHandle;
+  discard(): Promise<void>;
+}
+
+/**
+ * The OPFS files port, plus reads as a Blob (for the private-file Service Worker's ranges) and the pieces a
+ * streaming download and a streaming unpacking need.
+ */
 export interface OpfsFiles extends PrivateFilesPort {
   readBlob(path: string): Promise<Blob>;
+  /** The handle of a plain file (a downloaded archive), for a worker to read. */
+  fileHandle(path: string): Promise<FileSystemFileHandle>;
+  writeStream(path: string): Promise<StreamedFile>;
+  stagePack(): Promise<StagedPack>;
+  /** Replaces the folder with a tree held by a staged pack data file and its index. */
+  installPack(folder: string, staged: StagedPack, index: PackIndex): Promise<void>;
 }
+
+/** Folder of pack data files being unpacked into; what a stopped page left there goes at the next use. */
+const STAGING_FOLDER = '.lumora-staging';
 
 /**
  * Private storage in the origin-private file system (OPFS) of the page. Small files cost several
@@ -51,8 +76,17 @@ export function createOpfsFiles(
     (root ??= storageRoot().then((handle) => handle.getDirectoryHandle(ROOT_FOLDER, { create: true })));
   const changes = createSerialQueue();
 
-  const { folder, plainFile, plainWrite, plainKind, plainNames, plainRemove, plainMove } =
-    createOpfsPlainFiles(appRoot);
+  const {
+    folder,
+    plainHandle,
+    plainFile,
+    plainWrite,
+    plainKind,
+    plainNames,
+    plainRemove,
+    plainMove,
+    moveHandle,
+  } = createOpfsPlainFiles(appRoot);
 
   // --- packed trees ---
 
@@ -115,6 +149,75 @@ export function createOpfsFiles(
     const place = pack?.index[pack.inner];
     if (pack && place) return pack.data.slice(place[0], place[0] + place[1]);
     return plainFile(segments, normal);
+  }
+
+  /** After a plain file was written at the path, its packed copy (if any) leaves the pack's index. */
+  async function dropPackedCopy(normal: string): Promise<void> {
+    const pack = await packHolding(normal);
+    if (pack?.index[pack.inner]) await saveIndex(pack.folder, packWithout(pack.index, pack.inner));
+  }
+
+  async function writeStream(path: string): Promise<StreamedFile> {
+    const segments = userSegments(path);
+    // Opening makes an empty file at the path; an aborted stream takes it away again unless it was there.
+    const existed = (await plainKind(segments)) === 'file';
+    const writable = await (await plainHandle(segments, segments.join('/'), true)).createWritable();
+    return {
+      write: (bytes) => writable.write(new Uint8Array(bytes)),
+      async close() {
+        await writable.close();
+        await changes.run(() => dropPackedCopy(segments.join('/')));
+      },
+      async abort() {
+        await writable.abort();
+        if (!existed) await plainRemove(segments, false);
+      },
+    };
+  }
+
+  // --- staged packs ---
+
+  const staging = new Set<string>();
+  let stagingCleared: Promise<void> | undefined;
+  let stagedCount = 0;
+
+  async function stagePack(): Promise<StagedPack> {
+    const stagingFolder = await folder([STAGING_FOLDER], true, STAGING_FOLDER);
+    stagingCleared ??= (async () => {
+      for await (const name of (stagingFolder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        if (!staging.has(name)) await stagingFolder.removeEntry(name).catch(() => undefined);
+      }
+    })();
+    await stagingCleared;
+    stagedCount += 1;
+    const name = `${Date.now().toString(36)}-${stagedCount}.bin`;
+    staging.add(name);
+    const handle = await stagingFolder.getFileHandle(name, { create: true });
+    return {
+      handle,
+      async discard() {
+        staging.delete(name);
+        await stagingFolder.removeEntry(name).catch(() => undefined);
+      },
+    };
+  }
+
+  async function installPack(folderPath: string, staged: StagedPack, index: PackIndex): Promise<void> {
+    const segments = userSegments(folderPath);
+    const normal = segments.join('/');
+    if (normal === '') throw new InvalidPathError(folderPath);
+    await changes.run(async () => {
+      await removeUnqueued(normal, true);
+      const target = await folder(segments, true, normal);
+      const stagingFolder = await folder([STAGING_FOLDER], true, STAGING_FOLDER);
+      await moveHandle(staged.handle, stagingFolder, target, PACK_DATA_NAME);
+      await staged.discard();
+      await plainWrite([...segments, PACK_INDEX_NAME], JSON.stringify(index));
+      const folders = await packedFolders();
+      folders.add(normal);
+      packs.delete(normal);
+      await saveRegistry(folders);
+    });
   }
 
   async function write(path: string, data: Uint8Array | string): Promise<void> {
@@ -217,6 +320,13 @@ export function createOpfsFiles(
 
   const files: OpfsFiles = {
     readBlob,
+    fileHandle: (path) => {
+      const segments = userSegments(path);
+      return plainHandle(segments, segments.join('/'));
+    },
+    writeStream,
+    stagePack,
+    installPack,
     readText: async (path) => (await readBlob(path)).text(),
     readBytes: async (path) => new Uint8Array(await (await readBlob(path)).arrayBuffer()),
     readBase64: async (path) => bytesToBase64(new Uint8Array(await (await readBlob(path)).arrayBuffer())),

@@ -27,17 +27,25 @@ export function createOpfsPlainFiles(appRoot: () => Promise<FileSystemDirectoryH
     return handle;
   }
 
-  async function plainFile(segments: string[], path: string): Promise<File> {
+  /** The handle of a plain file; with create, the file and its parents are made when missing. */
+  async function plainHandle(
+    segments: string[],
+    path: string,
+    create = false,
+  ): Promise<FileSystemFileHandle> {
     const name = segments[segments.length - 1];
     if (name === undefined) throw new FileNotFoundError(path);
-    const parent = await folder(segments.slice(0, -1), false, path);
+    const parent = await folder(segments.slice(0, -1), create, path);
     try {
-      return await (await parent.getFileHandle(name)).getFile();
+      return await parent.getFileHandle(name, { create });
     } catch (error) {
       if (isNotFound(error)) throw new FileNotFoundError(path);
       throw error;
     }
   }
+
+  const plainFile = async (segments: string[], path: string): Promise<File> =>
+    (await plainHandle(segments, path)).getFile();
 
   async function plainWrite(segments: string[], data: Uint8Array | string): Promise<void> {
     const name = segments[segments.length - 1];
@@ -152,5 +160,15 @@ export function createOpfsPlainFiles(appRoot: () => Promise<FileSystemDirectoryH
     await sourceParent.removeEntry(handle.name, { recursive: true });
   }
 
-  return { folder, plainFile, plainWrite, plainKind, plainNames, plainRemove, plainMove };
+  return {
+    folder,
+    plainHandle,
+    plainFile,
+    plainWrite,
+    plainKind,
+    plainNames,
+    plainRemove,
+    plainMove,
+    moveHandle,
+  };
 }

@@ -1,21 +1,60 @@
 /// <reference lib="webworker" />
-// Checks and inflates one zip off the page's thread and hands the files back, their buffers transferred.
+// Unpacks one zip off the page's thread, straight from its OPFS file into a pack data file: the archive is
+// read a window at a time and each entry is written as it inflates, through a synchronous access handle.
 import { ArchiveRefusedError, InvalidPathError } from '../ports';
 import { errorMessage } from '../common/errorMessage';
-import { unpackZip } from '../common/zipArchive';
+import { unpackZipStream, type ArchiveSource, type TreeSink } from '../common/zipStream';
+import type { PackIndex } from './treePack';
 import type { UnzipWorkerMessage, UnzipWorkerRequest } from './unzipProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const reply = (message: UnzipWorkerMessage, transfer: Transferable[] = []): void =>
-  self.postMessage(message, transfer);
+const reply = (message: UnzipWorkerMessage): void => self.postMessage(message);
 
-self.onmessage = (event: MessageEvent<UnzipWorkerRequest>) => {
-  const { bytes, topFolder, limits } = event.data;
+function fileSource(file: File): ArchiveSource {
+  return {
+    size: file.size,
+    read: async (offset, length) => new Uint8Array(await file.slice(offset, offset + length).arrayBuffer()),
+  };
+}
+
+/** Appends every file to the pack data file and notes where it sits. */
+function packSink(
+  handle: FileSystemSyncAccessHandle,
+  index: Record<string, readonly [number, number]>,
+): TreeSink {
+  let at = 0;
+  let path = '';
+  let start = 0;
+  return {
+    begin(inner) {
+      path = inner;
+      start = at;
+      return Promise.resolve();
+    },
+    write(bytes) {
+      let written = 0;
+      while (written < bytes.length) written += handle.write(bytes.subarray(written), { at: at + written });
+      at += bytes.length;
+      return Promise.resolve();
+    },
+    end() {
+      index[path] = [start, at - start];
+      return Promise.resolve();
+    },
+  };
+}
+
+async function unpack(request: UnzipWorkerRequest): Promise<PackIndex> {
+  const { zip, pack, topFolder, limits } = request;
+  const source = fileSource(await zip.getFile());
+  const handle = await pack.createSyncAccessHandle();
+  const index: Record<string, readonly [number, number]> = {};
   // A report per whole percent keeps thousands of small files from flooding the page with messages.
   let reported = -1;
   try {
-    const entries = unpackZip(bytes, topFolder, {
+    handle.truncate(0);
+    await unpackZipStream(source, topFolder, packSink(handle, index), {
       ...(limits && { limits }),
       onProgress: ({ done, total }) => {
         const percent = total === null || total === 0 ? 100 : Math.floor((100 * done) / total);
@@ -24,13 +63,20 @@ self.onmessage = (event: MessageEvent<UnzipWorkerRequest>) => {
         reply({ type: 'progress', done, total: total ?? done });
       },
     });
-    reply(
-      { type: 'done', entries },
-      entries.map((entry) => entry.bytes.buffer as ArrayBuffer),
-    );
-  } catch (error) {
-    if (error instanceof ArchiveRefusedError) reply({ type: 'refused', reason: error.reason });
-    else if (error instanceof InvalidPathError) reply({ type: 'invalid-path', path: error.path });
-    else reply({ type: 'failed', message: errorMessage(error) });
+    handle.flush();
+  } finally {
+    handle.close();
   }
+  return index;
+}
+
+self.onmessage = (event: MessageEvent<UnzipWorkerRequest>) => {
+  unpack(event.data).then(
+    (index) => reply({ type: 'done', index }),
+    (error: unknown) => {
+      if (error instanceof ArchiveRefusedError) reply({ type: 'refused', reason: error.reason });
+      else if (error instanceof InvalidPathError) reply({ type: 'invalid-path', path: error.path });
+      else reply({ type: 'failed', message: errorMessage(error) });
+    },
+  );
 };

@@ -1,17 +1,18 @@
-import type { TreeEntry } from '../ports';
 import type { ZipLimits } from '../common/zipSafety';
+import type { PackIndex } from './treePack';
 
-/** The zip's bytes (transferred) and what to unpack from them. */
+/** The archive to read and the staged pack data file to fill, both OPFS handles, and what to unpack. */
 export interface UnzipWorkerRequest {
-  bytes: Uint8Array;
+  zip: FileSystemFileHandle;
+  pack: FileSystemFileHandle;
   topFolder: string;
   limits?: ZipLimits;
 }
 
 export type UnzipWorkerMessage =
   | { type: 'progress'; done: number; total: number }
-  /** The files of the top folder, their buffers transferred. */
-  | { type: 'done'; entries: TreeEntry[] }
+  /** The pack is filled: where each file sits in it. */
+  | { type: 'done'; index: PackIndex }
   | { type: 'refused'; reason: string }
   | { type: 'invalid-path'; path: string }
   | { type: 'failed'; message: string };
