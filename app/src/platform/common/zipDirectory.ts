@@ -47,7 +47,10 @@ export interface ZipDirectory {
   totalSize: number;
 }
 
-/** Reads part of an archive; the archive's size is known beforehand. */
+/**
+ * Reads part of an archive; the archive's size is known beforehand. The bytes given may be overwritten by
+ * the next read (a source may reuse one buffer).
+ */
 export interface ArchiveSource {
   readonly size: number;
   read(offset: number, length: number): Promise<Uint8Array>;

@@ -1,4 +1,4 @@
-import { Inflate } from 'fflate';
+import { Inflate, inflateSync } from 'fflate';
 import { ArchiveRefusedError, InvalidPathError, type TransferProgress } from '../ports';
 import { crc32 } from './crc32';
 import { errorMessage } from './errorMessage';
@@ -19,6 +19,7 @@ export type { ArchiveSource } from './zipDirectory';
 export interface TreeSink {
   /** Starts the file at a path inside the tree (its parent folders may not exist yet). */
   begin(path: string, size: number): Promise<void>;
+  /** The bytes are the extractor's own buffer again once the returned promise settles: copy to keep. */
   write(bytes: Uint8Array): Promise<void>;
   end(): Promise<void>;
 }
@@ -37,6 +38,12 @@ const WINDOW_BYTES = 1024 * 1024;
  * step can unpack before the size check sees it stays near 16 MB even for a lying entry.
  */
 const INFLATE_STEP_BYTES = 16 * 1024;
+/**
+ * Entries declared at most this size inflate in one step into a buffer of their declared size (plus the
+ * byte that shows an entry holding more): a streaming inflater costs a few tenths of a millisecond to set
+ * up, which thousands of small files would pay over and over.
+ */
+const ONE_STEP_BYTES = 4 * 1024 * 1024;
 /** Unpacked bytes gathered before they go to the sink: few large writes beat many small ones. */
 const FLUSH_BYTES = 512 * 1024;
 
@@ -90,6 +97,7 @@ function flushingWriter(sink: TreeSink) {
 /** Unpacks one file into the sink, checking its size against the header as it grows and its checksum. */
 async function unpackFile(
   read: (offset: number, length: number) => Promise<Uint8Array>,
+  scratch: (size: number) => Uint8Array,
   file: PlannedFile,
   dataEndBound: number,
   sink: TreeSink,
@@ -116,6 +124,14 @@ async function unpackFile(
   if (file.method === STORED) {
     for (let at = dataStart; at < dataEnd; at += WINDOW_BYTES)
       await take((await read(at, Math.min(WINDOW_BYTES, dataEnd - at))).slice());
+  } else if (file.size <= ONE_STEP_BYTES && file.compressedSize <= WINDOW_BYTES) {
+    let inflated: Uint8Array;
+    try {
+      inflated = inflateSync(await read(dataStart, file.compressedSize), { out: scratch(file.size + 1) });
+    } catch (error) {
+      throw damaged(`${file.name}: ${errorMessage(error)}`);
+    }
+    await take(inflated);
   } else {
     const out: Uint8Array[] = [];
     const inflater = new Inflate((piece) => out.push(piece));
@@ -128,7 +144,8 @@ async function unpackFile(
     };
     if (file.compressedSize === 0) push(new Uint8Array(0), true);
     for (let at = dataStart; at < dataEnd;) {
-      const chunk = await read(at, Math.min(WINDOW_BYTES, dataEnd - at));
+      // A copy: the inflater may keep unconsumed input across pushes, and the source may reuse its buffer.
+      const chunk = (await read(at, Math.min(WINDOW_BYTES, dataEnd - at))).slice();
       for (let step = 0; step < chunk.length; step += INFLATE_STEP_BYTES) {
         const last = at + step + INFLATE_STEP_BYTES >= dataEnd;
         push(chunk.subarray(step, step + INFLATE_STEP_BYTES), last);
@@ -162,9 +179,15 @@ export async function unpackZipStream(
   const { files, directoryStart, totalSize } = await readZipDirectory(source, topFolder, limits);
   options.onProgress?.({ done: 0, total: totalSize });
   const read = windowedReader(source);
+  // One buffer, grown to the largest small entry, takes every one-step inflate: no garbage per file.
+  let buffer = new Uint8Array(0);
+  const scratch = (size: number): Uint8Array => {
+    if (buffer.length < size) buffer = new Uint8Array(size);
+    return buffer.subarray(0, size);
+  };
   let done = 0;
   for (const [index, file] of files.entries()) {
-    await unpackFile(read, file, files[index + 1]?.localStart ?? directoryStart, sink);
+    await unpackFile(read, scratch, file, files[index + 1]?.localStart ?? directoryStart, sink);
     done += file.size;
     checkUnpackedTotal(done, limits);
     options.onProgress?.({ done, total: totalSize });

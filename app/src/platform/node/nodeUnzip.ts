@@ -1,4 +1,5 @@
-import { open, mkdir, type FileHandle } from 'node:fs/promises';
+import { closeSync, mkdirSync, openSync, writeSync } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { PrivateFilesPort, ZipExtractorPort } from '../ports';
 import { privatePathSegments } from '../common/privatePath';
@@ -18,26 +19,37 @@ async function fileSource(handle: FileHandle): Promise<ArchiveSource> {
   };
 }
 
-/** Writes each unpacked file through an open handle, below a folder of the disk. */
-function diskSink(folder: string): TreeSink & { close(): Promise<void> } {
-  let current: FileHandle | undefined;
+/**
+ * Writes each unpacked file below a folder of the disk with synchronous calls: a few awaited calls per
+ * file cost more than the writing itself for thousands of small files, and Node keeps no screen.
+ */
+function diskSink(folder: string): TreeSink & { close(): void } {
+  const made = new Set<string>();
+  let current: number | undefined;
+  const close = (): void => {
+    if (current !== undefined) closeSync(current);
+    current = undefined;
+  };
   return {
-    async begin(path) {
+    begin(path) {
       const file = join(folder, ...privatePathSegments(path));
-      await mkdir(dirname(file), { recursive: true });
-      current = await open(file, 'w');
+      const parent = dirname(file);
+      if (!made.has(parent)) {
+        mkdirSync(parent, { recursive: true });
+        made.add(parent);
+      }
+      current = openSync(file, 'w');
+      return Promise.resolve();
     },
-    async write(bytes) {
-      await current!.write(bytes);
+    write(bytes) {
+      writeSync(current!, bytes);
+      return Promise.resolve();
     },
-    async end() {
-      await current?.close();
-      current = undefined;
+    end() {
+      close();
+      return Promise.resolve();
     },
-    async close() {
-      await current?.close();
-      current = undefined;
-    },
+    close,
   };
 }
 
@@ -63,7 +75,7 @@ export function createNodeUnzip(files: PrivateFilesPort, root: string, limits?: 
               ...(onProgress && { onProgress }),
             });
           } finally {
-            await sink.close();
+            sink.close();
           }
         });
       } finally {

@@ -163,7 +163,8 @@ export function createOpfsFiles(
     const existed = (await plainKind(segments)) === 'file';
     const writable = await (await plainHandle(segments, segments.join('/'), true)).createWritable();
     return {
-      write: (bytes) => writable.write(new Uint8Array(bytes)),
+      // The data is taken when write is called, so the caller may reuse its buffer once it resolves.
+      write: (bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>),
       async close() {
         await writable.close();
         await changes.run(() => dropPackedCopy(segments.join('/')));

@@ -11,50 +11,90 @@ declare const self: DedicatedWorkerGlobalScope;
 
 const reply = (message: UnzipWorkerMessage): void => self.postMessage(message);
 
-function fileSource(file: File): ArchiveSource {
+/** Window-sized reads go into one reused buffer; larger ones (a big central directory) get their own. */
+const READ_BUFFER_BYTES = 1024 * 1024;
+
+function handleSource(handle: FileSystemSyncAccessHandle): ArchiveSource {
+  const buffer = new Uint8Array(READ_BUFFER_BYTES);
   return {
-    size: file.size,
-    read: async (offset, length) => new Uint8Array(await file.slice(offset, offset + length).arrayBuffer()),
+    size: handle.getSize(),
+    read(offset, length) {
+      const target = length <= buffer.length ? buffer.subarray(0, length) : new Uint8Array(length);
+      let read = 0;
+      while (read < length) {
+        const count = handle.read(target.subarray(read), { at: offset + read });
+        if (count === 0) break;
+        read += count;
+      }
+      return Promise.resolve(target.subarray(0, read));
+    },
   };
 }
+
+/**
+ * Each write through a synchronous access handle costs about a millisecond whatever its size, so small
+ * files are gathered into one buffer of this size and written together.
+ */
+const BATCH_BYTES = 1024 * 1024;
 
 /** Appends every file to the pack data file and notes where it sits. */
 function packSink(
   handle: FileSystemSyncAccessHandle,
   index: Record<string, readonly [number, number]>,
-): TreeSink {
-  let at = 0;
+): TreeSink & { flush(): void } {
+  const batch = new Uint8Array(BATCH_BYTES);
+  let batched = 0;
+  /** Bytes of the pack so far, written or batched. */
+  let size = 0;
   let path = '';
   let start = 0;
+  const put = (bytes: Uint8Array, at: number): void => {
+    let written = 0;
+    while (written < bytes.length) written += handle.write(bytes.subarray(written), { at: at + written });
+  };
+  const flush = (): void => {
+    put(batch.subarray(0, batched), size - batched);
+    batched = 0;
+  };
   return {
     begin(inner) {
       path = inner;
-      start = at;
+      start = size;
       return Promise.resolve();
     },
     write(bytes) {
-      let written = 0;
-      while (written < bytes.length) written += handle.write(bytes.subarray(written), { at: at + written });
-      at += bytes.length;
+      if (batched + bytes.length > BATCH_BYTES) flush();
+      if (bytes.length > BATCH_BYTES) put(bytes, size);
+      else {
+        batch.set(bytes, batched);
+        batched += bytes.length;
+      }
+      size += bytes.length;
       return Promise.resolve();
     },
     end() {
-      index[path] = [start, at - start];
+      index[path] = [start, size - start];
       return Promise.resolve();
     },
+    flush,
   };
 }
 
 async function unpack(request: UnzipWorkerRequest): Promise<PackIndex> {
   const { zip, pack, topFolder, limits } = request;
-  const source = fileSource(await zip.getFile());
-  const handle = await pack.createSyncAccessHandle();
+  const input = await zip.createSyncAccessHandle();
+  const handle = await pack.createSyncAccessHandle().catch((error: unknown) => {
+    input.close();
+    throw error;
+  });
+  const source = handleSource(input);
   const index: Record<string, readonly [number, number]> = {};
   // A report per whole percent keeps thousands of small files from flooding the page with messages.
   let reported = -1;
   try {
     handle.truncate(0);
-    await unpackZipStream(source, topFolder, packSink(handle, index), {
+    const sink = packSink(handle, index);
+    await unpackZipStream(source, topFolder, sink, {
       ...(limits && { limits }),
       onProgress: ({ done, total }) => {
         const percent = total === null || total === 0 ? 100 : Math.floor((100 * done) / total);
@@ -63,9 +103,11 @@ async function unpack(request: UnzipWorkerRequest): Promise<PackIndex> {
         reply({ type: 'progress', done, total: total ?? done });
       },
     });
+    sink.flush();
     handle.flush();
   } finally {
     handle.close();
+    input.close();
   }
   return index;
 }
