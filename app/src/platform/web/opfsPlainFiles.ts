@@ -44,8 +44,15 @@ export function createOpfsPlainFiles(appRoot: () => Promise<FileSystemDirectoryH
     }
   }
 
-  const plainFile = async (segments: string[], path: string): Promise<File> =>
-    (await plainHandle(segments, path)).getFile();
+  async function plainFile(segments: string[], path: string): Promise<File> {
+    const handle = await plainHandle(segments, path);
+    try {
+      return await handle.getFile();
+    } catch (error) {
+      if (isNotFound(error)) throw new FileNotFoundError(path);
+      throw error;
+    }
+  }
 
   async function plainWrite(segments: string[], data: Uint8Array | string): Promise<void> {
     const name = segments[segments.length - 1];
