@@ -64,7 +64,7 @@ export function createWebDownloader(
       const add = async (chunk: Uint8Array): Promise<void> => {
         if (size + chunk.length > maxBytes) tooLarge();
         size += chunk.length;
-        for (let at = 0; at < chunk.length; ) {
+        for (let at = 0; at < chunk.length;) {
           const taken = Math.min(chunk.length - at, WRITE_BYTES - buffered);
           buffer.set(chunk.subarray(at, at + taken), buffered);
           buffered += taken;
