@@ -207,7 +207,7 @@ const postgres = LEGS.includes('pg') ? await startPostgres() : 'not asked for (B
 if (typeof postgres === 'string') console.log(`PostgreSQL leg skipped: ${postgres}`);
 else {
   try {
-    for (const n of PROCESS_COUNTS) rows.push(...(await postgresLeg(postgres.url, n, n === 1)));
+    for (const n of PROCESS_COUNTS) rows.push(...(await postgresLeg(postgres.url, n, n === 1 && FILL_ROWS > 0)));
   } finally {
     postgres.stop();
   }

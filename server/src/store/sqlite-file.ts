@@ -25,6 +25,8 @@ export function openSqliteFile(file: string, check: FileCheck = 'full'): Sqlite.
     sqlite.pragma('journal_mode = PERSIST');
     sqlite.pragma('journal_size_limit = 8388608');
     sqlite.pragma('synchronous = NORMAL');
+    // 64 MiB of page cache (the default is 2 MiB): the indexes' upper pages stay in memory on a large table.
+    sqlite.pragma('cache_size = -65536');
     sqlite.pragma('foreign_keys = ON');
     const verdict = sqlite.pragma(check === 'full' ? 'integrity_check(1)' : 'quick_check(1)', {
       simple: true,
