@@ -123,6 +123,20 @@ describe('interrupted downloads', () => {
     expect(await rowButton(page, 'Yunani').getAttribute('data-testid')).toBe('catalogue-open');
   });
 
+  it('a download screen left during a download shows it again when entered, until it ends', async () => {
+    const { page } = await suite.newAppPage();
+    await openScreen(page, suite.system, '/side-menu21/unduhKitab');
+    await holdUnpacking(page);
+    await rowButton(page, 'Yunani').click();
+    await waitUntilUnpacked(page);
+    await switchTo(page, 'lumora.pustaka', '/pustaka');
+    await switchTo(page, 'lumora.unduhKitab', '/unduhKitab');
+    await expect.poll(() => popup(page).locator('[data-testid="download-phase"]').innerText()).toBe('Mengekstrak...');
+    await releaseUnpacking(page);
+    await popup(page).locator('[data-testid="download-ok"]').click({ timeout: 30_000 });
+    await expect.poll(() => rowButton(page, 'Yunani').getAttribute('data-testid')).toBe('catalogue-open');
+  });
+
   it('a double tap starts one download, and a refused archive is told in the popup', async () => {
     const { page } = await suite.newAppPage();
     await openScreen(page, suite.system, '/side-menu21/unduhKitab');

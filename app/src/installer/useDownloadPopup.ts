@@ -19,29 +19,32 @@ export const failureText = (failure: Exclude<InstallFailure, 'cancelled'>): stri
 /** "kind/name" of the installations under way on any download screen: one per package at a time. */
 const underWay = new Set<string>();
 
+// One popup for every download screen: a screen left during a download (back) and entered again, or another
+// download screen, shows the installation under way until it ends.
+const open = ref(false);
+const title = ref('');
+const phaseText = ref('');
+const percent = ref<number | null>(0);
+const ready = ref(false);
+const failed = ref(false);
+let abort: AbortController | undefined;
+
 /**
  * The download popup of a download screen and the installation behind it. The phase text and percentage
- * belong to the screen: `reset` (on entering) sets them to empty and 0, and a new popup shows the last
- * values until the first report of its download. Cancel aborts the transfer and closes the popup; during
+ * are kept between screens: `reset` (on entering) sets them to empty and 0 unless an installation is shown,
+ * and a new popup shows the last values until the first report of its download. Cancel aborts the transfer and closes the popup; during
  * unpacking the installation still runs to its end. A failure is told in the popup, which OK closes. While an
  * installation is under way (in this popup or of the same package anywhere) a new start does nothing.
  * `afterOk` runs when OK closes the popup.
  */
 export function useDownloadPopup(installer: () => PackageInstaller, afterOk: () => void) {
-  const open = ref(false);
-  const title = ref('');
-  const phaseText = ref('');
-  const percent = ref<number | null>(0);
-  const ready = ref(false);
-  const failed = ref(false);
-  let abort: AbortController | undefined;
-
   const phaseTexts: Record<InstallPhase, () => string> = {
     downloading: () => `${state.lang.DOWNLOADING}...`,
     extracting: () => `${state.lang.EXTRACTING}...`,
   };
 
   function reset(): void {
+    if (open.value) return;
     phaseText.value = '';
     percent.value = 0;
   }

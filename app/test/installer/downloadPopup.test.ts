@@ -17,22 +17,22 @@ function heldInstaller() {
 }
 
 describe('download popup', () => {
-  it('starts one installation per package: a second tap, here or on another screen, does nothing', async () => {
+  it('starts one installation at a time: a second tap, here or on another screen, does nothing', async () => {
     const held = heldInstaller();
     const popup = useDownloadPopup(() => held.installer, () => undefined);
-    const other = useDownloadPopup(() => held.installer, () => undefined);
     const first = popup.start('kitab', { rawname: 'Yunani' });
     void popup.start('kitab', { rawname: 'Yunani' });
-    void other.start('kitab', { rawname: 'Yunani' });
+    // Another download screen (the same one entered again after back) shows the same installation.
+    const other = useDownloadPopup(() => held.installer, () => undefined);
+    other.reset();
+    void other.start('kitab', { rawname: 'Ibrani' });
     expect(held.calls).toEqual(['Yunani']);
-    expect(other.open.value).toBe(false);
+    expect([other.open.value, other.title.value]).toEqual([true, 'Proses unduh Yunani']);
     held.finish({ installed: true, registered: Promise.resolve() });
     await first;
-    expect(popup.ready.value).toBe(true);
-    popup.ok();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    void other.start('kitab', { rawname: 'Yunani' });
-    expect(held.calls).toEqual(['Yunani', 'Yunani']);
+    expect(other.ready.value).toBe(true);
+    other.ok();
+    expect(popup.open.value).toBe(false);
   });
 
   it.each([
