@@ -221,7 +221,9 @@ describe('empty and missing states', () => {
 
     await open(page, '/side-menu21/catatanEdit?catatan_id=999');
     await byTestId(page, 'note-not-found').waitFor();
-    expect(await byTestId(page, 'note-title').count()).toBe(0);
+    // The edit screen draws its form until the lookup has found nothing; the shown page may still be the one
+    // left while the new one comes in.
+    await expect.poll(() => byTestId(page, 'note-title').count()).toBe(0);
     expect(await byTestId(page, 'note-save').evaluate((el) => (el as HTMLButtonElement).disabled)).toBe(true);
   });
 });
