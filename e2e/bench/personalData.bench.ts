@@ -54,16 +54,43 @@ async function timedExport(page: Page, name: string, path: string): Promise<numb
   return Date.now() - start;
 }
 
-async function timedImport(page: Page, path: string): Promise<{ ms: number; message: string }> {
+/** Starts noting the longest time between two drawn frames of the page; the returned call reads it. */
+async function watchFrames(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __longestFrame: number; __watching: boolean };
+    w.__longestFrame = 0;
+    w.__watching = true;
+    let last = performance.now();
+    const frame = (now: number): void => {
+      w.__longestFrame = Math.max(w.__longestFrame, now - last);
+      last = now;
+      if (w.__watching) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __longestFrame: number; __watching: boolean };
+      w.__watching = false;
+      return Math.round(w.__longestFrame);
+    });
+}
+
+async function timedImport(
+  page: Page,
+  path: string,
+): Promise<{ ms: number; message: string; longestFrame: number }> {
+  const longest = await watchFrames(page);
   const start = Date.now();
   await page.locator('[data-testid="import-file"]').setInputFiles(path);
   const alert = page.locator('ion-alert');
   await alert.waitFor({ timeout: 120_000 });
   const ms = Date.now() - start;
+  const longestFrame = await longest();
   const message = await alert.locator('.alert-message').innerText();
   await alert.getByRole('button', { name: 'OK' }).click();
   await alert.waitFor({ state: 'detached' });
-  return { ms, message };
+  return { ms, message, longestFrame };
 }
 
 async function main(): Promise<void> {
@@ -93,9 +120,9 @@ async function main(): Promise<void> {
     console.log(`  export JSON (${kb(json)} KB)           ${jsonMs} ms`);
     console.log(`  export printable page (${kb(join(folder, 'export.html'))} KB) ${htmlMs} ms`);
     console.log(
-      `  import on a fresh profile        ${first.ms} ms  (${first.message.replace(/\n/g, ' / ')})`,
+      `  import on a fresh profile        ${first.ms} ms, longest frame ${first.longestFrame} ms  (${first.message.replace(/\n/g, ' / ')})`,
     );
-    console.log(`  import again (nothing new)       ${again.ms} ms`);
+    console.log(`  import again (nothing new)       ${again.ms} ms, longest frame ${again.longestFrame} ms`);
     if (!readFileSync(json, 'utf8').includes('"Catatan 4999"'))
       throw new Error('the export lacks the last note');
   } finally {
