@@ -9,7 +9,8 @@ import type { Page } from 'playwright-core';
 import '../src/appHook';
 import { launchBrowser, newPhoneContext, openApp, settleLaunchPopups, startSystem } from '../src/harness';
 
-const COUNT = 5000;
+/** Records of each kind; BENCH_PERSONAL_COUNT=25000 makes a file of some 12 MB. */
+const COUNT = Number(process.env.BENCH_PERSONAL_COUNT ?? 5000);
 
 async function seed(page: Page): Promise<void> {
   await page.evaluate(async (count) => {
@@ -56,18 +57,18 @@ async function timedExport(page: Page, name: string, path: string): Promise<numb
 
 /** Starts noting the longest time between two drawn frames of the page; the returned call reads it. */
 async function watchFrames(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __longestFrame: number; __watching: boolean };
-    w.__longestFrame = 0;
-    w.__watching = true;
+  // A script text: the bench's own compiler would name the frame callback with a helper the page lacks.
+  await page.evaluate(`(() => {
+    window.__longestFrame = 0;
+    window.__watching = true;
     let last = performance.now();
-    const frame = (now: number): void => {
-      w.__longestFrame = Math.max(w.__longestFrame, now - last);
+    const frame = (now) => {
+      window.__longestFrame = Math.max(window.__longestFrame, now - last);
       last = now;
-      if (w.__watching) requestAnimationFrame(frame);
+      if (window.__watching) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-  });
+  })()`);
   return () =>
     page.evaluate(() => {
       const w = window as unknown as { __longestFrame: number; __watching: boolean };
