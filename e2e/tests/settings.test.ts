@@ -41,7 +41,7 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 describe('settings screen', () => {
-  it('a fresh install shows the eight rows in order with their defaults', async () => {
+  it('a fresh install shows the nine rows in order with their defaults', async () => {
     const { page } = await suite.newAppPage();
     await openSettings(page);
     const rows = await page
@@ -56,6 +56,7 @@ describe('settings screen', () => {
       'background',
       'keep-awake',
       'align',
+      'red-letters',
     ]);
     await page.locator('ion-item-divider').getByText('Alkitab').waitFor();
     expect(await toggleChecked(page, 'multimedia')).toBe(true);

@@ -6,6 +6,7 @@ import {
   alignmentChoiceShown,
   isKeepAwakeOn,
   isMultimediaShown,
+  isRedLetterShown,
   normalBgColor,
   normalFontColor,
   normalFontFamily,
@@ -73,6 +74,7 @@ export interface SettingsShown {
   bgColor: BgColor;
   keepAwake: boolean;
   textAlign: TextAlignValue;
+  redLetters: boolean;
 }
 
 /** The stored preferences as the rows show them; a value outside a row's list shows its default. */
@@ -86,5 +88,6 @@ export function settingsShownAtEntry(store: SettingsPort): SettingsShown {
     bgColor: normalBgColor(store.get(SettingKey.bgColor)),
     keepAwake: isKeepAwakeOn(store),
     textAlign: alignmentChoiceShown(store),
+    redLetters: isRedLetterShown(store),
   };
 }

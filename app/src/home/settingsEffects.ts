@@ -8,6 +8,7 @@ import {
   writeFontSize,
   writeKeepAwake,
   writeMultimedia,
+  writeRedLetters,
   writeTextAlign,
 } from '@/core/settings';
 import type { SettingsShown } from './settingsChoices';
@@ -63,6 +64,9 @@ export function createSettingsEffects(deps: SettingsEffectDeps): SettingsEffects
     textAlign(value) {
       writeTextAlign(store, value !== 'left');
       deps.alertRestartNeeded();
+    },
+    redLetters(on) {
+      writeRedLetters(store, on);
     },
   };
 }

@@ -1,5 +1,5 @@
 // The settings screen's rows, top to bottom: each a switch or a popover of choices over one shown value.
-import { bulb, bulbOutline, close, flag, play, square, text } from 'ionicons/icons';
+import { bulb, chatbubbleEllipses, chatbubbleEllipsesOutline, bulbOutline, close, flag, play, square, text } from 'ionicons/icons';
 import type { PlainTextKey } from '@/core/texts';
 import {
   COLOUR_CHOICES,
@@ -12,7 +12,7 @@ import {
 } from './settingsChoices';
 import { alignJustifyIcon, alignLeftIcon } from './settingsIcons';
 
-type SwitchKey = 'multimedia' | 'keepAwake';
+type SwitchKey = 'multimedia' | 'keepAwake' | 'redLetters';
 type ChoiceKey = Exclude<keyof SettingsShown, SwitchKey>;
 
 interface RowLook {
@@ -70,5 +70,11 @@ export const SETTINGS_ROWS: readonly SettingsRow[] = [
     label: 'TEXT_ALIGN',
     icon: (s) => (s.textAlign === 'left' ? alignLeftIcon : alignJustifyIcon),
     choices: TEXT_ALIGN_CHOICES,
+  },
+  {
+    name: 'red-letters',
+    key: 'redLetters',
+    label: 'RED_LETTERS',
+    icon: (s) => (s.redLetters ? chatbubbleEllipses : chatbubbleEllipsesOutline),
   },
 ];

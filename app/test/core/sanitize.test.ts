@@ -61,3 +61,30 @@ describe('HTML renderer sanitising', () => {
     expect(sanitizeHtml(undefined, view)).toBe('');
   });
 });
+
+describe("the renderer and a verse's optional parts", () => {
+  const marker = (attrs: string): string => `<span class="ayat-normal">Kata<span ${attrs}></span></span>`;
+
+  it('lets the styled spans and a note marker through as written', () => {
+    const verse =
+      '<span class="ayat-list"><sup class="ayat-number">1a</sup><span class="ayat-q1"><span class="ayat-wj">Aku <span class="ayat-add">ini</span></span>' +
+      '<span class="ayat-note" data-kind="f" data-caller="†" data-note="Atau: javascript:alert(1) &amp; &quot;ini&quot;"></span> <span class="ayat-qs">Sela</span></span>' +
+      '<span class="ayat-q2"><span class="ayat-rq">Yes 40:3</span></span></span>';
+    expect(clean(verse)).toBe(verse);
+  });
+
+  it.each([
+    ['on an element of another class', 'class="ayat-wj" data-note="x" data-kind="f" data-caller="a"', 'class="ayat-wj"'],
+    ['on a marker with a further class', 'class="ayat-note ayat-wj" data-note="x"', 'class="ayat-note ayat-wj"'],
+    ['on a span without class', 'data-note="x" data-caller="a"', ''],
+    ['other data attributes, also on a marker', 'class="ayat-note" data-kind="f" data-caller="a" data-note="x" data-x="y" style="color:red"', 'class="ayat-note" data-kind="f" data-caller="a" data-note="x"'],
+  ])('drops the note attributes %s', (_where, attrs, kept) => {
+    expect(clean(marker(attrs))).toBe(marker(kept).replace('<span ></span>', '<span></span>'));
+  });
+
+  it('keeps a note attribute from carrying markup into the page', () => {
+    const doc = parse(clean(marker('class="ayat-note" data-kind="f" data-caller="a" data-note="&quot;><img src=x onerror=alert(1)>"')));
+    expect(doc.querySelectorAll('img')).toHaveLength(0);
+    expect(doc.querySelector('.ayat-note')?.getAttribute('data-note')).toBe('"><img src=x onerror=alert(1)>');
+  });
+});

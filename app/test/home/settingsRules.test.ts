@@ -16,6 +16,7 @@ describe('settings shown at entry', () => {
       bgColor: 'white',
       keepAwake: false,
       textAlign: 'justify',
+      redLetters: true,
     });
   });
 
@@ -37,6 +38,9 @@ describe('settings shown at entry', () => {
     ['keepAwake', 'true', { keepAwake: false }],
     ['textAlign', 'left', { textAlign: 'left' }],
     ['textAlign', 'center', { textAlign: 'justify' }],
+    ['redLetters', 'off', { redLetters: false }],
+    ['redLetters', 'on', { redLetters: true }],
+    ['redLetters', 'false', { redLetters: true }],
   ])('%s = %j', (name, value, expected) => {
     const shown = settingsShownAtEntry(createMemorySettings({ [`kov_${name}`]: value }));
     expect(shown).toMatchObject(expected);
@@ -80,6 +84,8 @@ describe('settings changes', () => {
     ['keep awake off', (e) => e.keepAwake(false), ['set kov_keepAwake=magenta', 'wannaSleep']],
     ['alignment left', (e) => e.textAlign('left'), ['set kov_textAlign=left', 'restart alert']],
     ['alignment justify', (e) => e.textAlign('justify'), ['set kov_textAlign=justify', 'restart alert']],
+    ['red letters off', (e) => e.redLetters(false), ['set kov_redLetters=off']],
+    ['red letters on', (e) => e.redLetters(true), ['set kov_redLetters=on']],
   ])('%s', (_name, change, expected) => {
     const { effects, calls } = harness();
     change(effects);

@@ -26,6 +26,7 @@ const plainView = (nomor: string, extra: Partial<VerseView> = {}): VerseView => 
   showCrossReference: false,
   showBookmark: false,
   showNote: false,
+  empty: false,
   ...extra,
 });
 const marks = (views: VerseView[], flash: string | null = null, deferFrom = views.length): BlockMarks[] =>
@@ -131,5 +132,32 @@ describe('a tap on the verse list', () => {
     const target = selector === null ? list : list.querySelector(selector);
     expect(target).not.toBeNull();
     expect(verseTapAt(target, showMedia)).toEqual(expected);
+  });
+});
+
+describe('the optional parts of a verse', () => {
+  const noted =
+    '<span class="ayat-list"><sup class="ayat-number">1a</sup><span class="ayat-normal">Kata<span class="ayat-note" data-kind="fe" data-caller="" data-note="1:1 Atau: &quot;firman&quot; &amp; kata"></span> <span class="ayat-wj">Aku</span></span></span>';
+  const bridgeEntry = '<span class="ayat-list"><sup class="ayat-number"></sup><span class="ayat-normal"></span></span>';
+  const chapter = SanitizedChapter.of([{ html: noted, perikop: null }, { html: bridgeEntry, perikop: null }], view);
+  chapter.prepare(2);
+  const list = doc.createElement('div');
+  drawVerseBlocks(list, chapter, marks([plainView('1'), plainView('2', { empty: true })]));
+
+  it('a note marker opens its note, read from its attributes, instead of selecting the verse', () => {
+    const marker = list.querySelector('#ayat_1 .ayat-note')!;
+    expect(verseTapAt(marker, [{ showMedia: false }, { showMedia: false }])).toEqual({
+      index: 0,
+      action: 'footnote',
+      note: { kind: 'fe', caller: '', text: '1:1 Atau: "firman" & kata' },
+      marker,
+    });
+    expect(verseTapAt(list.querySelector('#ayat_1 .ayat-wj'), [{ showMedia: false }])).toEqual({ index: 0, action: 'toggle' });
+  });
+
+  it('marks the empty entry of a bridge, and only that one', () => {
+    expect(Array.from(list.querySelectorAll('.verse-empty')).map((b) => b.id)).toEqual(['ayat_2']);
+    drawVerseBlocks(list, chapter, marks([plainView('1'), plainView('2')]));
+    expect(list.querySelectorAll('.verse-empty')).toHaveLength(0);
   });
 });

@@ -47,6 +47,10 @@ export const isMultimediaShown = (store: SettingsPort): boolean => {
   return value === undefined || value === SettingWord.multimediaOn;
 };
 
+/** Words of Jesus are drawn in red unless the key says exactly "off". */
+export const isRedLetterShown = (store: SettingsPort): boolean =>
+  store.get(SettingKey.redLetters) !== SettingWord.redLettersOff;
+
 export const storedLanguage = (store: SettingsPort): Language => normalLanguage(store.get(SettingKey.lang));
 
 export const isSignedIn = (store: SettingsPort): boolean =>

@@ -31,6 +31,9 @@ export const writeKeepAwake = (store: SettingsPort, on: boolean): void =>
 export const writeMultimedia = (store: SettingsPort, on: boolean): void =>
   store.set(SettingKey.allowMultimedia, on ? SettingWord.multimediaOn : SettingWord.multimediaOff);
 
+export const writeRedLetters = (store: SettingsPort, on: boolean): void =>
+  store.set(SettingKey.redLetters, on ? SettingWord.redLettersOn : SettingWord.redLettersOff);
+
 export const writeTextAlign = (store: SettingsPort, justify: boolean): void =>
   store.set(SettingKey.textAlign, justify ? SettingWord.justify : SettingWord.left);
 

@@ -66,6 +66,7 @@ export const enTexts: EnTextTable = {
   LANGUAGE: 'Language',
   KEEP_AWAKE: 'Keep screen on',
   MULTIMEDIA: 'Multimedia',
+  RED_LETTERS: 'Words of Jesus in red',
   FONT: 'Font',
   FONT_SIZE: 'Font size',
   NORMAL: 'Normal',

@@ -66,6 +66,7 @@ export const idTexts: IdTextTable = {
   LANGUAGE: 'Bahasa',
   KEEP_AWAKE: 'Layar tetap menyala',
   MULTIMEDIA: 'Multimedia',
+  RED_LETTERS: 'Sabda Yesus berwarna merah',
   FONT: 'Huruf',
   FONT_SIZE: 'Ukuran huruf',
   NORMAL: 'Normal',

@@ -64,6 +64,7 @@ export const TEXT_KEYS = [
   'LANGUAGE',
   'KEEP_AWAKE',
   'MULTIMEDIA',
+  'RED_LETTERS',
   'FONT',
   'FONT_SIZE',
   'NORMAL',

@@ -6,6 +6,7 @@ export { readableTextOn } from './highlightText';
 export { withKeptChapterFiles } from './keptChapterFiles';
 export { sanitizedChapters } from './sanitizedChapters';
 export type { VerseTapAction } from './verseBlocks';
+export type { VerseNote } from './verseNotes';
 export {
   cleanVerseMarkup,
   scrollPlan,

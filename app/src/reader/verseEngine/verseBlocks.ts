@@ -3,6 +3,7 @@
 // chapter touches only what changed: verses added by the second step, and marks that differ.
 import { MEDIA_ICON_SRC, type SanitizedChapter } from './chapterMarkup';
 import { LIGHT_TEXT, readableTextOn } from './highlightText';
+import { noteMarkerAt, readNote, type VerseNote } from './verseNotes';
 import { ICON_LABELS, SELECTED_BACKGROUND, verseIconActions, type VerseIconAction, type VerseView } from './verseView';
 
 /** What a block shows, as last set on its elements. */
@@ -13,6 +14,7 @@ interface ShownMarks {
   flash: boolean;
   firstHeading: boolean;
   deferred: boolean;
+  empty: boolean;
   /** The icons' actions, joined. */
   icons: string;
 }
@@ -25,6 +27,7 @@ const BLANK: ShownMarks = {
   flash: false,
   firstHeading: false,
   deferred: false,
+  empty: false,
   icons: '',
 };
 
@@ -163,6 +166,7 @@ function shownMarks({ view, flash, firstHeading, deferred }: BlockMarks): ShownM
     flash,
     firstHeading,
     deferred,
+    empty: view.empty,
     icons: verseIconActions(view).join(),
   };
 }
@@ -190,6 +194,7 @@ function applyMarks(block: DrawnBlock, marks: BlockMarks): void {
   if (next.showMedia !== shown.showMedia) root.classList.toggle('verse-has-media', next.showMedia);
   if (next.flash !== shown.flash) root.classList.toggle('verse-flash', next.flash);
   if (next.deferred !== shown.deferred) root.classList.toggle('verse-deferred', next.deferred);
+  if (next.empty !== shown.empty) root.classList.toggle('verse-empty', next.empty);
   if (next.firstHeading !== shown.firstHeading) {
     const heading = headingOf(root);
     if (heading && next.firstHeading) heading.id = 'perikop';
@@ -273,20 +278,24 @@ export function verseBodyIndexAt(target: EventTarget | null): number | null {
 
 export type VerseTapAction = VerseIconAction | 'media' | 'toggle';
 
+/** A tap on a verse: what it does, and for a note marker the note with the marker tapped. */
+export type VerseTap =
+  | { index: number; action: VerseTapAction }
+  | { index: number; action: 'footnote'; note: VerseNote; marker: Element };
+
 /**
- * What a tap on the verse list does: an icon acts through its `data-action`, the multimedia icon opens
- * the verse's media while it is shown, anything else in a verse body toggles the verse's selection.
- * Null outside the verse bodies (headings included).
+ * What a tap on the verse list does: an icon acts through its `data-action`, a note marker opens its note,
+ * the multimedia icon opens the verse's media while it is shown, anything else in a verse body toggles the
+ * verse's selection. Null outside the verse bodies (headings included).
  */
-export function verseTapAt(
-  target: EventTarget | null,
-  views: readonly Pick<VerseView, 'showMedia'>[],
-): { index: number; action: VerseTapAction } | null {
+export function verseTapAt(target: EventTarget | null, views: readonly Pick<VerseView, 'showMedia'>[]): VerseTap | null {
   const index = verseBodyIndexAt(target);
   const view = index === null ? undefined : views[index];
   if (index === null || !view || !isElement(target)) return null;
   const action = target.closest('[data-action]')?.getAttribute('data-action');
   if (action === 'ref' || action === 'bookmark' || action === 'note') return { index, action };
+  const marker = noteMarkerAt(target);
+  if (marker) return { index, action: 'footnote', note: readNote(marker), marker };
   if (target.nodeName === 'IMG' && view.showMedia) return { index, action: 'media' };
   return { index, action: 'toggle' };
 }

@@ -28,6 +28,15 @@ export interface VerseView {
   showCrossReference: boolean;
   showBookmark: boolean;
   showNote: boolean;
+  /** A further entry of a verse bridge: no number and no text, so it takes no room. */
+  empty: boolean;
+}
+
+const TAG = /<[^>]*>/g;
+
+/** A verse that shows nothing: no number, no text, no note (the further entries of a bridge). */
+function isEmptyEntry(html: string): boolean {
+  return shownNumber(html) === '' && !html.includes('ayat-note') && html.replace(TAG, '').trim() === '';
 }
 
 function hasHeading(verse: Pick<VerseEntry, 'perikop'>): boolean {
@@ -47,6 +56,7 @@ export function verseView(verse: VerseEntry, marks: ChapterMarks): VerseView {
     showCrossReference: (leadingInteger(verse.referensi_ayat) ?? 0) > 0,
     showBookmark: marks.signedIn && marks.bookmarks.has(verse.nomor),
     showNote: marks.signedIn && marks.notes.has(verse.nomor),
+    empty: isEmptyEntry(verse.html),
   };
 }
 
