@@ -1,8 +1,9 @@
 // What a translator put in besides the text, on the chapter screen: note callers that open their note in a
 // popup the frame's popup closer closes, words of Jesus in red under the reader's setting, added words,
-// Selah at the end of its line; and a word search that never finds a note's text.
+// Selah at the end of its line; a word search that never finds a note's text; and the layout of verses:
+// one indent for every prose run, bridges without blank room, poetry lines apart in a reference preview.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -143,5 +144,76 @@ describe('the optional parts of verses', () => {
       expect(await search(value), value).toEqual([]);
       await sheet.getByText('Pencarian tidak ditemukan').waitFor();
     }
+  });
+});
+
+const run = (cls: string, text: string): string => `<span class="${cls}" data-style="kitabFontSize">${text}</span>`;
+const verseMarkup = (nomor: string, shown: string, runs: string, modifier = ''): string =>
+  `<span class="ayat-list${modifier}"><sup class="ayat-number">${shown}</sup><img src="img/icon-multimedia.png" width="18" data-show="showMultimedia" data-tap="openMedia('${nomor}')" />${runs}</span>`;
+
+/** One chapter of Mazmur: poetry, a paragraph and the verse after it with a table row, a bridge, a reference. */
+function layoutTree(): string {
+  const root = mkdtempSync(join(tmpdir(), 'lumora-layout-'));
+  const ids = { pustaka_id: '9', item_id: '19', kitab_id: '19', perjanjian: 'lama', kitab_nomor: '19' };
+  writeFileSync(join(root, 'kitab.json'), JSON.stringify([{ ...ids, urutan: '19', nama: 'Mazmur', singkatan: 'Mzm' }]));
+  mkdirSync(join(root, '19', '1'), { recursive: true });
+  writeFileSync(join(root, '19', 'kitab_pasal.json'), JSON.stringify([{ ...ids, kitab_pasal_id: '1', nomor: '1', perikop: '' }]));
+  const long = 'Baris tabel yang panjang sekali, sehingga di layar sebuah ponsel ia dipatahkan menjadi dua baris atau lebih';
+  const verses: [string, string, string][] = [
+    ['1', verseMarkup('1', '1', run('ayat-q1', 'Selamatkanlah umat-Mu,') + run('ayat-q2', 'berkatilah milik-Mu.')), '0'],
+    ['2', verseMarkup('2', '2', run('ayat-normal', `Awal perikop. ${long}`), ' ayat-p'), '1'],
+    ['3', verseMarkup('3', '3', `${run('ayat-normal', long)}<br>${run('ayat-normal', long)}`, ' ayat-after-p'), '0'],
+    ['4', verseMarkup('4', '4-5', run('ayat-normal', 'Jembatan ayat.')), '0'],
+    ['5', verseMarkup('5', '', run('ayat-normal', '')), '0'],
+    ['6', verseMarkup('6', '6', run('ayat-normal', 'Ayat enam.')), '0'],
+  ];
+  const ayat = verses.map(([nomor, html, referensi_ayat], i) => ({
+    ...ids, kitab_ayat_id: String(i + 1), kitab_pasal_id: '1', pasal_nomor: '1', nomor, html, perikop: null, referensi_ayat,
+  }));
+  writeFileSync(join(root, '19', '1', 'kitab_ayat.json'), JSON.stringify({ nomor_pasal: '1', perikop: '', ayat }));
+  const reference = {
+    referensi_ayat_id: '1', ...ids, kitab_pasal_id: '1', kitab_ayat_id: '2', kitab_nomor_origin: '19', kitab_nomor_target: '19',
+    singkatan_origin: 'Mzm', pasal_origin: '1', ayat_origin: '2', singkatan_target: 'Mzm', pasal_target: '1', ayat_target: '1',
+  };
+  writeFileSync(join(root, '19', '1', 'referensi_ayat.json'), JSON.stringify([reference]));
+  return root;
+}
+
+describe('the layout of verses', () => {
+  it('gives every prose line one indent, bridges no blank room, and poetry lines of a preview their own lines', async () => {
+    const { page } = await suite.newAppPage();
+    await openReader(page, suite.system);
+    await installVersion(page, 'Susun', layoutTree());
+    await openReader(page, suite.system, { ...MAZMUR_1, pustaka_name: 'Susun' });
+    // The left edge of each line box of each prose run, from the paragraph start to the table row after it.
+    const lineStarts = await verseList(page).evaluate((list) =>
+      ['2', '3'].flatMap((n) =>
+        Array.from(list.querySelectorAll(`.verse-block[data-verse="${n}"] .ayat-normal`)).flatMap((runEl) => {
+          // The run's own text only (the media icon and the verse's icons are elements of it).
+          const text = Array.from(runEl.childNodes).filter((node) => node.nodeType === Node.TEXT_NODE);
+          return text.flatMap((node) => {
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            return Array.from(range.getClientRects()).map((r) => Math.round(r.left));
+          });
+        }),
+      ),
+    );
+    expect(lineStarts.length).toBeGreaterThan(5);
+    expect(new Set(lineStarts).size).toBe(1);
+
+    const height = (n: string) => verseList(page).locator(`.verse-block[data-verse="${n}"]`).evaluate((e) => e.getBoundingClientRect().height);
+    expect(await height('5')).toBe(0);
+    // Across the empty entry, verse 6 follows the bridge as any verse follows the one before it.
+    const gaps = await verseList(page).evaluate((list) => {
+      const box = (n: string) => list.querySelector(`.verse-block[data-verse="${n}"] .verse-body`)!.getBoundingClientRect();
+      return [box('6').top - box('4').bottom, box('3').top - box('2').bottom];
+    });
+    expect(gaps[0]).toBeCloseTo(gaps[1]!, 1);
+
+    await verseList(page).locator('.verse-block[data-verse="2"] [data-action="ref"]').click();
+    await page.locator('ion-modal[data-testid="cross-reference-popup"] .reader-link-line').click();
+    const preview = page.locator('ion-modal[data-testid="cross-reference-preview"] .cross-reference-preview');
+    await expect.poll(() => preview.innerText()).toMatch(/umat-Mu,\s+berkatilah/);
   });
 });
