@@ -32,6 +32,7 @@ describe('width of the verse number column', () => {
     ['the longest plain number', [shown('9', '9'), shown('176', '176')], 3],
     ['a bridge shown on its first verse', [shown('6', '6-11'), shown('7', ''), shown('12', '12')], 4],
     ['at least one character', [shown('', '')], 1],
+    ['a printed label as its characters', [shown('1', '1a'), shown('2', 'A12b')], 4],
   ])('counts %s', (_what, verses, expected) => {
     expect(widestNumberDigits(verses)).toBe(expected);
   });

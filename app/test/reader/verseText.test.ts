@@ -136,4 +136,10 @@ describe('verse drawing', () => {
   ])('target in a chapter with the bridge "6-11": %s', (_what, target, verses, plan) => {
     expect(scrollPlan(target, verses)).toEqual(plan);
   });
+
+  it('takes a printed label ("1a", "2-3a") for a label, never for a number or a bridge', () => {
+    const labelled = [numbered('1', '1a'), numbered('2', '2-3a'), numbered('3', '3')];
+    expect(scrollPlan('3', labelled)).toEqual({ anchor: 'ayat_3', flash: '3' });
+    expect(scrollPlan('2', labelled)).toEqual({ anchor: 'ayat_2', flash: '2' });
+  });
 });
