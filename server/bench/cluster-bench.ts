@@ -155,6 +155,8 @@ async function postgresLeg(adminUrl: string, processes: number, fill: boolean): 
     const writes = await memberWrites(url, path.join(dataDir, 'outbox'), CONNECTIONS, `pg${processes}-`);
     const store = `pg ×${processes}`;
     const rows = await runPatterns(store, url, writes);
+    // One process is also loaded directly, to show what the balancer adds.
+    if (processes === 1) rows.push(...(await runPatterns(store, servers[0]!.url, writes, ', direct')));
     if (fill) {
       const client = new pg.Client({ connectionString: databaseUrl });
       await client.connect();
@@ -207,7 +209,8 @@ const postgres = LEGS.includes('pg') ? await startPostgres() : 'not asked for (B
 if (typeof postgres === 'string') console.log(`PostgreSQL leg skipped: ${postgres}`);
 else {
   try {
-    for (const n of PROCESS_COUNTS) rows.push(...(await postgresLeg(postgres.url, n, n === 1 && FILL_ROWS > 0)));
+    for (const n of PROCESS_COUNTS)
+      rows.push(...(await postgresLeg(postgres.url, n, n === 1 && FILL_ROWS > 0)));
   } finally {
     postgres.stop();
   }

@@ -34,14 +34,20 @@ describe.each(storeKinds())('health probes (%s)', (kind) => {
   });
 
   it('is not ready while a migration has not run', async () => {
-    await sql`DELETE FROM kysely_migration WHERE name = '0002_record_usage'`.execute(s.store.db);
-    const res = await fetch(`${s.url}/ready`);
-    expect(res.status).toBe(503);
-    expect(await res.json()).toMatchObject({
-      status: 'not_ready',
-      reason: 'migrations not run: 0002_record_usage',
-    });
-    expect((await fetch(`${s.url}/health`)).status).toBe(200);
+    // A server of its own: one that has answered ready does not read its migrations again.
+    const t = await startTestServer(kind);
+    try {
+      await sql`DELETE FROM kysely_migration WHERE name = '0002_record_usage'`.execute(t.store.db);
+      const res = await fetch(`${t.url}/ready`);
+      expect(res.status).toBe(503);
+      expect(await res.json()).toMatchObject({
+        status: 'not_ready',
+        reason: 'migrations not run: 0002_record_usage',
+      });
+      expect((await fetch(`${t.url}/health`)).status).toBe(200);
+    } finally {
+      await t.close();
+    }
   });
 });
 

@@ -15,6 +15,8 @@ function haproxyConfig(port: number, servers: number[]): string {
     '  timeout client 30s',
     '  timeout server 30s',
     '  timeout tunnel 1h',
+    // A check waits its turn for a store connection under load: it may take longer than its interval.
+    '  timeout check 5s',
     '  option forwardfor',
     '  option http-keep-alive',
     'frontend web',

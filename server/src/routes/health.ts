@@ -12,6 +12,8 @@ const { sql } = kysely;
  */
 export default async function healthRoutes(app: FastifyInstance): Promise<void> {
   const { store, health } = app.lumora;
+  // Migrations never come undone once run: after one answer without any, they are not read again.
+  let migrated = false;
   app.addHook('onRequest', (_req, reply, done) => {
     reply.header('cache-control', 'no-store');
     done();
@@ -24,8 +26,11 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
       reply.code(503).send({ status: 'not_ready', store: store.kind, reason });
     try {
       await sql`SELECT 1`.execute(store.db);
-      const pending = await pendingMigrations(store.db as Kysely<unknown>, store.kind);
-      if (pending.length > 0) return notReady(`migrations not run: ${pending.join(', ')}`);
+      if (!migrated) {
+        const pending = await pendingMigrations(store.db as Kysely<unknown>, store.kind);
+        if (pending.length > 0) return notReady(`migrations not run: ${pending.join(', ')}`);
+        migrated = true;
+      }
     } catch (err) {
       return notReady(`the store does not answer: ${(err as Error).message}`);
     }
