@@ -177,6 +177,17 @@ export interface TextLoadingOptions {
   backdrop?: boolean;
   /** Fade in and out (the default); a spinner that often lasts a moment only is shown and taken down at once. */
   animated?: boolean;
+  /** A moving bar under the text, for a wait whose length is not known (data being prepared). */
+  progressBar?: boolean;
+}
+
+function progressBar(): HTMLProgressElement {
+  const bar = document.createElement('progress');
+  bar.className = 'lumora-loading-bar';
+  bar.style.display = 'block';
+  bar.style.width = '100%';
+  bar.style.marginTop = '12px';
+  return bar;
 }
 
 /**
@@ -190,10 +201,11 @@ export function loadingWithText(message: string, options: TextLoadingOptions = {
       message: message || undefined,
       showBackdrop: options.backdrop ?? true,
       animated: options.animated ?? true,
-      cssClass: 'lumora-loading',
+      cssClass: options.progressBar ? 'lumora-loading lumora-loading--bar' : 'lumora-loading',
     })
     .then(async (element) => {
       await element.present();
+      if (options.progressBar) element.querySelector('.loading-content')?.append(progressBar());
       return element;
     });
   return () => shown.then((element) => element.dismiss()).then(() => undefined);

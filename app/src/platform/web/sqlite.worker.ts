@@ -10,7 +10,9 @@ import { createSerialQueue } from '../common/serialQueue';
 import type { SqlWorkerRequest, SqlWorkerResponse, SqlWorkerValue } from './sqlProtocol';
 import { createWriteHolder } from './heldWrites';
 import { openWasmTextIndexReader, type WasmTextIndexReader, runWasmStatement, runWasmTransaction } from './wasmStatements';
-import { createTextIndexCache, keysParameter, searchTextRows, type TextIndexRows } from '../common/textIndex';
+import { createTextIndexCache, keysParameter, searchTextRows, textIndexId, type TextIndexRows } from '../common/textIndex';
+import { createStoredTextIndexes } from './storedTextIndex';
+import { appLog } from '../log';
 import type { SqlTextFirstMatches } from '../ports';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -126,9 +128,20 @@ function closeAll(name: string): void {
   }
 }
 
+/** The word indexes kept from earlier starts, and the files whose kept index this worker has read or stored. */
+const storedIndexes = createStoredTextIndexes();
+const storedNames = new Set<string>();
+
+/** A file replaced, removed or written: its kept indexes no longer stand for its rows. */
+async function forgetStoredIndexes(name: string): Promise<void> {
+  storedNames.delete(name);
+  await storedIndexes.remove(name).catch((error: unknown) => appLog(`failed remove kept text index: ${errorMessage(error)}`));
+}
+
 async function importBytes(name: string, bytes: Uint8Array): Promise<void> {
   const util = await openPool();
   closeAll(name);
+  await forgetStoredIndexes(name);
   await keepSpareSlots(util);
   await util.importDb(fileName(name), bytes);
 }
@@ -175,11 +188,32 @@ async function buildTextIndex(name: string, index: SearchTextRequest['index']): 
   }
 }
 
-/** A file's text index, built first when it is not there; a build cut short by a new file starts again. */
+/**
+ * A file's text index as an earlier start kept it, or built from its rows and kept for the next start. A
+ * kept copy read or a build finished after the file changed is not used or kept.
+ */
+async function readOrBuildTextIndex(name: string, index: SearchTextRequest['index']): Promise<TextIndexRows> {
+  const id = textIndexId(index);
+  const version = fileVersions.get(name) ?? 0;
+  const unchanged = (): boolean => (fileVersions.get(name) ?? 0) === version;
+  const kept = await storedIndexes.read(name, id);
+  if (kept && unchanged()) {
+    storedNames.add(name);
+    return kept;
+  }
+  const rows = await buildTextIndex(name, index);
+  if (unchanged()) {
+    storedNames.add(name);
+    void storedIndexes.write(name, id, rows).catch((error: unknown) => appLog(`failed keep text index: ${errorMessage(error)}`));
+  }
+  return rows;
+}
+
+/** A file's text index, read or built first when it is not there; a build cut short by a new file starts again. */
 async function textIndexRows(request: TextRequest): Promise<TextIndexRows> {
   for (;;) {
     try {
-      return await textIndexes.get(request.name, request.index, () => buildTextIndex(request.name, request.index));
+      return await textIndexes.get(request.name, request.index, () => readOrBuildTextIndex(request.name, request.index));
     } catch (error) {
       if (!(error instanceof FileReplacedError)) throw error;
     }
@@ -206,6 +240,10 @@ async function searchTextFirst(request: SearchTextFirstRequest): Promise<SqlText
 function beforeWrite(name: string): void {
   stopIndexBuilds(name);
   dropReadConnection(name);
+  if (storedNames.has(name)) {
+    textIndexes.drop(name);
+    void forgetStoredIndexes(name);
+  }
 }
 
 async function handle(request: QueuedRequest): Promise<SqlWorkerValue> {
@@ -227,6 +265,7 @@ async function handle(request: QueuedRequest): Promise<SqlWorkerValue> {
     case 'remove': {
       const util = await openPool();
       closeAll(request.name);
+      await forgetStoredIndexes(request.name);
       util.unlink(fileName(request.name));
       return null;
     }

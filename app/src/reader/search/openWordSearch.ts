@@ -20,10 +20,23 @@ const controllers = new WeakMap<object, { opening: string; controller: WordSearc
 
 let hideSpinner: (() => Promise<void>) | null = null;
 
+/** Whether the content database is installed and its word index read or built, in this run of the app. */
+let contentReady = false;
+let indexReady = false;
+
+/**
+ * The search indicator. While the content database is still being installed or its word index prepared,
+ * a search says so (`BUILDING_SEARCH_DATA`) with a progress bar instead of the bare searching text.
+ */
 function showSearching(text: string): void {
   void hideSearching();
   // Over the sheet, without dimming it, and without the fade: a fast search is not held up by its frames.
-  hideSpinner = ft.loadingWithText(text, { backdrop: false, animated: false });
+  const preparing = text !== '' && !(contentReady && indexReady);
+  hideSpinner = ft.loadingWithText(preparing ? state.lang.BUILDING_SEARCH_DATA : text, {
+    backdrop: false,
+    animated: false,
+    progressBar: preparing,
+  });
 }
 
 async function hideSearching(): Promise<void> {
@@ -41,9 +54,12 @@ let contentDb: Promise<SqlDatabase> | null = null;
 function searchDatabase(): Promise<SqlDatabase> {
   if (!contentDb) {
     const opening = contentDatabase();
-    opening.catch(() => {
-      if (contentDb === opening) contentDb = null;
-    });
+    opening.then(
+      () => (contentReady = true),
+      () => {
+        if (contentDb === opening) contentDb = null;
+      },
+    );
     contentDb = opening;
   }
   return contentDb;
@@ -58,7 +74,9 @@ let indexWarmUp: Promise<void> | null = null;
 function warmUpIndex(): void {
   indexWarmUp ??= searchDatabase()
     .then((db) => readerSql().searchText(db.name, WORD_SEARCH_INDEX, WARM_UP_QUERY))
-    .then(() => undefined)
+    .then(() => {
+      indexReady = true;
+    })
     .catch((error: unknown) => {
       appLog(`failed load word search index: ${errorMessage(error)}`);
       indexWarmUp = null;
