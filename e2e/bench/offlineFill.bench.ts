@@ -1,7 +1,7 @@
 // The Service Worker's fill of the whole TB tree after a first visit: its time on loopback and on a line of
 // about 1.6 Mbit/s (a throttling relay between the browser and the reference server), and chapter opens
 // while it runs beside the same opens with no fill (the browser asking to save data, so the fill waits
-// for a tap). Prints medians; the opens' ratio is the slowdown the fill causes.
+// for a tap), a chapter every 400 ms. Prints medians; the opens' ratio is the slowdown the fill causes.
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import '../src/appHook';
@@ -97,12 +97,17 @@ async function wholeFill(browser: Browser, baseUrl: string): Promise<number> {
   return time;
 }
 
+/** The pause between two opens: a reader paging quickly (the fill steps in after 300 ms without a read). */
+const BETWEEN_OPENS_MS = 400;
+
 /** Opens the chapters one after another, as many rounds as `more` allows, and returns each open's time. */
 async function opens(page: Page, more: (round: number) => Promise<boolean>): Promise<number[]> {
   const times: number[] = [];
   for (let round = 0; await more(round); round += 1) {
-    for (const { last, ...chapter } of CHAPTERS)
+    for (const { last, ...chapter } of CHAPTERS) {
       times.push((await timeOpen(page, { pustaka_name: 'TB', ...chapter, ayat_nomor: '1' }, last)).total);
+      await page.waitForTimeout(BETWEEN_OPENS_MS);
+    }
   }
   return times;
 }

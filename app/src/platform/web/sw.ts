@@ -105,14 +105,17 @@ self.addEventListener('fetch', (event: FetchEvent) => {
 
 /** How long after the reader's last TB file the fill waits before its next step. */
 const READER_QUIET_MS = 300;
+/** The longest a step waits for such a pause: a reader who never stops slows the fill but does not stop it. */
+const READER_WAIT_AT_MOST_MS = 2000;
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function readerQuiet(): Promise<void> {
+  const giveUpAt = Date.now() + READER_WAIT_AT_MOST_MS;
   for (;;) {
     const wait = tbAnswersOpen > 0 ? READER_QUIET_MS : lastTbAnswerAt + READER_QUIET_MS - Date.now();
-    if (wait <= 0) return;
-    await pause(wait);
+    if (wait <= 0 || Date.now() >= giveUpAt) return;
+    await pause(Math.min(wait, giveUpAt - Date.now()));
   }
 }
 
