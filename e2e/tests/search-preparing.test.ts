@@ -22,7 +22,7 @@ describe('the first search of a first launch', () => {
     await sheet.locator('[data-testid="word-search-field"] input').fill('beginning');
     await sheet.locator('[data-testid="word-search-button"]').click();
 
-    const loading = page.locator("ion-loading.lumora-loading--bar");
+    const loading = page.locator('ion-loading.lumora-loading--bar');
     await expect.poll(() => loading.locator('.loading-content').innerText()).toBe('Membangun basis data kitab');
     await expect.poll(() => loading.locator('progress.lumora-loading-bar').count()).toBe(1);
     release();
