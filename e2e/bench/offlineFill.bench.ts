@@ -141,11 +141,13 @@ async function main(): Promise<void> {
     const loopback: number[] = [];
     const throttled: number[] = [];
     for (let run = 0; run < RUNS; run += 1) loopback.push(await wholeFill(browser, system.baseUrl.replace(/\/$/, '')));
-    throttled.push(await wholeFill(browser, `http://127.0.0.1:${relay.port}`));
+    // The throttled line is run once; a fill that does not end within the wait is reported as such.
+    if (process.env.BENCH_FILL_THROTTLED !== '0')
+      throttled.push(await wholeFill(browser, `http://127.0.0.1:${relay.port}`).catch(() => NaN));
     const open = await chapterOpens(browser, system);
     console.log('whole TB fill after a first visit (first progress to every file kept):');
     console.log(`  loopback, median of ${RUNS}          ${ms(median(loopback))}`);
-    console.log(`  about 1.6 Mbit/s, one run        ${ms(median(throttled))}`);
+    if (throttled.length > 0) console.log(`  about 1.6 Mbit/s, one run        ${ms(median(throttled))}`);
     console.log('chapter opens (four chapters, kept before; open to the last verse drawn), medians:');
     console.log(`  no fill running                  ${open.without.toFixed(1)} ms`);
     console.log(
