@@ -169,6 +169,19 @@ describe('passage finder', () => {
     expect(f.state.chapter).toMatchObject({ inputNumber: 50, selectedSelect: '50' });
   });
 
+  it('a verse typed while the lists are on their way is held against them; a book change empties it at once', async () => {
+    const { f, files } = await finder();
+    await f.typeVerse('2');
+    const release = files.hold('TB/41/kitab_pasal.json');
+    const changing = f.chooseBook({ urutan: '41', nama: 'Matius' });
+    expect(f.state.verse.inputNumber).toBeNull();
+    const typed = f.typeVerse('99');
+    release();
+    await Promise.all([changing, typed]);
+    const count = f.state.verses.length;
+    expect(f.state.verse).toMatchObject({ inputNumber: count, selectedSelect: String(count) });
+  });
+
   it('a verse list of the previous book arriving after a book change is not applied', async () => {
     const { f, files } = await finder();
     const release = files.hold('TB/1/5/kitab_ayat.json');

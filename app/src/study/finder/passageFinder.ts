@@ -99,6 +99,8 @@ export class PassageFinder {
   async chooseBook(book: Pick<BookEntry, 'urutan' | 'nama'>): Promise<void> {
     this.state.kitab_nomor = String(book.urutan);
     this.state.kitab_nama = book.nama;
+    // The verse typed for the book left goes at once, not once the new book's lists are in.
+    this.state.verse = freshChoice();
     await this.loadChapters();
   }
 
@@ -184,8 +186,14 @@ export class PassageFinder {
     this.state.chapter = { ...accepted, perikop: this.state.chapter.perikop };
   }
 
-  typeVerse(value: unknown): void {
-    this.state.verse = acceptNumber(this.state.verse, fieldNumber(value), this.state.verses.length);
+  /** A typed verse; while the book's lists are still being read it waits for them, like a typed chapter. */
+  typeVerse(value: unknown): Promise<void> {
+    const accept = (): void => {
+      this.state.verse = acceptNumber(this.state.verse, fieldNumber(value), this.state.verses.length);
+    };
+    if (this.chapterListPending) return this.chaptersRead.then(accept);
+    accept();
+    return Promise.resolve();
   }
 
   tapVerse(entry: Pick<VerseEntry, 'nomor'>): void {
