@@ -76,6 +76,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-native/**',
       'app/public/**',
       'app/android/**',
       'app/ios/**',

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_WEB_CLIENT_ID?: string;
   readonly VITE_PACKAGE_ID?: string;
   readonly VITE_EDITION?: string;
+  /** "1": the phones' adapters in a browser, on the Capacitor plugins' web implementations. */
+  readonly VITE_NATIVE_STANDIN?: string;
 }
 
 interface ImportMeta {

@@ -9,6 +9,7 @@ import { launchChunks } from './scripts/launchChunks';
 import { preloadLaunchChunks } from './scripts/launchPreloads';
 import { leaveOutPlainContentDatabase } from './scripts/plainContentDatabase';
 import { splitLibraryModules } from './scripts/splitLibraryModules';
+import { standInSqlWasm } from './scripts/standInSqlWasm';
 import { readTbTree, tbPacks } from './scripts/tbPacks';
 
 const TB_TREE = fileURLToPath(new URL('./public/www/data_kitab/TB', import.meta.url));
@@ -64,6 +65,9 @@ export default defineConfig(({ command, mode }) => {
       ),
       launch.plugin,
       leaveOutPlainContentDatabase(),
+      standInSqlWasm(
+        loadEnv(mode, process.cwd(), 'VITE_').VITE_NATIVE_STANDIN ?? process.env.VITE_NATIVE_STANDIN,
+      ),
       tbPacks(tb),
       // The server's content policy in the page itself, for the phone shells.
       contentPolicyMeta(buildApiOrigins(loadEnv(mode, process.cwd(), 'VITE_'))),

@@ -28,3 +28,7 @@ npm run build --workspace app
 
 step "end-to-end tests"
 npm run test --workspace e2e
+
+step "native mode: the phones' adapters in Chromium"
+npm run build:native --workspace app
+npm run test:native --workspace e2e

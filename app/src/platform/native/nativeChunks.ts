@@ -13,20 +13,30 @@ export const WRITE_PIECE_BYTES = 3 * 128 * 1024;
 /** Bytes per ranged read call. */
 const READ_PIECE_BYTES = 1024 * 1024;
 
-/** Starts the file with its first piece (parents made) or appends a piece to it. */
-async function writePiece(path: string, bytes: Uint8Array, first: boolean): Promise<void> {
-  const data = bytesToBase64(bytes);
-  if (first) await Filesystem.writeFile({ path, directory, data, recursive: true });
-  else await Filesystem.appendFile({ path, directory, data });
+/** A file of one of the plugin's directories. */
+export interface FileLocation {
+  directory: Directory;
+  path: string;
 }
 
-/** Writes (replacing) the file in pieces of WRITE_PIECE_BYTES. */
-export async function writeFileInPieces(path: string, bytes: Uint8Array): Promise<void> {
-  const location = normalPrivatePath(path);
+/** Starts the file with its first piece (parents made) or appends a piece to it. */
+async function writePiece(location: string | FileLocation, bytes: Uint8Array, first: boolean): Promise<void> {
+  const place = typeof location === 'string' ? { path: location, directory } : location;
+  const data = bytesToBase64(bytes);
+  if (first) await Filesystem.writeFile({ ...place, data, recursive: true });
+  else await Filesystem.appendFile({ ...place, data });
+}
+
+/** Writes (replacing) a file of a plugin directory in pieces of WRITE_PIECE_BYTES. */
+export async function writeLocationInPieces(location: FileLocation, bytes: Uint8Array): Promise<void> {
   await writePiece(location, bytes.subarray(0, WRITE_PIECE_BYTES), true);
   for (let at = WRITE_PIECE_BYTES; at < bytes.length; at += WRITE_PIECE_BYTES)
     await writePiece(location, bytes.subarray(at, at + WRITE_PIECE_BYTES), false);
 }
+
+/** Writes (replacing) a private file in pieces of WRITE_PIECE_BYTES. */
+export const writeFileInPieces = (path: string, bytes: Uint8Array): Promise<void> =>
+  writeLocationInPieces({ directory, path: normalPrivatePath(path) }, bytes);
 
 /** Writes each unpacked file below the folder, piece by piece as it arrives. */
 export function nativeTreeSink(folder: string): TreeSink {

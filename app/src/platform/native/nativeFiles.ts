@@ -1,12 +1,13 @@
 import { errorMessage } from '../common/errorMessage';
 import { Capacitor } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileNotFoundError, type PrivateFilesPort, type TreeEntry } from '../ports';
 import { base64ToBytes, bytesToBase64 } from '../common/base64';
 import { writeFileInPieces } from './nativeChunks';
 import { checkMove, normalPrivatePath } from '../common/privatePath';
 
 const directory = Directory.Data;
+const utf8 = new TextDecoder();
 
 function notFound(error: unknown): boolean {
   const message = errorMessage(error);
@@ -17,13 +18,13 @@ function notFound(error: unknown): boolean {
 export function createNativeFiles(): PrivateFilesPort & { init(): Promise<void> } {
   let rootUri = '';
 
-  async function read(path: string, encoding?: Encoding): Promise<string> {
+  /** The file's bytes as base64. */
+  async function read(path: string): Promise<string> {
     const location = normalPrivatePath(path);
     try {
       const { data } = await Filesystem.readFile({
         path: location,
         directory,
-        ...(encoding ? { encoding } : {}),
       });
       return typeof data === 'string' ? data : bytesToBase64(new Uint8Array(await data.arrayBuffer()));
     } catch (error) {
@@ -46,18 +47,12 @@ export function createNativeFiles(): PrivateFilesPort & { init(): Promise<void> 
     async init() {
       rootUri = (await Filesystem.getUri({ path: '', directory })).uri.replace(/\/$/, '');
     },
-    readText: (path) => read(path, Encoding.UTF8),
+    // Text goes as UTF-8 bytes both ways, as every other file does: the plugin's web side keeps what it is
+    // given and hands back base64 for a file written as bytes even when asked for UTF-8.
+    readText: async (path) => utf8.decode(base64ToBytes(await read(path))),
     readBytes: async (path) => base64ToBytes(await read(path)),
     readBase64: (path) => read(path),
-    async writeText(path, text) {
-      await Filesystem.writeFile({
-        path: normalPrivatePath(path),
-        directory,
-        data: text,
-        encoding: Encoding.UTF8,
-        recursive: true,
-      });
-    },
+    writeText: (path, text) => writeFileInPieces(path, new TextEncoder().encode(text)),
     writeBytes: (path, bytes) => writeFileInPieces(path, bytes),
     async writeTree(folder: string, entries: Iterable<TreeEntry>) {
       const base = normalPrivatePath(folder);

@@ -5,8 +5,16 @@ import { Preferences } from '@capacitor/preferences';
 // The plugin's native side, reached by its registered name: its JavaScript entry would also bring in a
 // browser implementation over the Firebase web SDK, which the browser build does not use (it has the
 // server's push stream).
-const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging', {
+  // The browser stand-in of the phones has no push service: a recorder answers there.
+  web: () =>
+    import('./standInRecorders').then(({ FirebaseMessagingRecorder }) => new FirebaseMessagingRecorder()),
+});
 import type { PushMessage, PushPort } from '../ports';
+import { errorMessage } from '../common/errorMessage';
+import { appLog } from '../log';
+
+const logged = (what: string) => (error: unknown) => appLog(`failed ${what}: ${errorMessage(error)}`);
 
 // The suite is kept as a key prefix in the app's own preferences, so the settings store's group never changes.
 const pendingKey = (suite: string): string => `${suite}.pending_notification`;
@@ -58,7 +66,8 @@ export function createNativePush(suite: string): PushPort {
     },
     onToken(listener) {
       const handle = FirebaseMessaging.addListener('tokenReceived', (event) => listener(event.token));
-      return () => void handle.then((h) => h.remove());
+      handle.catch(logged('token listener'));
+      return () => void handle.then((h) => h.remove()).catch(logged('token listener'));
     },
     onMessage(listener) {
       const received = FirebaseMessaging.addListener('notificationReceived', (event) =>
@@ -70,8 +79,12 @@ export function createNativePush(suite: string): PushPort {
           () => listener({}),
         );
       });
+      const both = Promise.all([received, tapped]);
+      both.catch(logged('message listeners'));
       return () =>
-        void Promise.all([received, tapped]).then((handles) => handles.forEach((h) => void h.remove()));
+        void both
+          .then((handles) => handles.forEach((h) => void h.remove()))
+          .catch(logged('message listeners'));
     },
     async takePending(suiteName) {
       const { value } = await Preferences.get({ key: pendingKey(suiteName) });

@@ -2,7 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { SqlDatabase, SqlPort, SqlResult, SqlRow, SqlStatement, SqlTextIndex, SqlValue } from '../ports';
-import { bytesToBase64 } from '../common/base64';
+import { writeLocationInPieces } from './nativeChunks';
+import { STAND_IN_STORE, inBrowserStandIn, prepareSqlStandIn, standInKey } from './webStandIn';
 import { fetchGzipDatabase } from '../common/fetchGzipDatabase';
 import { checkDatabaseName } from '../common/privatePath';
 import { createSerialQueue, type SerialQueue } from '../common/serialQueue';
@@ -53,6 +54,12 @@ async function readTextIndex(db: SQLiteDBConnection, index: SqlTextIndex): Promi
   return rows.finish();
 }
 
+/** The browser stand-in's database store (jeep-sqlite's, through localforage). */
+async function standInStore() {
+  const { default: localforage } = await import('localforage');
+  return localforage.createInstance({ ...STAND_IN_STORE, driver: localforage.INDEXEDDB, version: 1 });
+}
+
 /** SQL through @capacitor-community/sqlite; statements on one file are queued here in issue order. */
 export function createNativeSql(): SqlPort {
   const sqlite = new SQLiteConnection(CapacitorSQLite);
@@ -64,6 +71,7 @@ export function createNativeSql(): SqlPort {
     let connection = connections.get(key);
     if (!connection) {
       connection = (async () => {
+        await prepareSqlStandIn();
         // The native side keeps its connections across a reload of the web view.
         const known = (await sqlite.isConnection(pluginName(name), readOnly)).result === true;
         const db = known
@@ -92,11 +100,19 @@ export function createNativeSql(): SqlPort {
 
   async function importFile(name: string, bytes: Uint8Array): Promise<void> {
     await closeAll(checkDatabaseName(name));
-    await Filesystem.writeFile({
-      ...pluginFileLocation(name),
-      data: bytesToBase64(bytes),
-      recursive: true,
-    });
+    if (inBrowserStandIn()) {
+      await prepareSqlStandIn();
+      await (await standInStore()).setItem(standInKey(pluginName(name)), bytes);
+      return;
+    }
+    // In pieces: a database of tens of megabytes as one base64 text would be held several times over.
+    await writeLocationInPieces(pluginFileLocation(name), bytes);
+  }
+
+  /** In the browser stand-in, a write reaches IndexedDB only when the database is saved to the store. */
+  async function saved<T>(name: string, readOnly: boolean, result: T): Promise<T> {
+    if (!readOnly && inBrowserStandIn()) await CapacitorSQLite.saveToStore({ database: pluginName(name) });
+    return result;
   }
 
   function handle(name: string, readOnly: boolean): SqlDatabase {
@@ -104,7 +120,10 @@ export function createNativeSql(): SqlPort {
       name,
       async execute(sql, params) {
         const { db, queue } = await connect(name, readOnly);
-        return queue.run(() => runStatement(db, sql, params));
+        return queue.run(async () => {
+          const result = await runStatement(db, sql, params);
+          return /^\s*(select|pragma|with|values)\b/i.test(sql) ? result : saved(name, readOnly, result);
+        });
       },
       async transaction(statements: readonly SqlStatement[]) {
         const { db, queue } = await connect(name, readOnly);
@@ -114,7 +133,7 @@ export function createNativeSql(): SqlPort {
             const results: SqlResult[] = [];
             for (const s of statements) results.push(await runStatement(db, s.sql, s.params));
             await db.commitTransaction();
-            return results;
+            return saved(name, readOnly, results);
           } catch (error) {
             await db.rollbackTransaction().catch(() => undefined);
             throw error;
@@ -131,6 +150,7 @@ export function createNativeSql(): SqlPort {
       return handle(name, readOnly);
     },
     async exists(name) {
+      await prepareSqlStandIn();
       return (await sqlite.isDatabase(pluginName(checkDatabaseName(name)))).result === true;
     },
     importFile,
@@ -154,6 +174,10 @@ export function createNativeSql(): SqlPort {
     },
     async remove(name) {
       await closeAll(checkDatabaseName(name));
+      if (inBrowserStandIn()) {
+        await (await standInStore()).removeItem(standInKey(pluginName(name)));
+        return;
+      }
       await Filesystem.deleteFile(pluginFileLocation(name)).catch(() => undefined);
     },
   };
