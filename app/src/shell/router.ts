@@ -4,6 +4,7 @@ import type { PlatformName } from '@/platform';
 import { setAppRouter } from '@/core/navigation/appRouter';
 import { FRAME_PATH, FRAME_STATE, frameScreens, standaloneScreens, type ScreenEntry } from '@/core/navigation/screens';
 import { fallbackPath } from './firstScreen';
+import { followOutsideAddresses } from './outsideAddresses';
 import { pageLoaders, type PageLoader } from './pageLoaders';
 
 /**
@@ -94,5 +95,6 @@ export function buildRoutes(platform: PlatformName): RouteRecordRaw[] {
 export function createAppRouter(platform: PlatformName): Router {
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(platform) });
   setAppRouter(router);
+  followOutsideAddresses(router);
   return router;
 }

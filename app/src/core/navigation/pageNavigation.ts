@@ -1,5 +1,7 @@
 import type { UseIonRouterResult } from '@ionic/vue';
+import type { RouteLocationNamedRaw, RouteLocationNormalizedLoaded } from 'vue-router';
 import { appRouter } from './appRouter';
+import { rewindToFirstEntry, stepsFromFirstEntry } from './historyRoot';
 import { discardKeptScreens } from './keptScreens';
 import { screenLocation, type ScreenParams } from './screenLocation';
 import { appLog } from '@/platform/log';
@@ -32,13 +34,59 @@ export function openPage(state: string, params: ScreenParams = {}): void {
 /** Drops the kept screens and the history, then opens the screen as the new root (no back action). */
 export function openPageNoBack(state: string, params: ScreenParams = {}): void {
   try {
-    const location = screenLocation(state, params);
-    const opening: readonly unknown[] = appRouter().resolve(location).matched;
-    discardKeptScreens((view) => opening.includes(view.matchedRoute));
-    lastOpeningWasRoot = true;
-    if (ionRouter) ionRouter.navigate(location, 'root', 'replace');
-    else void appRouter().replace(location);
+    openAsRoot(screenLocation(state, params));
   } catch (error) {
     appLog(`failed open page ${state}: ${String(error)}`);
   }
+}
+
+/**
+ * Shows the route the address names as the new root: for an address reached from outside the app's own
+ * operations (typed, pasted, or a browser step the app's history does not hold), whose screen Ionic would
+ * otherwise take from its stack as it was.
+ */
+export function showAddressAsRoot(route: RouteLocationNormalizedLoaded): void {
+  if (typeof route.name !== 'string') return;
+  openAsRoot({ name: route.name, params: route.params, query: route.query, force: true });
+}
+
+// New roots still moving to the session's first entry: their screens already have no way back.
+let rootsUnderway = 0;
+
+/** Whether the app's history holds a screen to go back to (the current one is not its root). */
+export function canGoBackInApp(): boolean {
+  return rootsUnderway === 0 && stepsFromFirstEntry(appRouter()) > 0;
+}
+
+/** Opens the screen an address names (path and query) as the new root. */
+export function openAddressNoBack(address: string): void {
+  try {
+    const { name, params, query } = appRouter().resolve(address);
+    if (typeof name === 'string') openAsRoot({ name, params, query });
+  } catch (error) {
+    appLog(`failed open address ${address}: ${String(error)}`);
+  }
+}
+
+function openAsRoot(location: RouteLocationNamedRaw): void {
+  const router = appRouter();
+  const opening: readonly unknown[] = router.resolve(location).matched;
+  discardKeptScreens((view) => opening.includes(view.matchedRoute));
+  lastOpeningWasRoot = true;
+  // Replaced where the current screen stands, so that Ionic leaves the screen on display; then the
+  // browser's entry moves to the session's first one.
+  const navigated = new Promise<void>((resolve) => {
+    const stop = router.afterEach(() => {
+      stop();
+      resolve();
+    });
+  });
+  rootsUnderway += 1;
+  if (ionRouter) ionRouter.navigate(location, 'root', 'replace');
+  else void router.replace(location);
+  void navigated
+    .then(() => rewindToFirstEntry(router))
+    .finally(() => {
+      rootsUnderway -= 1;
+    });
 }

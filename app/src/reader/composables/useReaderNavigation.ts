@@ -1,6 +1,7 @@
 import { computed, reactive, ref, shallowRef, watch, type Ref } from 'vue';
 import { useRoute } from 'vue-router';
-import { onIonViewDidEnter, useIonRouter } from '@ionic/vue';
+import { onIonViewDidEnter } from '@ionic/vue';
+import { canGoBackInApp } from '@/core/navigation/pageNavigation';
 import { ft } from '@/core/ft';
 import { createLongPress } from '@/core/ui/longPress';
 import { chapterGridButtons, strictInteger } from '@/scripture';
@@ -33,8 +34,7 @@ export interface ReaderNavigationOptions {
  */
 export function useReaderNavigation({ params, chapter, load, isShowing, resetScreen }: ReaderNavigationOptions) {
   const route = useRoute();
-  const ionRouter = useIonRouter();
-  const canGoBack = ref(ionRouter.canGoBack());
+  const canGoBack = ref(canGoBackInApp());
 
   function restart(): void {
     resetScreen();
@@ -153,11 +153,11 @@ export function useReaderNavigation({ params, chapter, load, isShowing, resetScr
     () => params.value,
     (now) => {
       if (route.name !== READER_SCREEN || isShowing(now)) return;
-      canGoBack.value = ionRouter.canGoBack();
+      canGoBack.value = canGoBackInApp();
       restart();
     },
   );
-  onIonViewDidEnter(() => (canGoBack.value = ionRouter.canGoBack()));
+  onIonViewDidEnter(() => (canGoBack.value = canGoBackInApp()));
 
   function reset(): void {
     chapterGridOpen.value = false;
