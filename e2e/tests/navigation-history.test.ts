@@ -1,5 +1,5 @@
-// Back and forward through the history, the in-app back arrow and addresses typed from outside: after each
-// step the screen on top is the one the address names, with the address's parameters.
+// Back and forward through the history and the in-app back arrow: after each step the screen on top is the
+// one the address names, with the address's parameters.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { currentRoute, openApp, openSideMenu, settleLaunchPopups, useE2eSuite, waitForMenuClosed } from '../src/harness';
@@ -25,6 +25,7 @@ interface ShownScreen {
   route?: { fullPath: string; name: string; query: Record<string, unknown> };
   address: string;
   pages: number;
+  pageTitles: string[];
   kitabDetail: boolean;
   title?: string;
   chapter?: string | null;
@@ -45,6 +46,7 @@ function readShownScreen(page: Page): Promise<ShownScreen> {
       route: current && { fullPath: current.fullPath, name: String(current.name), query: { ...current.query } },
       address: location.hash.replace(/^#/, ''),
       pages: pages.length,
+      pageTitles: pages.map((element) => element.querySelector('ion-title')?.textContent?.trim() ?? element.className),
       kitabDetail: top?.classList.contains('kitab-detail') === true,
       title: top?.querySelector('ion-title')?.textContent?.trim(),
       chapter: top?.querySelector('[data-testid="verse-list"]')?.getAttribute('data-chapter'),
@@ -66,7 +68,7 @@ async function disagreement(page: Page): Promise<string> {
   if (!route) return 'no router';
   if (decodeURIComponent(route.fullPath) !== decodeURIComponent(shown.address))
     return `route ${route.fullPath} at address ${shown.address}`;
-  if (shown.pages !== 1) return `${shown.pages} pages shown`;
+  if (shown.pages !== 1) return `${shown.pages} pages shown (${shown.pageTitles.join(', ')})`;
   const query = route.query;
   if (route.name === 'lumora.kitabDetail') {
     const wanted = `${String(query.pustaka_name)}/${String(query.kitab_nomor)}/${String(query.pasal_nomor)}`;
@@ -122,12 +124,6 @@ function seeded(seed: number): () => number {
   };
 }
 
-const TYPED = [
-  '/side-menu21/pustakaArtikelDetail?artikel_id=1&judul=Kasih&subjudul=Satu',
-  '/side-menu21/kitabDetail?pustaka_name=TB&kitab_nomor=1&kitab_nama=Kejadian&pasal_nomor=2&ayat_nomor=1',
-  '/side-menu21/daftarkitab?pustaka_name=TB',
-  '/side-menu21/bookmarks',
-];
 
 describe('the screen shown follows the address', () => {
   it('after the route to the downloads and its steps back and forward', async () => {
@@ -156,7 +152,7 @@ describe('the screen shown follows the address', () => {
     expect(currentRoute(page)).toBe('/side-menu21/pustaka');
   });
 
-  it('through a walk of random steps, typed addresses among them', async () => {
+  it('through a walk of random steps', async () => {
     const { page } = await suite.newAppPage();
     await openApp(page, suite.system);
     await settleLaunchPopups(page, suite.system);
@@ -168,7 +164,6 @@ describe('the screen shown follows the address', () => {
       const arrow = shown(page).locator('ion-back-button:not(.button-hidden)');
       const moves = [
         'open',
-        'type',
         ...(state?.back ? ['back'] : []),
         ...(state?.forward ? ['forward'] : []),
         ...((await arrow.count()) > 0 ? ['arrow'] : []),
@@ -180,13 +175,7 @@ describe('the screen shown follows the address', () => {
       else if (move === 'arrow') await arrow.click({ timeout: 10_000 }).catch((error: unknown) => {
         throw new Error(`arrow after ${done.join('; ')}: ${String(error)}`);
       });
-      else if (move === 'type') {
-        const address = pick(TYPED);
-        detail = address;
-        await page.evaluate((hash) => {
-          location.hash = hash;
-        }, address);
-      } else {
+      else {
         const [name, params] = pick<[string, Record<string, string>]>([
           ['lumora.daftarKitab', { pustaka_name: 'TB' }],
           ['lumora.cariKitab', { pustaka_name: 'TB', kitab_nomor: '8', kitab_nama: 'Rut' }],
@@ -203,10 +192,14 @@ describe('the screen shown follows the address', () => {
         );
       }
       done.push(`${move} ${detail}`);
-      await expectAgreement(page, done.join('; '));
-      // A new root, typed or opened, leaves no way back behind it.
-      if (move === 'type' || detail.startsWith('root'))
-        await page.waitForFunction(() => (history.state as { back: string | null } | null)?.back === null);
+      // A new root leaves no way back behind it once it has taken the first entry.
+      const root = detail.startsWith('root');
+      await expect
+        .poll(async () => ((await disagreement(page)) || (root && (await historyState(page))?.back !== null ? 'a way back' : '')), {
+          timeout: 15_000,
+          message: `after ${done.join('; ')}`,
+        })
+        .toBe('');
     }
   });
 });

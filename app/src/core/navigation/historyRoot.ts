@@ -32,6 +32,24 @@ export function takeAsFirstEntry(router: Router): void {
   if (position < firstPosition) firstPosition = position;
 }
 
+// The app's navigations one at a time while a new root is on its way to the first entry: a navigation
+// between the step back and its arrival would make the router take the step for a visit of its own.
+let queue: Promise<void> = Promise.resolve();
+let queued = 0;
+
+/** Runs a navigation at once when none is on its way, else after those before it have arrived. */
+export function navigateInTurn(navigation: () => Promise<void> | void): void {
+  const settle = (result: Promise<void> | void): Promise<void> =>
+    Promise.resolve(result)
+      .catch(() => undefined)
+      .finally(() => {
+        queued -= 1;
+      });
+  queued += 1;
+  if (queued === 1) queue = settle(navigation());
+  else queue = queue.then(() => settle(navigation()));
+}
+
 /**
  * Moves the browser back to the first entry without a navigation and writes the current address into it:
  * the screen on display stays, and the entries it stood on are left ahead. Resolves once the browser has

@@ -1,7 +1,7 @@
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { RouteLocationNamedRaw, RouteLocationNormalizedLoaded } from 'vue-router';
 import { appRouter } from './appRouter';
-import { rewindToFirstEntry, stepsFromFirstEntry } from './historyRoot';
+import { navigateInTurn, rewindToFirstEntry, stepsFromFirstEntry } from './historyRoot';
 import { discardKeptScreens } from './keptScreens';
 import { screenLocation, type ScreenParams } from './screenLocation';
 import { appLog } from '@/platform/log';
@@ -23,9 +23,11 @@ export function bindIonRouter(router: UseIonRouterResult): void {
 export function openPage(state: string, params: ScreenParams = {}): void {
   try {
     const location = screenLocation(state, params);
-    lastOpeningWasRoot = false;
-    if (ionRouter) ionRouter.navigate(location, 'forward', 'push');
-    else void appRouter().push(location);
+    navigateInTurn(() => {
+      lastOpeningWasRoot = false;
+      if (ionRouter) ionRouter.navigate(location, 'forward', 'push');
+      else void appRouter().push(location);
+    });
   } catch (error) {
     appLog(`failed open page ${state}: ${String(error)}`);
   }
@@ -41,9 +43,8 @@ export function openPageNoBack(state: string, params: ScreenParams = {}): void {
 }
 
 /**
- * Shows the route the address names as the new root: for an address reached from outside the app's own
- * operations (typed, pasted, or a browser step the app's history does not hold), whose screen Ionic would
- * otherwise take from its stack as it was.
+ * Shows the route the address names as the new root: for an address the app's history does not hold,
+ * whose screen Ionic would otherwise take from its stack as it was.
  */
 export function showAddressAsRoot(route: RouteLocationNormalizedLoaded): void {
   if (typeof route.name !== 'string') return;
@@ -69,24 +70,30 @@ export function openAddressNoBack(address: string): void {
 }
 
 function openAsRoot(location: RouteLocationNamedRaw): void {
-  const router = appRouter();
-  const opening: readonly unknown[] = router.resolve(location).matched;
-  discardKeptScreens((view) => opening.includes(view.matchedRoute));
-  lastOpeningWasRoot = true;
-  // Replaced where the current screen stands, so that Ionic leaves the screen on display; then the
-  // browser's entry moves to the session's first one.
-  const navigated = new Promise<void>((resolve) => {
-    const stop = router.afterEach(() => {
-      stop();
-      resolve();
+  navigateInTurn(() => {
+    const router = appRouter();
+    const opening: readonly unknown[] = router.resolve(location).matched;
+    discardKeptScreens((view) => opening.includes(view.matchedRoute));
+    lastOpeningWasRoot = true;
+    // Replaced where the current screen stands, so that Ionic leaves the screen on display; then the
+    // browser's entry moves to the session's first one.
+    // Settled by the router's next completion (or failure); a navigation that throws reports neither.
+    const navigated = new Promise<void>((resolve) => {
+      const done = (): void => {
+        stop();
+        clearTimeout(timer);
+        resolve();
+      };
+      const stop = router.afterEach(done);
+      const timer = setTimeout(done, 5000);
     });
+    rootsUnderway += 1;
+    if (ionRouter) ionRouter.navigate(location, 'root', 'replace');
+    else void router.replace(location);
+    return navigated
+      .then(() => rewindToFirstEntry(router))
+      .finally(() => {
+        rootsUnderway -= 1;
+      });
   });
-  rootsUnderway += 1;
-  if (ionRouter) ionRouter.navigate(location, 'root', 'replace');
-  else void router.replace(location);
-  void navigated
-    .then(() => rewindToFirstEntry(router))
-    .finally(() => {
-      rootsUnderway -= 1;
-    });
 }
