@@ -180,3 +180,41 @@ describe('word search', () => {
     expect(compared.find((c) => c.value === 'the')?.count).toBeGreaterThan(20_000);
   });
 });
+
+describe('closing the word search sheet', () => {
+  it('closes by its button, and by a step back before the screen under it changes', async () => {
+    const { page } = await suite.newAppPage();
+    await openApp(page, suite.system);
+    await settleLaunchPopups(page, suite.system);
+    const reader =
+      '/side-menu21/kitabDetail?pustaka_name=TB&kitab_nomor=8&kitab_nama=Rut&pasal_nomor=1&ayat_nomor=1';
+    // The chapter opened on top of the home screen, so a step back has somewhere to go.
+    await page.evaluate(() =>
+      window.__lumoraFrame?.ft.openPage('lumora.kitabDetail', {
+        pustaka_name: 'TB',
+        kitab_nomor: '8',
+        kitab_nama: 'Rut',
+        pasal_nomor: '1',
+        ayat_nomor: '1',
+      }),
+    );
+    await expect.poll(() => currentRoute(page)).toBe(reader);
+    const openSheet = async (): Promise<void> => {
+      await shown(page).locator('[data-testid="open-search"]').click();
+      await sheet(page).locator('[data-testid="word-search-field"]').waitFor();
+    };
+    await openSheet();
+    await sheet(page).locator('[data-testid="word-search-close"]').click();
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(currentRoute(page)).toBe(reader);
+
+    await openSheet();
+    await page.goBack();
+    await sheet(page).waitFor({ state: 'detached' });
+    await expect.poll(() => currentRoute(page)).toBe(reader);
+    expect(await shown(page).locator('.kitab-detail, [data-testid="open-search"]').count()).toBeGreaterThan(0);
+    // With the sheet gone, the next step back leaves the chapter for the home screen.
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe('/side-menu21/beranda');
+  });
+});

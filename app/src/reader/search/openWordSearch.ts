@@ -3,6 +3,7 @@ import { modalController } from '@ionic/vue';
 import { whenFirstScreenShown, whenIdle } from '@/platform/web/firstScreenShown';
 import type { SqlDatabase } from '@/platform/ports';
 import { ft } from '@/core/ft';
+import { appRouter } from '@/core/navigation/appRouter';
 import { openPageNoBack } from '@/core/navigation/pageNavigation';
 import { state } from '@/core/state';
 import { LAST_READ_KEYS } from '../position';
@@ -149,12 +150,17 @@ async function openWordSearch(screen: object, chapter: () => WordSearchChapter, 
   const controller = controllerFor(screen, chapter, opening);
   // The sheet's code loads with its first opening, not with the chapter screen.
   const { default: WordSearchModal } = await import('./WordSearchModal.vue');
+  // While the sheet is up, a step back through the history closes it and stays on the chapter: the
+  // router gives the step back.
+  let stopHoldingBack = (): void => undefined;
   const modal = await modalController.create({
     component: WordSearchModal,
     componentProps: {
       controller,
       showDc: state.isDcVersion,
+      onClose: () => void modal.dismiss(),
       onOpen: (row: WordSearchRow) => {
+        stopHoldingBack();
         void modal.dismiss();
         // Opening a result starts the chapter screen anew, also at the place it already shows.
         controllers.delete(screen);
@@ -169,6 +175,12 @@ async function openWordSearch(screen: object, chapter: () => WordSearchChapter, 
     },
     cssClass: 'word-search-modal',
   });
+  stopHoldingBack = appRouter().beforeEach(() => {
+    stopHoldingBack();
+    void modal.dismiss();
+    return false;
+  });
+  void modal.onDidDismiss().then(() => stopHoldingBack());
   await modal.present();
 }
 
