@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { closeNoInternetPopup, openApp, saveScreenshot, useE2eSuite, waitForAppReady } from '../src/harness';
 import { download, openScreen } from './downloadSteps';
-import { GENESIS_1, openReader, verse, waitForVerses } from './readerSteps';
+import { GENESIS_1, openReader, verse, waitForVerses, searchFor } from './readerSteps';
 
 const suite = useE2eSuite();
 
@@ -29,17 +29,6 @@ async function waitUntilKeptForOffline(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => window.__lumora!.platform.sql.exists('sqlite_alkitab.db')), POLL)
     .toBe(true);
-}
-
-async function searchFor(page: Page, word: string): Promise<string[]> {
-  const shown = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last();
-  await shown.locator('[data-testid="open-search"]').click();
-  const sheet = page.locator('ion-modal.word-search-modal');
-  await sheet.locator('[data-testid="word-search-field"] input').fill(word);
-  await sheet.locator('[data-testid="word-search-button"]').click();
-  const results = sheet.locator('[data-testid="word-search-result"] .result-title');
-  await results.first().waitFor({ timeout: 15_000 });
-  return results.allInnerTexts();
 }
 
 describe('the web app without a network', () => {

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { OfflineBibleState } from '../../app/src/platform/ports';
 import { closeNoInternetPopup, openApp, useE2eSuite, waitForAppReady } from '../src/harness';
-import { GENESIS_1, openReader, verse, verseList, waitForVerses } from './readerSteps';
+import { GENESIS_1, openReader, searchFor, verse, verseList, waitForVerses } from './readerSteps';
 
 const suite = useE2eSuite();
 
@@ -29,16 +29,6 @@ const keptTbPaths = (page: Page): Promise<string[]> =>
     return keys.map((request) => new URL(request.url).pathname.replace('/www/data_kitab/TB/', '')).sort();
   });
 
-async function searchFor(page: Page, word: string): Promise<string[]> {
-  const shown = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last();
-  await shown.locator('[data-testid="open-search"]').click();
-  const sheet = page.locator('ion-modal.word-search-modal');
-  await sheet.locator('[data-testid="word-search-field"] input').fill(word);
-  await sheet.locator('[data-testid="word-search-button"]').click();
-  const results = sheet.locator('[data-testid="word-search-result"] .result-title');
-  await results.first().waitFor({ timeout: 15_000 });
-  return results.allInnerTexts();
-}
 
 describe('the whole built-in Bible offline', () => {
   // The server stays up for this one; the next one stops it.

@@ -219,3 +219,15 @@ export async function swipe(page: Page, fromX: number, toX: number, y: number): 
   await cdp.detach();
   await page.clock.resume();
 }
+
+/** Runs a word search from the chapter screen on display and gives the titles of the rows found. */
+export async function searchFor(page: Page, word: string): Promise<string[]> {
+  const shown = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last();
+  await shown.locator('[data-testid="open-search"]').click();
+  const sheet = page.locator('ion-modal.word-search-modal');
+  await sheet.locator('[data-testid="word-search-field"] input').fill(word);
+  await sheet.locator('[data-testid="word-search-button"]').click();
+  const results = sheet.locator('[data-testid="word-search-result"] .result-title');
+  await results.first().waitFor({ timeout: 15_000 });
+  return results.allInnerTexts();
+}
